@@ -16,3 +16,26 @@ export interface Box {
   deleteFromDisk(): Promise<void>;
   keys(): string[];
 }
+
+/** Reads the store's typed values; adapters use it to read a record layout. */
+export interface BoxReader {
+  readByte(): number;
+  /** One value in the store's typed encoding (type byte, then payload). */
+  read(): BoxValue;
+}
+
+/** Writes the store's typed values; adapters use it to write a record layout. */
+export interface BoxWriter {
+  writeByte(byte: number): void;
+  /** One value in the store's typed encoding; records go through their registered adapter. */
+  write(value: unknown): void;
+}
+
+/** Reads and writes one record type in the store file; the type byte is typeId + 32. */
+export interface TypeAdapter<T> {
+  readonly typeId: number;
+  /** True when value is a record this adapter writes. */
+  handles(value: unknown): value is T;
+  read(reader: BoxReader): T;
+  write(writer: BoxWriter, record: T): void;
+}
