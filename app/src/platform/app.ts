@@ -1,0 +1,12 @@
+// The running platform and the app's version. Tests set `AppPlatform.current` to take the iOS path.
+export type PlatformName = 'android' | 'ios';
+
+declare const __APP_VERSION__: string | undefined;
+
+export const AppPlatform: { current: PlatformName; readonly version: string } = {
+  // The browser build takes the Android path wherever the two differ.
+  current: 'android',
+  version: typeof __APP_VERSION__ === 'string' ? __APP_VERSION__ : '0.0.0',
+};
+
+export const isAndroid = (): boolean => AppPlatform.current === 'android';

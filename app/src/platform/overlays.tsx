@@ -1,0 +1,125 @@
+import { useEffect, useState, type ReactNode } from 'react';
+import { toast } from 'sonner';
+import { appNavigator, useRouteKey, useWillPop } from './navigator';
+
+/** A short message at the bottom that goes away by itself. */
+export function showToast(message: string): void {
+  toast(message, { className: 'app-toast', duration: 2500 });
+}
+
+/** A message bar at the bottom of the screen, with an optional action. */
+export function showSnackBar(message: string, action?: { label: string; onPress: () => void }): void {
+  toast(message, {
+    className: 'app-snackbar',
+    duration: 4000,
+    action: action ? { label: action.label, onClick: action.onPress } : undefined,
+  });
+}
+
+export interface ProgressHandle {
+  close(): void;
+}
+
+/** The modal "Loading..." dialog: neither a tap beside it nor the back key closes it. */
+export function showProgressDialog(text = 'Loading...'): ProgressHandle {
+  let key = 0;
+  let closed = false;
+  void appNavigator.push(<ProgressDialog text={text} onKey={(k) => (key = k)} />, {
+    name: 'progress',
+    opaque: false,
+  });
+  return {
+    close() {
+      if (closed) return;
+      closed = true;
+      appNavigator.remove(key);
+    },
+  };
+}
+
+function ProgressDialog({ text, onKey }: { text: string; onKey: (key: number) => void }) {
+  const key = useRouteKey();
+  useEffect(() => onKey(key), [key, onKey]);
+  useWillPop(() => false);
+  return (
+    <div className="modal-barrier">
+      <div className="progress-dialog" role="alertdialog" aria-modal="true" aria-label={text} aria-busy="true">
+        <span className="spinner" aria-hidden="true" />
+        <span>{text}</span>
+      </div>
+    </div>
+  );
+}
+
+export interface DialogAction<T> {
+  label: string;
+  value: T;
+}
+
+export interface AlertOptions<T> {
+  title?: ReactNode;
+  content?: ReactNode;
+  actions: DialogAction<T>[];
+  /** Whether a tap beside the dialog and the back key close it (with undefined). */
+  dismissible?: boolean;
+  /** Accessible name of the barrier. */
+  barrierLabel?: string;
+}
+
+/** A modal alert; settles with the chosen action's value, or undefined when dismissed. */
+export function showAlertDialog<T>(options: AlertOptions<T>): Promise<T | undefined> {
+  return showCustomDialog<T>(
+    (close) => (
+      <>
+        {options.title !== undefined && <h2 className="alert-title">{options.title}</h2>}
+        {options.content !== undefined && <div className="alert-content">{options.content}</div>}
+        <div className="alert-actions">
+          {options.actions.map((action) => (
+            <button key={action.label} type="button" className="text-button" onClick={() => close(action.value)}>
+              {action.label}
+            </button>
+          ))}
+        </div>
+      </>
+    ),
+    { dismissible: options.dismissible, barrierLabel: options.barrierLabel },
+  );
+}
+
+/** A modal dialog with content of its own; the content gets close() to settle it. */
+export function showCustomDialog<T>(
+  render: (close: (value?: T) => void) => ReactNode,
+  options: { dismissible?: boolean; barrierLabel?: string } = {},
+): Promise<T | undefined> {
+  return appNavigator.push<T>(<CustomDialog render={render as (close: (v?: unknown) => void) => ReactNode} {...options} />, {
+    name: 'dialog',
+    opaque: false,
+  });
+}
+
+function CustomDialog({
+  render,
+  dismissible = true,
+  barrierLabel,
+}: {
+  render: (close: (value?: unknown) => void) => ReactNode;
+  dismissible?: boolean;
+  barrierLabel?: string;
+}) {
+  const key = useRouteKey();
+  useWillPop(() => dismissible);
+  const [close] = useState(() => (value?: unknown) => appNavigator.remove(key, value));
+  return (
+    <div
+      className="modal-barrier"
+      aria-label={barrierLabel}
+      onClick={(event) => {
+        if (dismissible && event.target === event.currentTarget) close();
+      }}
+    >
+      <dialog open className="alert-dialog" aria-modal="true">
+        {render(close)}
+      </dialog>
+    </div>
+  );
+}
