@@ -1,0 +1,21 @@
+import { builtAppDir, buildSettings, upstreamsFromSettings } from './config';
+import { startRelay } from './server';
+
+// Serves the built app and relays its server requests. PORT (default 8080), HOST (default 127.0.0.1);
+// the services come from the build settings (see upstreamsFromSettings).
+const settings = buildSettings();
+const upstreams = upstreamsFromSettings(settings);
+const relay = await startRelay({
+  port: Number(settings.PORT ?? 8080),
+  host: settings.HOST ?? '127.0.0.1',
+  appDir: builtAppDir,
+  upstreams,
+});
+console.info(`relay: serving ${builtAppDir} at ${relay.url}`);
+for (const { named, real } of upstreams) console.info(`relay: ${named} -> ${real}`);
+
+const stop = () => {
+  relay.close().then(() => process.exit(0), () => process.exit(1));
+};
+process.once('SIGINT', stop);
+process.once('SIGTERM', stop);

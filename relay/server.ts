@@ -1,0 +1,133 @@
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import fastifyStatic from '@fastify/static';
+import { extname, relative, sep } from 'node:path';
+import type { AddressInfo } from 'node:net';
+import type { Upstream } from './config';
+import { OriginMap, forward } from './forward';
+
+export interface RelayOptions {
+  /** 0 picks a free port. */
+  port: number;
+  host?: string;
+  /** The built app (index.html and its assets). */
+  appDir: string;
+  /** The services the app may reach through /relay. */
+  upstreams: readonly Upstream[];
+  /** Longest wait for an upstream answer; the app's longest request waits an hour. */
+  timeoutMs?: number;
+  /** Largest request body accepted from the app. */
+  bodyLimit?: number;
+}
+
+export interface Relay {
+  url: string;
+  close(): Promise<void>;
+}
+
+const contentSecurityPolicy = [
+  "default-src 'self'",
+  "img-src 'self' data: blob:",
+  "media-src 'self'",
+  "connect-src 'self'",
+  // React writes inline style attributes.
+  "style-src 'self' 'unsafe-inline'",
+  // The in-app web page frames outside pages, some of them plain http.
+  'frame-src https: http:',
+  "object-src 'none'",
+  "base-uri 'self'",
+  "worker-src 'self'",
+].join('; ');
+
+const immutable = 'public, max-age=31536000, immutable';
+const revalidate = 'no-cache';
+
+/** A JSON text in plain ASCII, so it survives as a header value byte for byte. */
+function asciiJson(value: unknown): string {
+  return JSON.stringify(value).replace(/[\u007f-\uffff]/g, (c) => '\\u' + c.charCodeAt(0).toString(16).padStart(4, '0'));
+}
+
+function singleHeader(value: string | string[] | undefined): string | undefined {
+  return Array.isArray(value) ? undefined : value;
+}
+
+export async function startRelay(options: RelayOptions): Promise<Relay> {
+  const origins = new OriginMap(options.upstreams);
+  const timeoutMs = options.timeoutMs ?? 3_600_000;
+  const app: FastifyInstance = Fastify({ logger: false, bodyLimit: options.bodyLimit ?? 20 * 1024 * 1024 });
+
+  app.addHook('onSend', async (_request, reply) => {
+    reply.header('content-security-policy', contentSecurityPolicy);
+    reply.header('x-content-type-options', 'nosniff');
+  });
+
+  await app.register(async (relay) => {
+    // The body goes upstream byte for byte, whatever its type.
+    relay.removeAllContentTypeParsers();
+    relay.addContentTypeParser('*', { parseAs: 'buffer' }, (_request, body, done) => done(null, body));
+    relay.route({
+      method: ['GET', 'POST'],
+      url: '/relay',
+      handler: (request, reply) => relayOne(request, reply, origins, timeoutMs),
+    });
+  });
+
+  await app.register(fastifyStatic, {
+    root: options.appDir,
+    cacheControl: false,
+    wildcard: true,
+    index: ['index.html'],
+    setHeaders(reply, path) {
+      const inAssets = relative(options.appDir, path).split(sep)[0] === 'assets';
+      reply.header('cache-control', inAssets ? immutable : revalidate);
+    },
+  });
+
+  // Screens are addressed by the app itself: any page address without a file extension is the app.
+  app.setNotFoundHandler((request, reply) => {
+    const path = request.url.split('?')[0];
+    const isPage = (request.method === 'GET' || request.method === 'HEAD') && extname(path) === '' && path !== '/relay';
+    if (!isPage) return reply.code(404).send('Not found');
+    return reply.header('cache-control', revalidate).sendFile('index.html');
+  });
+
+  await app.listen({ port: options.port, host: options.host ?? '127.0.0.1' });
+  const address = app.server.address() as AddressInfo;
+  const host = address.family === 'IPv6' ? `[${address.address}]` : address.address;
+  return { url: `http://${host}:${address.port}`, close: () => app.close() };
+}
+
+async function relayOne(request: FastifyRequest, reply: FastifyReply, origins: OriginMap, timeoutMs: number) {
+  reply.header('cache-control', 'no-store');
+  const target = singleHeader(request.headers['x-relay-target']);
+  if (!target) return reply.code(400).send('x-relay-target is missing');
+  const upstream = origins.resolve(target);
+  if (!upstream) return reply.code(403).send('target not allowed');
+
+  const gone = new AbortController();
+  reply.raw.on('close', () => {
+    if (!reply.raw.writableFinished) gone.abort();
+  });
+  const result = await forward({
+    method: request.method,
+    target: upstream,
+    contentType: singleHeader(request.headers['content-type']),
+    cookie: singleHeader(request.headers['x-relay-cookie']),
+    body: Buffer.isBuffer(request.body) ? request.body : undefined,
+    timeoutMs,
+    signal: gone.signal,
+  });
+  switch (result.kind) {
+    case 'unreachable':
+      return reply.code(502).send('upstream unreachable');
+    case 'timeout':
+      return reply.code(504).send('upstream timed out');
+  }
+  const setCookie = result.headers['set-cookie'] ?? [];
+  reply
+    .code(200)
+    .header('x-relay-status', String(result.status))
+    .header('x-relay-set-cookie', asciiJson(setCookie));
+  const contentType = singleHeader(result.headers['content-type']);
+  if (contentType) reply.header('content-type', contentType);
+  return reply.send(result.body);
+}
