@@ -12,7 +12,7 @@ const relay = await startRelay({
   upstreams,
 });
 console.info(`relay: serving ${builtAppDir} at ${relay.url}`);
-for (const { named, real } of upstreams) console.info(`relay: ${named} -> ${real}`);
+for (const line of new Set(upstreams.map(({ named, real }) => `relay: ${named} -> ${real}`))) console.info(line);
 
 const stop = () => {
   relay.close().then(() => process.exit(0), () => process.exit(1));

@@ -1,0 +1,45 @@
+// Steps shared by `npm start` and `npm test`.
+import { spawnSync } from 'node:child_process';
+import { existsSync, statSync } from 'node:fs';
+import { join } from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+
+export const root = fileURLToPath(new URL('..', import.meta.url));
+
+/** Stops the script with a message and a non-zero exit. */
+export function fail(message) {
+  console.error(`\n${message}`);
+  process.exit(1);
+}
+
+/** Runs a command in the project folder, its output shown as it comes; stops the script when it fails. */
+export function run(command, args, env = process.env) {
+  console.info(`\n> ${[command, ...args].join(' ')}`);
+  const result = spawnSync(command, args, { cwd: root, env, stdio: 'inherit', shell: process.platform === 'win32' });
+  if (result.error) fail(`${command} could not start: ${result.error.message}`);
+  if (result.status !== 0) fail(`${[command, ...args].join(' ')} failed (exit ${result.status ?? result.signal}).`);
+}
+
+function modifiedAt(path) {
+  return existsSync(path) ? statSync(path).mtimeMs : undefined;
+}
+
+/** Installs the node modules when they are missing or older than the lock file (npm writes its own copy last). */
+export function ensureNodeModules() {
+  const lock = join(root, 'package-lock.json');
+  const installed = modifiedAt(join(root, 'node_modules', '.package-lock.json')) ?? modifiedAt(join(root, 'node_modules'));
+  const locked = modifiedAt(lock);
+  if (installed !== undefined && (locked === undefined || locked <= installed)) return;
+  run('npm', [locked === undefined ? 'install' : 'ci']);
+}
+
+/** Loads one of the project's TypeScript modules (after the node modules are there). */
+export async function importTs(path) {
+  const { tsImport } = await import('tsx/esm/api');
+  return tsImport(pathToFileURL(join(root, path)).href, import.meta.url);
+}
+
+/** The command line that runs a TypeScript program of the project through tsx. */
+export function tsxCommand(program, args = []) {
+  return [process.execPath, [fileURLToPath(import.meta.resolve('tsx/cli')), program, ...args]];
+}
