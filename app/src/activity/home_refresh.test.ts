@@ -1,0 +1,344 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Globals } from '../globals';
+import type { ServerRequest } from '../network/catalogue';
+import type { Box, BoxValue } from '../sharedPrefs/box_types';
+import { decodeObjectsReply, HomeRefresh, REFRESH_INTERVAL_MS, type HomeRefreshDeps } from './home_refresh';
+
+class TestBox implements Box {
+  readonly values = new Map<string, BoxValue>();
+  readonly name = 'mainbox';
+  isOpen = true;
+  get(key: string) {
+    return this.values.get(key);
+  }
+  async put(key: string, value: BoxValue) {
+    this.values.set(key, value);
+  }
+  async delete(key: string) {
+    this.values.delete(key);
+  }
+  async clear() {
+    this.values.clear();
+  }
+  async deleteFromDisk() {
+    this.values.clear();
+  }
+  keys() {
+    return [...this.values.keys()];
+  }
+}
+
+function settingsArray(name: string): unknown[] {
+  const a: unknown[] = Array.from({ length: 29 }, () => null);
+  a[4] = name;
+  a[6] = {};
+  a[19] = {};
+  a[21] = {};
+  a[22] = [];
+  a[23] = [];
+  a[24] = [];
+  a[26] = 'true';
+  a[28] = '2030-01-01';
+  return a;
+}
+
+function status(lat: string, speed = 0) {
+  return { st: 'm', ststr: 'Moving', cn: 2, o: 10, l: [], sr: [], d: [['2024-01-01 10:00:00', '2024-01-01 10:00:00', lat, '1', 0, '0', speed, {}]] };
+}
+
+const objectsReply = (entries: Record<string, unknown>) => JSON.stringify(entries);
+
+interface Sent {
+  request: ServerRequest;
+  reply(text: string): void;
+}
+
+function setUp(options: { cookie?: boolean; imeis?: string[]; android?: boolean; review?: boolean } = {}) {
+  const box = new TestBox();
+  const imeis = options.imeis ?? ['111', '222'];
+  box.values.set('imei', imeis);
+  box.values.set('email', 'user@example.com');
+  imeis.forEach((imei, i) => box.values.set(`${imei}_settings`, JSON.stringify(settingsArray(`Car ${i}`))));
+  const sent: Sent[] = [];
+  const published: string[][] = [];
+  let cookie = options.cookie ?? true;
+  const bloc = { isClosed: false, homeListSink: { next: (list: string[]) => published.push(list) } };
+  const deps: HomeRefreshDeps<string> = {
+    send: (request) => new Promise<string>((resolve) => sent.push({ request, reply: resolve })),
+    storedCookies: async () => new Map(cookie ? [['gs_sess_hash', 'abc']] : []),
+    dropSessionCookie: vi.fn(async () => {
+      cookie = false;
+    }),
+    readPassword: async () => 'secret',
+    box: () => box,
+    // The "items" are the IMEIs with the latitude each one has in the store.
+    homeScreenSetup: (list) => list.map((imei) => `${imei}@${(box.get(`${imei}_objects`) as string | undefined)?.match(/"(\d+\.\d+)"/)?.[1] ?? '-'}`),
+    homeBloc: () => bloc,
+    storeObjectSettings: vi.fn(async (reply: string) => {
+      JSON.parse(reply);
+    }),
+    sessionExpired: vi.fn(),
+    onFirstFetch: vi.fn(),
+    notificationSetup: vi.fn(),
+    checkExpiryDevice: vi.fn(async () => undefined),
+    isAndroid: () => options.android ?? true,
+    showUpdatePrompt: vi.fn(async () => undefined),
+    isReviewAvailable: vi.fn(async () => options.review ?? false),
+    requestReview: vi.fn(async () => undefined),
+    log: vi.fn(),
+  };
+  const refresh = new HomeRefresh(deps);
+  const cmd = (s: Sent) => `${s.request.urlFile} ${new Map(s.request.body as Iterable<[string, unknown]>).get('cmd')}`;
+  const pending = () => sent.filter((s) => !(s as Sent & { done?: boolean }).done);
+  /** Answers the oldest unanswered request of the given kind. */
+  const answer = async (kind: string, text: string) => {
+    const s = pending().find((p) => cmd(p).startsWith(kind));
+    if (!s) throw new Error(`no pending ${kind}; sent: ${sent.map(cmd).join(', ')}`);
+    (s as Sent & { done?: boolean }).done = true;
+    s.reply(text);
+    await vi.advanceTimersByTimeAsync(0);
+  };
+  return { box, sent, published, bloc, deps, refresh, cmd, answer, kinds: () => sent.map(cmd) };
+}
+
+const OBJECTS = 'func/fn_objects.php load_object_data';
+const SETTINGS = 'func/fn_settings.objects.php load_object_data';
+const LOGIN = 'func/fn_connect.php login';
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  Globals.dataLoaded = false;
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('session check and set-up', () => {
+  it('with a stored session cookie starts with the objects request, then reloads settings and refreshes every 10 s', async () => {
+    const t = setUp();
+    void t.refresh.start();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(t.kinds()).toEqual([OBJECTS]);
+    await t.answer('func/fn_objects', objectsReply({ 111: status('1.5') }));
+    expect(t.kinds()).toEqual([OBJECTS, SETTINGS]);
+    expect(t.deps.onFirstFetch).toHaveBeenCalledTimes(1);
+    expect(t.deps.notificationSetup).toHaveBeenCalledTimes(1);
+    await vi.advanceTimersByTimeAsync(REFRESH_INTERVAL_MS - 1);
+    expect(t.kinds().filter((k) => k === OBJECTS)).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(t.kinds().filter((k) => k === OBJECTS)).toHaveLength(2);
+    // The ticks keep their cadence whether or not earlier replies came.
+    await vi.advanceTimersByTimeAsync(2 * REFRESH_INTERVAL_MS);
+    expect(t.kinds().filter((k) => k === OBJECTS)).toHaveLength(4);
+    t.refresh.dispose();
+    await vi.advanceTimersByTimeAsync(5 * REFRESH_INTERVAL_MS);
+    expect(t.kinds().filter((k) => k === OBJECTS)).toHaveLength(4);
+  });
+
+  it.each([
+    ['LOGIN_TRACKING', true],
+    ['LOGIN_CPANEL', true],
+    ['login_tracking', false],
+    ['', false],
+    ['ERROR_USERNAME_PASSWORD_INCORRECT', false],
+  ])('without the cookie, the re-login reply %j starts the set-up: %s', async (reply, starts) => {
+    const t = setUp({ cookie: false });
+    void t.refresh.start();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(t.kinds()).toEqual([LOGIN]);
+    expect(t.sent[0].request.body).toEqual([
+      ['cmd', 'login'],
+      ['mobile', 'false'],
+      ['password', 'secret'],
+      ['remember_me', 'true'],
+      ['username', 'user@example.com'],
+    ]);
+    await t.answer('func/fn_connect', reply);
+    expect(t.kinds().includes(OBJECTS)).toBe(starts);
+    if (starts) await t.answer('func/fn_objects', '{}');
+    await vi.advanceTimersByTimeAsync(3 * REFRESH_INTERVAL_MS);
+    expect(t.refresh.isRunning).toBe(starts);
+    // A refused start-up check is the stale state, not a session expiry.
+    expect(t.deps.sessionExpired).not.toHaveBeenCalled();
+  });
+
+  it('fills the fleet lists from the store before the first fetch, so an early pull shows the stored fleet', async () => {
+    const t = setUp({ cookie: false });
+    t.box.values.set('111_objects', JSON.stringify(status('7.25')));
+    void t.refresh.start();
+    expect(Globals.imeiArray).toEqual(['111', '222']);
+    expect(t.refresh.filteredImeiList).toEqual(['111', '222']);
+    expect(t.refresh.nameList).toEqual(['car 0', 'car 1']);
+    const pull = t.refresh.fetchFnObjects();
+    await vi.advanceTimersByTimeAsync(0);
+    await t.answer('func/fn_objects', '{}');
+    expect(await pull).toBe('applied');
+    expect(t.published).toEqual([['111@7.25', '222@-']]);
+    expect(Globals.dataLoaded).toBe(true);
+  });
+
+  it('ends the name list silently at an unreadable settings record', () => {
+    const t = setUp({ imeis: ['1', '2', '3'] });
+    t.box.values.set('2_settings', 'not json');
+    t.refresh.fetchData();
+    expect(Globals.imeiArray).toEqual(['1', '2', '3']);
+    expect(t.refresh.nameList).toEqual(['car 0']);
+  });
+
+  it.each([
+    [true, true, ['update'], true],
+    [false, false, ['Not Android'], false],
+  ])('android %s, review %s: prompts %j, review asked %s', async (android, review, seen, reviewed) => {
+    const t = setUp({ android, review });
+    void t.refresh.start();
+    await vi.advanceTimersByTimeAsync(0);
+    await t.answer('func/fn_objects', '{}');
+    const shown = [
+      ...((t.deps.showUpdatePrompt as ReturnType<typeof vi.fn>).mock.calls.length ? ['update'] : []),
+      ...(t.deps.log as ReturnType<typeof vi.fn>).mock.calls.map((c) => c[0]).filter((m) => m === 'Not Android'),
+    ];
+    expect(shown).toEqual(seen);
+    expect((t.deps.requestReview as ReturnType<typeof vi.fn>).mock.calls.length > 0).toBe(reviewed);
+  });
+});
+
+describe('objects refresh', () => {
+  it('stores every object in reply order and publishes; an empty reply changes nothing', async () => {
+    const t = setUp();
+    const first = t.refresh.fetchFnObjects();
+    await t.answer('func/fn_objects', objectsReply({ 222: status('2.5'), 111: status('1.5') }));
+    expect(await first).toBe('applied');
+    expect(JSON.parse(t.box.get('222_objects') as string).d[0][2]).toBe('2.5');
+    expect(t.published).toHaveLength(1);
+    Globals.dataLoaded = false;
+    const empty = t.refresh.fetchFnObjects();
+    await t.answer('func/fn_objects', '');
+    expect(await empty).toBe('empty');
+    expect(t.published).toHaveLength(1);
+    expect(Globals.dataLoaded).toBe(false);
+  });
+
+  it('drops a reply older than one already applied, in the store and on screen', async () => {
+    const t = setUp();
+    t.refresh.fetchData();
+    const older = t.refresh.fetchFnObjects();
+    const newer = t.refresh.fetchFnObjects();
+    await vi.advanceTimersByTimeAsync(0);
+    // The newer request is answered first.
+    t.sent[1].reply(objectsReply({ 111: status('9.5') }));
+    expect(await newer).toBe('applied');
+    t.sent[0].reply(objectsReply({ 111: status('1.5'), 222: status('2.5') }));
+    expect(await older).toBe('older');
+    expect(JSON.parse(t.box.get('111_objects') as string).d[0][2]).toBe('9.5');
+    expect(t.box.get('222_objects')).toBeUndefined();
+    expect(t.published).toEqual([['111@9.5', '222@-']]);
+  });
+
+  it('keeps refreshing the other vehicles when one object of the reply is malformed', async () => {
+    const t = setUp({ imeis: ['1', '2', '3'] });
+    t.refresh.fetchData();
+    const done = t.refresh.fetchFnObjects();
+    await t.answer('func/fn_objects', objectsReply({ 1: status('1.5'), 2: { ...status('2.5'), d: 'broken' }, 3: status('3.5') }));
+    expect(await done).toBe('applied');
+    expect(t.box.get('1_objects')).toBeDefined();
+    expect(t.box.get('2_objects')).toBeUndefined();
+    expect(t.box.get('3_objects')).toBeDefined();
+    expect(t.published).toEqual([['1@1.5', '2@-', '3@3.5']]);
+  });
+
+  it('publishes nothing once the home stream is closed, and nothing after the shell is disposed', async () => {
+    const t = setUp();
+    t.bloc.isClosed = true;
+    const closed = t.refresh.fetchFnObjects();
+    await t.answer('func/fn_objects', '{}');
+    await closed;
+    expect(t.published).toHaveLength(0);
+    expect(Globals.dataLoaded).toBe(false);
+    t.bloc.isClosed = false;
+    const late = t.refresh.fetchFnObjects();
+    await vi.advanceTimersByTimeAsync(0);
+    t.refresh.dispose();
+    await t.answer('func/fn_objects', objectsReply({ 111: status('1.5') }));
+    expect(await late).toBe('disposed');
+    expect(t.box.get('111_objects')).toBeUndefined();
+    expect(t.published).toHaveLength(0);
+  });
+
+  it.each([
+    ['{}', new Map()],
+    ['[]', new Map()],
+    ['{"9": {"st": "m"}, "1": 2}', new Map<string, unknown>([['9', new Map([['st', 'm']])], ['1', 2]])],
+    ['[1]', undefined],
+    ['"text"', undefined],
+    ['<html>', undefined],
+    ['LOGIN_FAILED', undefined],
+  ])('decodes the reply %j as %o', (reply, expected) => {
+    expect(decodeObjectsReply(reply)).toEqual(expected);
+  });
+});
+
+describe('a lost session', () => {
+  it('drops the cookie, logs in again silently and keeps refreshing', async () => {
+    const t = setUp();
+    void t.refresh.start();
+    await vi.advanceTimersByTimeAsync(0);
+    await t.answer('func/fn_objects', '{}');
+    await vi.advanceTimersByTimeAsync(REFRESH_INTERVAL_MS);
+    await t.answer('func/fn_objects', 'not json at all');
+    expect(t.deps.dropSessionCookie).toHaveBeenCalledTimes(1);
+    expect(t.kinds().filter((k) => k === LOGIN)).toHaveLength(1);
+    // A second bad reply while the check runs does not start another one.
+    await vi.advanceTimersByTimeAsync(REFRESH_INTERVAL_MS);
+    await t.answer('func/fn_objects', '<html>');
+    expect(t.kinds().filter((k) => k === LOGIN)).toHaveLength(1);
+    const objectsBefore = t.kinds().filter((k) => k === OBJECTS).length;
+    await t.answer('func/fn_connect', 'LOGIN_TRACKING');
+    // One refresh at once after the re-login, then the timer goes on.
+    expect(t.kinds().filter((k) => k === OBJECTS)).toHaveLength(objectsBefore + 1);
+    await vi.advanceTimersByTimeAsync(REFRESH_INTERVAL_MS);
+    expect(t.kinds().filter((k) => k === OBJECTS)).toHaveLength(objectsBefore + 2);
+    expect(t.deps.sessionExpired).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['ERROR_USERNAME_PASSWORD_INCORRECT', 1],
+    ['', 0],
+  ])('takes the session-expiry road on the re-login reply %j (%d times)', async (reply, expiries) => {
+    const t = setUp();
+    const done = t.refresh.fetchFnObjects();
+    await t.answer('func/fn_objects', 'garbage');
+    expect(await done).toBe('invalid');
+    await t.answer('func/fn_connect', reply);
+    expect(t.deps.sessionExpired).toHaveBeenCalledTimes(expiries);
+    expect(t.published).toHaveLength(0);
+  });
+
+  it('resumes a set-up that the first reply ended, once the re-login succeeds', async () => {
+    const t = setUp();
+    void t.refresh.start();
+    await vi.advanceTimersByTimeAsync(0);
+    await t.answer('func/fn_objects', '<html>session ended</html>');
+    expect(t.refresh.isRunning).toBe(false);
+    await t.answer('func/fn_connect', 'LOGIN_CPANEL');
+    await t.answer('func/fn_objects', '{}');
+    expect(t.refresh.isRunning).toBe(true);
+    expect(t.deps.onFirstFetch).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('settings reload', () => {
+  it.each([
+    ['', false, false],
+    ['not json', true, false],
+    ['{}', true, true],
+  ])('on the reply %j stores %s and refreshes the objects %s', async (reply, stores, refreshes) => {
+    const t = setUp();
+    const done = t.refresh.fetchFnSettings();
+    await t.answer('func/fn_settings', reply);
+    await vi.advanceTimersByTimeAsync(0);
+    expect((t.deps.storeObjectSettings as ReturnType<typeof vi.fn>).mock.calls.length > 0).toBe(stores);
+    expect(t.kinds().includes(OBJECTS)).toBe(refreshes);
+    if (refreshes) await t.answer('func/fn_objects', '{}');
+    await done;
+  });
+});

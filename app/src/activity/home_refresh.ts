@@ -1,0 +1,263 @@
+// The home shell's work apart from its screen: the session check and silent re-login, the set-up,
+// the objects refresh every 10 seconds (and on pull-to-refresh), the settings reload, and the
+// publishing of the fleet list to the home stream.
+import { Globals } from '../globals';
+import { isJsonObject, jsonEntries, readJson, writeJson, type JsonValue } from '../helper/ordered_json';
+import type { ServerRequest } from '../network/catalogue';
+import {
+  CONNECT_SCRIPT,
+  SESSION_COOKIE,
+  isLoggedIn,
+  loadObjectSettingsRequest,
+  loadObjectStatusRequest,
+  loginRequest,
+} from '../network/catalogue_session';
+import { FnObjectModel } from '../model/model_fn_object';
+import { FnSettingsModel } from '../model/model_fn_settings';
+import type { Box } from '../sharedPrefs/box_types';
+import { MainPrefs } from '../sharedPrefs/main_prefs';
+
+export const REFRESH_INTERVAL_MS = 10_000;
+
+/** What the shell publishes to: the home stream's sink and its closed flag. */
+export interface HomeListTarget<Item> {
+  readonly isClosed: boolean;
+  readonly homeListSink: { next(list: Item[]): void };
+}
+
+export interface HomeRefreshDeps<Item> {
+  /** Sends one request of the catalogue; "" when no answer came. */
+  send(request: ServerRequest): Promise<string>;
+  /** The cookies the jar keeps for a URL's host and port. */
+  storedCookies(url: string): Promise<ReadonlyMap<string, string>>;
+  dropSessionCookie(): Promise<void>;
+  /** The stored login password (protected form), null when none is kept. */
+  readPassword(): Promise<string | null>;
+  box(): Box | undefined;
+  homeScreenSetup(imeis: readonly string[]): Item[];
+  homeBloc(): HomeListTarget<Item> | undefined;
+  /** Writes the settings reply into the store (the after-login load's writes); throws when it cannot be decoded. */
+  storeObjectSettings(reply: string): Promise<void>;
+  /** The session-expiry road of the after-login load: the server refused the stored login. */
+  sessionExpired(): void;
+  /** The first objects fetch of the set-up has finished. */
+  onFirstFetch(): void;
+  /** Push messages (set up after the timer starts). */
+  notificationSetup(): void;
+  /** Vehicles about to expire. */
+  checkExpiryDevice(): Promise<void>;
+  isAndroid(): boolean;
+  showUpdatePrompt(): Promise<void>;
+  isReviewAvailable(): Promise<boolean>;
+  requestReview(): Promise<void>;
+  log(message: string): void;
+}
+
+/** The outcome of one objects refresh. */
+export type RefreshOutcome = 'applied' | 'empty' | 'older' | 'invalid' | 'disposed';
+
+const objectsKey = (imei: string) => `${imei}_objects`;
+const settingsKey = (imei: string) => `${imei}_settings`;
+
+/** Decodes the objects reply: IMEI to status, in reply order; undefined when it is not a JSON object. */
+export function decodeObjectsReply(reply: string): Map<string, JsonValue> | undefined {
+  let json: JsonValue;
+  try {
+    json = readJson(reply);
+  } catch {
+    return undefined;
+  }
+  // An account without objects is sent as an empty JSON array.
+  if (Array.isArray(json) && json.length === 0) return new Map();
+  if (!isJsonObject(json)) return undefined;
+  return new Map(jsonEntries(json));
+}
+
+export class HomeRefresh<Item> {
+  /** The vehicles' names in lower case, in the order of Globals.imeiArray. */
+  readonly nameList: string[] = [];
+  /** The IMEIs that the fleet list shows, in the order of Globals.imeiArray. */
+  readonly filteredImeiList: string[] = [];
+
+  private timer: ReturnType<typeof setInterval> | undefined;
+  private disposed = false;
+  private setupRunning = false;
+  private setupDone = false;
+  private checking: Promise<void> | undefined;
+  /** Number of the last objects request sent, and of the last whose reply was applied. */
+  private sent = 0;
+  private applied = 0;
+
+  constructor(private readonly deps: HomeRefreshDeps<Item>) {}
+
+  get isRunning(): boolean {
+    return this.timer !== undefined;
+  }
+
+  /**
+   * The shell's set-up: the fleet lists from the store at once (so a pull-to-refresh before the
+   * first fetch shows the stored fleet), then the session check, not awaited by the caller.
+   */
+  start(): Promise<void> {
+    this.fetchData();
+    return this.fetchLogin();
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    if (this.timer !== undefined) clearInterval(this.timer);
+    this.timer = undefined;
+  }
+
+  /** The session check: with the session cookie go on, without it log in again first. */
+  async fetchLogin(): Promise<void> {
+    const cookies = await this.deps.storedCookies(`${Globals.baseUrl}/${CONNECT_SCRIPT}`);
+    if (this.disposed) return;
+    if (cookies.has(SESSION_COOKIE) || (await this.loginAgain()) === 'loggedIn') await this.afterSetup();
+  }
+
+  /** Fills Globals.imeiArray, the filtered IMEI list and the name list from the store. */
+  fetchData(): void {
+    Globals.imeiArray.length = 0;
+    this.filteredImeiList.length = 0;
+    this.nameList.length = 0;
+    const box = this.deps.box();
+    try {
+      const stored = box?.get(MainPrefs.keyIMEI);
+      if (!Array.isArray(stored)) return;
+      for (const imei of stored) if (typeof imei === 'string') Globals.imeiArray.push(imei);
+      this.filteredImeiList.push(...Globals.imeiArray);
+      for (const imei of Globals.imeiArray) {
+        const text = box?.get(settingsKey(imei));
+        if (typeof text !== 'string') return;
+        const name = FnSettingsModel.fromJson(readJson(text)).name;
+        if (name === null) return;
+        this.nameList.push(name.toLowerCase());
+      }
+    } catch {
+      // A missing or unreadable record ends the lists where it stands.
+    }
+  }
+
+  /**
+   * One objects refresh. A reply to a request older than one whose reply was applied already is
+   * dropped, so overlapping refreshes never put older positions in the store or on screen.
+   */
+  async fetchFnObjects(): Promise<RefreshOutcome> {
+    const number = ++this.sent;
+    const reply = await this.deps.send(loadObjectStatusRequest());
+    if (this.disposed) return 'disposed';
+    if (reply === '') return 'empty';
+    const objects = decodeObjectsReply(reply);
+    if (objects === undefined) {
+      this.deps.log('objects refresh: the reply is not a JSON object');
+      void this.sessionLost();
+      return 'invalid';
+    }
+    if (number < this.applied) return 'older';
+    this.applied = number;
+    this.storeObjects(objects);
+    const bloc = this.deps.homeBloc();
+    if (bloc && !bloc.isClosed) {
+      Globals.dataLoaded = true;
+      bloc.homeListSink.next(this.deps.homeScreenSetup(this.filteredImeiList));
+    }
+    return 'applied';
+  }
+
+  /** The settings reload: the store writes of the after-login load, then an objects refresh. */
+  async fetchFnSettings(): Promise<void> {
+    const reply = await this.deps.send(loadObjectSettingsRequest());
+    if (this.disposed || reply === '') return;
+    try {
+      await this.deps.storeObjectSettings(reply);
+    } catch (error) {
+      this.deps.log(`settings load: ${String(error)}`);
+      return;
+    }
+    if (!this.disposed) await this.fetchFnObjects();
+  }
+
+  /** Writes every decodable object of one reply, all in one go; a malformed one is skipped alone. */
+  private storeObjects(objects: Map<string, JsonValue>): void {
+    const box = this.deps.box();
+    if (!box) return;
+    for (const [imei, json] of objects) {
+      let text: string;
+      try {
+        text = writeJson(FnObjectModel.fromJson(json).toJson());
+      } catch (error) {
+        this.deps.log(`objects refresh: object ${imei} skipped: ${String(error)}`);
+        continue;
+      }
+      // The write is visible at once; the file write follows in put order.
+      box.put(objectsKey(imei), text).catch((error: unknown) => this.deps.log(`objects refresh: ${String(error)}`));
+    }
+  }
+
+  /** The set-up, once per shell: first fetch, settings reload, the timer, then the prompts. */
+  private async afterSetup(): Promise<void> {
+    if (this.setupRunning || this.setupDone || this.disposed) return;
+    this.setupRunning = true;
+    try {
+      const first = await this.fetchFnObjects();
+      // A reply that is not JSON ends the set-up; the session check then decides what follows.
+      if (first === 'invalid' || first === 'disposed') return;
+      void this.fetchFnSettings();
+      this.deps.onFirstFetch();
+      this.setupDone = true;
+      this.timer = setInterval(() => void this.fetchFnObjects(), REFRESH_INTERVAL_MS);
+      this.deps.notificationSetup();
+      await this.deps.checkExpiryDevice();
+      if (this.disposed) return;
+      await this.prompts();
+    } finally {
+      this.setupRunning = false;
+    }
+  }
+
+  private async prompts(): Promise<void> {
+    try {
+      if (this.deps.isAndroid()) this.deps.showUpdatePrompt().catch(() => undefined);
+      else this.deps.log('Not Android');
+      if (await this.deps.isReviewAvailable()) await this.deps.requestReview();
+    } catch {
+      // The prompts are a courtesy: their failures change nothing.
+    }
+  }
+
+  /** Re-login with the stored credentials. */
+  private async loginAgain(): Promise<'loggedIn' | 'refused' | 'noAnswer'> {
+    const box = this.deps.box();
+    const email = box?.get('email');
+    const password = await this.deps.readPassword();
+    const reply = await this.deps.send(
+      loginRequest({ username: typeof email === 'string' ? email : '', password: password ?? '' }),
+    );
+    if (isLoggedIn(reply)) return 'loggedIn';
+    return reply === '' ? 'noAnswer' : 'refused';
+  }
+
+  /**
+   * A reply that is neither empty nor the JSON object means the server no longer knows the
+   * session: forget the cookie and check the session again, one check at a time.
+   */
+  private sessionLost(): Promise<void> {
+    this.checking ??= (async () => {
+      try {
+        await this.deps.dropSessionCookie();
+        if (this.disposed) return;
+        const outcome = await this.loginAgain();
+        if (this.disposed) return;
+        if (outcome === 'refused') this.deps.sessionExpired();
+        else if (outcome === 'loggedIn') {
+          if (this.setupDone) void this.fetchFnObjects();
+          else void this.afterSetup();
+        }
+      } finally {
+        this.checking = undefined;
+      }
+    })();
+    return this.checking;
+  }
+}
