@@ -1,0 +1,132 @@
+// The toolbox of vehicle rules: sensor values and icons, state colours and marker bitmaps, and
+// the home list. Callers make a Helper where they need one; it keeps no state of its own.
+import type { HomeItem } from '../bloc/home_item';
+import { Globals } from '../globals';
+import type { Calibration, Sensors } from '../model/model_fn_settings';
+import { SensorModelHome } from '../model/model_sensor_home';
+import { homeScreenSetup } from './home_list';
+import { markerBitmaps, turnedImage, type MarkerBitmap } from './marker_bitmap';
+import { markerIconSize, markerLabel, markerName, stateColor } from './marker_style';
+import { readDecimal, roundHalfAway } from './numbers';
+import { sensorIcon } from './sensor_icons';
+import {
+  calibratedValue,
+  evalExp,
+  logicValue,
+  percentageValue,
+  sortJsonArray,
+  valueValue,
+  type DataRow,
+} from './sensor_values';
+
+export class Helper {
+  /** The pattern of the dates the helper writes. */
+  readonly dateFormat = 'dd MMM yyyy';
+
+  /** `now` gives the current time; tests pass a fixed one. */
+  constructor(private readonly now: () => Date = () => new Date()) {}
+
+  // Sensors.
+
+  getSensorValueForResultTypeLogic(sensor: Sensors, row: DataRow): string {
+    return logicValue(sensor, row);
+  }
+
+  getSensorValueForResultTypePercentage(sensor: Sensors, row: DataRow): string {
+    return percentageValue(sensor, row);
+  }
+
+  getSensorValueForResultTypeValue(sensor: Sensors, row: DataRow): string {
+    return valueValue(sensor, row);
+  }
+
+  /** The reading's value between two points with two decimals; undefined when there is none. */
+  getCalibratedValue(x1: number, x2: number, y1: number, y2: number, x: number): string | undefined {
+    return calibratedValue(x1, x2, y1, y2, x);
+  }
+
+  sortJsonArray(points: readonly Calibration[]): Calibration[] {
+    return sortJsonArray(points);
+  }
+
+  /** An arithmetic expression's value with two decimals; undefined when the text is not one. */
+  evalExp(expression: string): string | undefined {
+    return evalExp(expression);
+  }
+
+  /** The icon asset of a sensor, by its name. */
+  getDrawable(name: string): string {
+    return sensorIcon(name);
+  }
+
+  /** The line of the n-th sensor (in the map's order), or none when its result type is unknown. */
+  checkAndSetSensorHome(n: number, sensors: ReadonlyMap<string, Sensors> | null, row: DataRow): SensorModelHome[] {
+    const sensor = nth(sensors?.values() ?? [], n);
+    if (!sensor) return [];
+    let value: string;
+    switch (sensor.result_type) {
+      case 'percentage':
+        value = percentageValue(sensor, row);
+        break;
+      case 'value':
+        value = valueValue(sensor, row);
+        break;
+      case 'logic':
+        value = logicValue(sensor, row);
+        break;
+      default:
+        return [];
+    }
+    const name = sensor.name ?? '';
+    return [new SensorModelHome(sensorIcon(name), `${name} : ${value} ${sensor.units ?? ''}`, Globals.appColor)];
+  }
+
+  // States and markers.
+
+  /** The state's colour (ARGB). */
+  getTextColor(state: string | null | undefined): number {
+    return stateColor(state);
+  }
+
+  /** The marker file name for a state and icon base ("m_1_" moving gives "m_1_grn.png"); "" for other states. */
+  getMarkerName(state: string | null | undefined, base: string | null | undefined): string {
+    return markerName(state, base);
+  }
+
+  /**
+   * The map marker of a vehicle: its name (and speed while moving) in a box of the state's
+   * colour above its icon turned to the heading (degrees, as text).
+   */
+  getMarker(state: string | null, name: string, heading: string, speed: number, iconPath: string): Promise<MarkerBitmap> {
+    const look = state ?? 'false';
+    return this.getMarkerIcon(iconPath, markerIconSize, markerLabel(look, name, speed), heading, stateColor(look));
+  }
+
+  /** Draws a marker; fails when the heading is not a number or the icon cannot be loaded. */
+  getMarkerIcon(iconPath: string, iconSize: number, label: string, heading: string, color: number): Promise<MarkerBitmap> {
+    const degrees = readDecimal(heading);
+    if (degrees === undefined || !Number.isFinite(degrees)) {
+      return Promise.reject(new Error('The heading is not a number'));
+    }
+    // Whole degrees: a finer turn of a 120-pixel icon is not visible, and equal looks share a bitmap.
+    return markerBitmaps().get({ iconPath, iconSize, label, heading: roundHalfAway(degrees), color });
+  }
+
+  /** The asset turned about its centre by the angle in radians (clockwise on screen). */
+  getUiImage(path: string, angle: number): Promise<ImageBitmap> {
+    return turnedImage(path, angle);
+  }
+
+  // Home list.
+
+  /** The home items of the given vehicles, from the store. */
+  homeScreenSetup(imeis: readonly string[] | null | undefined): HomeItem[] {
+    return homeScreenSetup(imeis, Globals.mainBox, this.now());
+  }
+}
+
+function nth<T>(items: Iterable<T>, n: number): T | undefined {
+  let i = 0;
+  for (const item of items) if (i++ === n) return item;
+  return undefined;
+}

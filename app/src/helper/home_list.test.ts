@@ -1,0 +1,176 @@
+import { describe, expect, it } from 'vitest';
+import { homeScreenSetup } from './home_list';
+
+const now = new Date(2026, 0, 10, 12, 0, 0);
+
+interface Vehicle {
+  name?: string;
+  active?: boolean | string;
+  expiry?: string;
+  sensors?: string[];
+  /** The status object, or its raw stored text. */
+  status?: Record<string, unknown> | string;
+  icon?: string;
+}
+
+function settingsText({ name = 'bus', active = true, expiry = '2027-03-05', sensors = [] }: Vehicle): string {
+  const entries: unknown[] = Array.from({ length: 29 }, () => '');
+  entries[4] = name;
+  entries[6] = {};
+  entries[19] = {};
+  entries[21] = {};
+  entries[22] = Object.fromEntries(
+    sensors.map((sensorName, i) => [String(i + 1), { name: sensorName, calibration: [], dictionary: [] }]),
+  );
+  entries[23] = [];
+  entries[24] = [];
+  entries[25] = [];
+  entries[26] = active;
+  entries[28] = expiry;
+  return JSON.stringify(entries);
+}
+
+const row = (lat = '38.7223', lng = '-9.1393', angle = '135', speed: unknown = 54) => [
+  '2026-01-10 11:59:00',
+  '2026-01-10 11:58:58',
+  lat,
+  lng,
+  0,
+  angle,
+  speed,
+  {},
+];
+
+const status = (st: unknown, d: unknown[] = [row()], ststr = 'Moving 5 min') => ({ st, ststr, d, l: [], sr: [] });
+
+function store(vehicles: Record<string, Vehicle>) {
+  const values = new Map<string, unknown>();
+  for (const [imei, v] of Object.entries(vehicles)) {
+    values.set(`${imei}_settings`, settingsText(v));
+    if (v.status !== undefined) values.set(`${imei}_objects`, typeof v.status === 'string' ? v.status : JSON.stringify(v.status));
+    values.set(`${imei}_icons`, v.icon ?? 'm_3_');
+  }
+  return { get: (key: string) => values.get(key) as string | undefined };
+}
+
+describe('homeScreenSetup grouping', () => {
+  it('puts deactivated vehicles first, then moving, idle, stopped, offline and not connected', () => {
+    const box = store({
+      A: { status: status('s') },
+      B: { status: status('m') },
+      C: { active: false, status: status('m') },
+      D: { status: status(false) },
+      E: { status: status('off') },
+      F: { status: status('i') },
+      G: { status: status('x') },
+      H: { status: status('inactive') },
+      I: { status: status('s') },
+    });
+    const items = homeScreenSetup(['A', 'B', 'C', 'D', 'E', 'F', 'G', 'H', 'I'], box, now);
+    expect(items.map((i) => i.imei)).toEqual(['C', 'B', 'F', 'A', 'I', 'E', 'D']);
+  });
+
+  it.each([
+    ['missing records', () => store({})],
+    ['settings too short', () => ({ get: (key: string) => (key === 'X_settings' ? '[1,2,3]' : JSON.stringify(status('m'))) })],
+    ['unreadable status', () => store({ X: { status: '{"st":"m"' } })],
+    ['a status of the wrong shape', () => store({ X: { status: { st: 'm', d: {}, l: [], sr: [] } } })],
+    ['a stored value that is not text', () => ({ get: () => true })],
+  ])('drops an active vehicle with %s', (_case, box) => {
+    expect(homeScreenSetup(['X'], box(), now)).toEqual([]);
+  });
+
+  it('gives an empty list for no vehicles', () => {
+    expect(homeScreenSetup([], store({}), now)).toEqual([]);
+    expect(homeScreenSetup(null, store({}), now)).toEqual([]);
+    expect(homeScreenSetup(['A'], undefined, now)).toEqual([]);
+  });
+});
+
+describe('homeScreenSetup items', () => {
+  it('fills a vehicle with a data row from its row, settings and icon', () => {
+    const box = store({ A: { name: 'Bus 7', sensors: ['Speed', 'Fuel Level'], status: status('m'), icon: 'm_3_' } });
+    expect({ ...homeScreenSetup(['A'], box, now)[0] }).toEqual({
+      fuel: true,
+      lat: '38.7223',
+      lng: '-9.1393',
+      statusMessage: 'Moving 5 min',
+      status: 'm',
+      speed: 54,
+      deviceName: 'BUS 7',
+      angle: '135',
+      imei: 'A',
+      expired: false,
+      expiredText: '05 Mar 2027',
+      imageName: 'images/m_3_grn.png',
+    });
+  });
+
+  it.each([
+    [['fuel level'], false],
+    [['Fuel Level '], false],
+    [[], false],
+    [['Temperature', 'Fuel Level'], true],
+  ])('sets the fuel flag for the sensors %j to %s', (sensors, fuel) => {
+    const box = store({ A: { sensors, status: status('s') } });
+    expect(homeScreenSetup(['A'], box, now)[0].fuel).toBe(fuel);
+  });
+
+  it('shows the default position and the grey icon without data rows, whatever the state', () => {
+    const [item] = homeScreenSetup(['A'], store({ A: { sensors: ['Fuel Level'], status: status('m', []) } }), now);
+    expect([item.lat, item.lng, item.angle, item.speed, item.fuel, item.status, item.imageName]).toEqual([
+      '20.5937', '78.9629', '0', 0, false, 'm', 'images/m_3_gry.png',
+    ]);
+  });
+
+  it('gives a not connected vehicle the bare images path', () => {
+    const [item] = homeScreenSetup(['A'], store({ A: { status: status(false) } }), now);
+    expect([item.status, item.imageName]).toEqual(['false', 'images/']);
+  });
+
+  it('keeps stored icon names to the app own markers', () => {
+    const [item] = homeScreenSetup(['A'], store({ A: { status: status('s'), icon: '../../evil' } }), now);
+    expect(item.imageName).toBe('images/m_2_red.png');
+  });
+
+  it('writes the unset expiry date as 30 Nov 0001 and does not mark it expired', () => {
+    const [item] = homeScreenSetup(['A'], store({ A: { expiry: '0000-00-00', status: status('s') } }), now);
+    expect([item.expired, item.expiredText]).toEqual([false, '30 Nov 0001']);
+  });
+
+  it('marks a deactivated vehicle with a readable status expired, whatever its date', () => {
+    const [item] = homeScreenSetup(['A'], store({ A: { active: 'TRUE ', expiry: '2030-01-01', status: status('s') } }), now);
+    expect([item.expired, item.expiredText, item.status]).toEqual([true, '01 Jan 2030', 's']);
+  });
+
+  it.each([
+    ['2026-01-11', true],
+    ['2026-01-11 11:59:59', true],
+    ['2026-01-11 12:00:00', false],
+    ['2026-01-12 13:00:00', false],
+    ['2025-12-31', true],
+    ['not a date', true],
+  ])('builds a deactivated vehicle without status expiring %s, expired %s', (expiry, expired) => {
+    const [item] = homeScreenSetup(['A'], store({ A: { active: false, expiry } }), now);
+    expect({ ...item }).toEqual({
+      fuel: false,
+      lat: '20.5937',
+      lng: '78.9629',
+      statusMessage: '',
+      status: '',
+      speed: 0,
+      deviceName: 'BUS',
+      angle: '0',
+      imei: 'A',
+      expired,
+      expiredText: expiry,
+      imageName: 'images/m_3_gry.png',
+    });
+  });
+
+  it('takes row cells of other types as well as it can', () => {
+    const odd = status('s', [[0, 0, 38.5, null, 0, 90, '12', {}]]);
+    const [item] = homeScreenSetup(['A'], store({ A: { status: odd } }), now);
+    expect([item.lat, item.lng, item.angle, item.speed]).toEqual(['38.5', '78.9629', '90', 12]);
+  });
+});

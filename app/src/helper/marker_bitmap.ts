@@ -1,0 +1,183 @@
+// Draws vehicle marker bitmaps on a canvas and keeps them per look, so a refresh of a large fleet
+// draws only the markers whose name, speed, state, icon or heading changed.
+import { coverRect, cssColor, labelText, markerFont, markerLayout, type Box } from './marker_style';
+
+/** A drawn marker as PNG, with its size in pixels. */
+export interface DrawnMarker {
+  readonly png: Blob;
+  readonly width: number;
+  readonly height: number;
+}
+
+/** A drawn marker with an address the map layer can show it from. */
+export interface MarkerBitmap extends DrawnMarker {
+  /** An object URL of the PNG, valid while the bitmap stays in its cache. */
+  readonly url: string;
+}
+
+/** Everything that decides how a marker looks. */
+export interface MarkerLook {
+  iconPath: string;
+  iconSize: number;
+  label: string;
+  /** Heading in whole degrees. */
+  heading: number;
+  color: number;
+}
+
+type Canvas = OffscreenCanvas | HTMLCanvasElement;
+type Context2D = OffscreenCanvasRenderingContext2D | CanvasRenderingContext2D;
+
+function newCanvas(width: number, height: number): Canvas {
+  if (typeof OffscreenCanvas !== 'undefined') return new OffscreenCanvas(width, height);
+  const canvas = document.createElement('canvas');
+  canvas.width = width;
+  canvas.height = height;
+  return canvas;
+}
+
+function context(canvas: Canvas): Context2D {
+  const ctx = canvas.getContext('2d') as Context2D | null;
+  if (!ctx) throw new Error('no 2d canvas');
+  return ctx;
+}
+
+function toPng(canvas: Canvas): Promise<Blob> {
+  if ('convertToBlob' in canvas) return canvas.convertToBlob({ type: 'image/png' });
+  return new Promise((resolve, reject) =>
+    canvas.toBlob((blob) => (blob ? resolve(blob) : reject(new Error('PNG encoding failed'))), 'image/png'),
+  );
+}
+
+const assets = new Map<string, Promise<ImageBitmap>>();
+
+/** An image asset of the app, decoded once; a failed load is not kept, so a later call retries. */
+export function loadAsset(path: string): Promise<ImageBitmap> {
+  let image = assets.get(path);
+  if (!image) {
+    image = (async () => {
+      const url = new URL(path, document.baseURI);
+      const reply = await fetch(url);
+      if (!reply.ok) throw new Error(`asset ${path}: ${reply.status}`);
+      return createImageBitmap(await reply.blob());
+    })();
+    assets.set(path, image);
+    image.catch(() => assets.delete(path));
+  }
+  return image;
+}
+
+/** The asset turned about its centre by the angle (radians, clockwise on screen), same size. */
+export async function turnedImage(path: string, angle: number): Promise<ImageBitmap> {
+  const image = await loadAsset(path);
+  const { width: w, height: h } = image;
+  const canvas = newCanvas(w, h);
+  const ctx = context(canvas);
+  ctx.translate(w / 2, h / 2);
+  ctx.rotate(angle);
+  ctx.drawImage(image, -w / 2, -h / 2);
+  return createImageBitmap(canvas);
+}
+
+function roundedBox(ctx: Context2D, box: Box, radius: number, color: string) {
+  ctx.beginPath();
+  ctx.roundRect(box.left, box.top, box.width, box.height, radius);
+  ctx.fillStyle = color;
+  ctx.fill();
+}
+
+/** Draws one marker: the label box in the colour above the turned icon in its round clip. */
+export async function drawMarker(look: MarkerLook): Promise<DrawnMarker> {
+  const font = `${markerFont.weight} ${markerFont.size}px ${markerFont.family}`;
+  await globalThis.document?.fonts?.load(font);
+  const text = labelText(look.label);
+  const color = cssColor(look.color);
+
+  const probe = context(newCanvas(1, 1));
+  probe.font = font;
+  const metrics = probe.measureText(text);
+  const ascent = metrics.fontBoundingBoxAscent ?? markerFont.size * 0.97;
+  const h = ascent + (metrics.fontBoundingBoxDescent ?? markerFont.size * 0.25);
+  const layout = markerLayout(metrics.width, h, look.iconSize);
+
+  const icon = await turnedImage(look.iconPath, (look.heading * 3.141592653589793) / 180);
+
+  const canvas = newCanvas(layout.width, layout.height);
+  const ctx = context(canvas);
+  roundedBox(ctx, layout.outer, layout.cornerRadius, color);
+  roundedBox(ctx, layout.inner, layout.cornerRadius, '#ffffff');
+  ctx.font = font;
+  ctx.fillStyle = color;
+  ctx.textBaseline = 'alphabetic';
+  ctx.fillText(text, layout.textLeft, layout.textTop + ascent);
+
+  const box = layout.icon;
+  ctx.beginPath();
+  ctx.ellipse(box.left + box.width / 2, box.top + box.height / 2, box.width / 2, box.height / 2, 0, 0, 2 * Math.PI);
+  ctx.clip();
+  const place = coverRect(icon.width, icon.height, box);
+  ctx.drawImage(icon, place.left, place.top, place.width, place.height);
+  icon.close();
+  return { png: await toPng(canvas), width: layout.width, height: layout.height };
+}
+
+/** Identifies a look; equal keys draw equal bitmaps. */
+export function lookKey(look: MarkerLook): string {
+  return JSON.stringify([look.iconPath, look.iconSize, look.label, look.heading, look.color]);
+}
+
+interface Urls {
+  create(png: Blob): string;
+  revoke(url: string): void;
+}
+const objectUrls: Urls = { create: (png) => URL.createObjectURL(png), revoke: (url) => URL.revokeObjectURL(url) };
+
+/**
+ * Marker bitmaps by look, least recently used dropped first once more than `capacity` are kept.
+ * Calls for a look being drawn share that drawing; a failed drawing is not kept.
+ */
+export class MarkerBitmapCache {
+  private readonly entries = new Map<string, Promise<MarkerBitmap>>();
+
+  constructor(
+    readonly capacity = 12_000,
+    private readonly draw: (look: MarkerLook) => Promise<DrawnMarker> = drawMarker,
+    private readonly urls: Urls = objectUrls,
+  ) {}
+
+  get size(): number {
+    return this.entries.size;
+  }
+
+  get(look: MarkerLook): Promise<MarkerBitmap> {
+    const key = lookKey(look);
+    const kept = this.entries.get(key);
+    if (kept) {
+      this.entries.delete(key);
+      this.entries.set(key, kept);
+      return kept;
+    }
+    const made = this.make(look);
+    this.entries.set(key, made);
+    made.catch(() => {
+      if (this.entries.get(key) === made) this.entries.delete(key);
+    });
+    while (this.entries.size > this.capacity) {
+      const [oldKey, old] = this.entries.entries().next().value!;
+      this.entries.delete(oldKey);
+      old.then((bitmap) => this.urls.revoke(bitmap.url), () => {});
+    }
+    return made;
+  }
+
+  private async make(look: MarkerLook): Promise<MarkerBitmap> {
+    const drawn = await this.draw(look);
+    return { ...drawn, url: this.urls.create(drawn.png) };
+  }
+}
+
+let shared: MarkerBitmapCache | undefined;
+/** The app's one marker cache. */
+export function markerBitmaps(): MarkerBitmapCache {
+  return (shared ??= new MarkerBitmapCache());
+}
