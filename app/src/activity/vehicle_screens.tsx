@@ -1,0 +1,94 @@
+// The page routes that the fleet list, the vehicle card and the action sheet open. Screens whose
+// own modules have not landed yet are stood in for by PendingScreen, named by the screen it
+// stands for; each builder below is the one place to swap in the real screen.
+import type { ReactNode } from 'react';
+import { appNavigator } from '../platform/navigator';
+import './vehicle_screens.css';
+
+/** A page route: its name on the route stack and how to build its screen. */
+export interface PageRoute {
+  readonly name: string;
+  build(): ReactNode;
+}
+
+/** Pushes an ordinary page route; a failure while pushing is ignored. */
+export function pushRoute(route: PageRoute): void {
+  try {
+    void appNavigator.push(route.build(), { name: route.name });
+  } catch {
+    // The opener stays as it is.
+  }
+}
+
+/** Stands in for a screen of a later step: its name, and the vehicle it was opened for. */
+export function PendingScreen({ screen, title, lines }: { screen: string; title: string; lines: readonly string[] }) {
+  return (
+    <main className="screen pending-screen" data-screen={screen}>
+      <header className="pending-bar">
+        <button type="button" className="pending-back" aria-label="Back" onClick={() => void appNavigator.maybePop()}>
+          <span className="material-icons" aria-hidden="true">
+            arrow_back
+          </span>
+        </button>
+        <h1>{title}</h1>
+      </header>
+      <div className="pending-body">
+        <p className="pending-name">{screen}</p>
+        {lines.map((line, i) => (
+          <p key={i}>{line}</p>
+        ))}
+      </div>
+    </main>
+  );
+}
+
+function pending(screen: string, title: string, lines: readonly string[]): PageRoute {
+  return { name: screen, build: () => <PendingScreen screen={screen} title={title} lines={lines} /> };
+}
+
+const vehicle = (deviceName: string, imei: string) => [deviceName, imei];
+
+export function trackingActivityRoute(
+  lat: string,
+  lng: string,
+  speed: number,
+  angle: string,
+  deviceName: string,
+  imei: string,
+  status: string,
+  statusMessage: string,
+): PageRoute {
+  return pending('TrackingActivity', deviceName, [imei, `${lat}, ${lng}`, `${speed}km/h ${angle}°`, `${status} ${statusMessage}`]);
+}
+
+export function playbackActivityRoute(
+  deviceName: string,
+  imei: string,
+  lat: string,
+  lng: string,
+  angle: string,
+  status: string,
+  speed: number,
+): PageRoute {
+  return pending('PlaybackActivity', deviceName, [imei, `${lat}, ${lng}`, `${speed}km/h ${angle}° ${status}`]);
+}
+
+export const dashboardActivityRoute = (deviceName: string, imei: string) =>
+  pending('DashboardActivity', deviceName, vehicle(deviceName, imei));
+export const fuelReportActivityRoute = (deviceName: string, imei: string) =>
+  pending('FuelReportActivity', deviceName, vehicle(deviceName, imei));
+export const vehicleActivityRoute = (deviceName: string, imei: string) =>
+  pending('VehicleActivity', deviceName, vehicle(deviceName, imei));
+export const tripInfoActivityRoute = (deviceName: string, imei: string) =>
+  pending('TripInfoActivity', deviceName, vehicle(deviceName, imei));
+export const lockActivityRoute = (deviceName: string, imei: string) =>
+  pending('LockActivity', deviceName, vehicle(deviceName, imei));
+export const reportActivityRoute = (deviceName: string, imei: string) =>
+  pending('ReportActivity', deviceName, vehicle(deviceName, imei));
+export const summaryActivityRoute = (deviceName: string, imei: string, mode: string) =>
+  pending('SummaryActivity', deviceName, [...vehicle(deviceName, imei), mode]);
+export const sensorSummaryActivityRoute = (deviceName: string, imei: string, mode: string) =>
+  pending('SensorSummaryActivity', deviceName, [...vehicle(deviceName, imei), mode]);
+
+/** The in-app web page of an address, under a title. */
+export const activityWebViewRoute = (url: string, title: string) => pending('ActivityWebView', title, [url]);

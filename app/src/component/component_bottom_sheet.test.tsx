@@ -1,0 +1,86 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { appNavigator, NavigatorHost } from '../platform/navigator';
+import { BottomSheetComponent, sheetItems } from './component_bottom_sheet';
+
+const values = {
+  lat: '38.7',
+  lng: '-9.1',
+  speed: 42,
+  angle: '90',
+  deviceName: 'Van one',
+  iMEI: '359000000000001',
+  status: 'm',
+  statusMessage: 'Moving 5 min',
+};
+
+afterEach(() => {
+  cleanup();
+  act(() => {
+    while (appNavigator.stack.length > 0) appNavigator.pop();
+  });
+});
+
+function openOverList() {
+  render(<NavigatorHost />);
+  act(() => {
+    void appNavigator.push(<main>fleet list</main>, { name: 'home' });
+  });
+  act(() => new BottomSheetComponent().modalBottomSheetMenu(values));
+  return screen.getByRole('dialog');
+}
+
+describe('vehicle action sheet', () => {
+  it.each([
+    // label, screen, what the screen was given
+    ['Live Tracking', 'TrackingActivity', ['359000000000001', '38.7, -9.1', '42km/h 90°', 'm Moving 5 min']],
+    ['Vehicle Info', 'VehicleActivity', ['Van one', '359000000000001']],
+    ['Trip Info', 'TripInfoActivity', ['Van one', '359000000000001']],
+    ['Lock', 'LockActivity', ['Van one', '359000000000001']],
+    ['Km Summary', 'SummaryActivity', ['Van one', '359000000000001', 'km_summary']],
+    ['Engine Hours', 'SummaryActivity', ['Van one', '359000000000001', 'engine_hours']],
+    ['Sensor Duration', 'SensorSummaryActivity', ['Van one', '359000000000001', 'engine_hours']],
+    ['Report', 'ReportActivity', ['Van one', '359000000000001']],
+  ])('"%s" closes the sheet and opens %s with the values as given', (label, name, lines) => {
+    const sheet = openOverList();
+    fireEvent.click(within(sheet).getByRole('button', { name: label }));
+    expect(appNavigator.stack.map((r) => r.name)).toEqual(['home', name]);
+    const opened = document.querySelector(`[data-screen="${name}"]`)!;
+    for (const line of lines) expect(within(opened as HTMLElement).getAllByText(line).length).toBeGreaterThan(0);
+    // Back from the opened screen returns to the list, not to the sheet.
+    act(() => appNavigator.pop());
+    expect(appNavigator.stack.map((r) => r.name)).toEqual(['home']);
+  });
+
+  it('shows the name in upper case over two rows of four tiles, whatever the state', () => {
+    const sheet = openOverList();
+    expect(within(sheet).getByText('VAN ONE')).toBeInTheDocument();
+    const rows = sheet.querySelectorAll('.vehicle-sheet-row');
+    expect([...rows].map((r) => r.querySelectorAll('button').length)).toEqual([4, 4]);
+    expect(sheetItems({ ...values, status: 'false' }).map((i) => i.label)).toEqual(sheetItems(values).map((i) => i.label));
+  });
+
+  it.each([
+    ['a tap beside it', (sheet: HTMLElement) => fireEvent.click(sheet.parentElement!)],
+    ['the back key', () => void appNavigator.maybePop()],
+    [
+      'a drag down',
+      (sheet: HTMLElement) => {
+        const handle = sheet.querySelector('.vehicle-sheet-handle-area')!;
+        fireEvent.pointerDown(handle, { clientY: 100, pointerId: 1 });
+        fireEvent.pointerMove(handle, { clientY: 300, pointerId: 1 });
+        fireEvent.pointerUp(handle, { clientY: 300, pointerId: 1 });
+      },
+    ],
+  ])('closes on %s', async (_how, close) => {
+    const sheet = openOverList();
+    await act(async () => close(sheet));
+    expect(appNavigator.stack.map((r) => r.name)).toEqual(['home']);
+  });
+
+  it('stays open on a tap inside the panel', () => {
+    const sheet = openOverList();
+    fireEvent.click(within(sheet).getByText('VAN ONE'));
+    expect(appNavigator.stack.map((r) => r.name)).toEqual(['home', 'sheet']);
+  });
+});
