@@ -80,6 +80,14 @@ describe('readJson and writeJson', () => {
     expect(() => readJson(text)).toThrow(SyntaxError);
   });
 
+  it.each(['plain', 'quote " and \\ backslash', 'controls \u0000\u0001\n\t\u001f', 'lone \ud800 surrogate', 'pair 😀 ok', 'é \u2028 \u007f'])(
+    'writes the text %j as JSON.stringify does',
+    (text) => {
+      expect(writeJson(text)).toBe(JSON.stringify(text));
+      expect(writeJson(new Map([[text, text]]))).toBe(JSON.stringify({ [text]: text }));
+    },
+  );
+
   it('writes plain objects in their own key order and refuses what JSON cannot hold', () => {
     expect(writeJson({ a: 1, b: [new JsonNumber('2.0'), 'x'] })).toBe('{"a":1,"b":[2.0,"x"]}');
     expect(writeJson(new Map([['z', 1], ['1', 2]]) as JsonValue)).toBe('{"z":1,"1":2}');

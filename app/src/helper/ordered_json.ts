@@ -42,9 +42,7 @@ export function readJson(text: string): JsonValue {
 
 /** Compact JSON text (no blanks between tokens). Throws on a value JSON cannot hold. */
 export function writeJson(value: JsonValue): string {
-  const out: string[] = [];
-  write(value, out);
-  return out.join('');
+  return write(value);
 }
 
 /** True for a decoded JSON object of either reader. */
@@ -254,30 +252,35 @@ class Reader {
   }
 }
 
-function write(value: JsonValue, out: string[]): void {
-  if (value === null) out.push('null');
-  else if (typeof value === 'string') out.push(JSON.stringify(value));
-  else if (typeof value === 'number') {
+// Characters JSON.stringify escapes: quote, backslash, controls and lone surrogates.
+const NEEDS_ESCAPE = /["\\\u0000-\u001f\ud800-\udfff]/;
+
+function quote(text: string): string {
+  return NEEDS_ESCAPE.test(text) ? JSON.stringify(text) : `"${text}"`;
+}
+
+function write(value: JsonValue): string {
+  if (value === null) return 'null';
+  if (typeof value === 'string') return quote(value);
+  if (typeof value === 'number') {
     if (!Number.isFinite(value)) throw new TypeError(`JSON cannot hold the number ${value}`);
-    out.push(String(value));
-  } else if (typeof value === 'boolean') out.push(value ? 'true' : 'false');
-  else if (value instanceof JsonNumber) out.push(value.text);
-  else if (Array.isArray(value)) {
-    out.push('[');
-    for (let i = 0; i < value.length; i++) {
-      if (i > 0) out.push(',');
-      write(value[i], out);
-    }
-    out.push(']');
-  } else if (isJsonObject(value)) {
-    out.push('{');
+    return String(value);
+  }
+  if (typeof value === 'boolean') return value ? 'true' : 'false';
+  if (value instanceof JsonNumber) return value.text;
+  if (Array.isArray(value)) {
+    let out = '[';
+    for (let i = 0; i < value.length; i++) out += (i > 0 ? ',' : '') + write(value[i]);
+    return out + ']';
+  }
+  if (isJsonObject(value)) {
+    let out = '{';
     let first = true;
     for (const [key, item] of jsonEntries(value)) {
-      if (!first) out.push(',');
+      out += (first ? '' : ',') + quote(key) + ':' + write(item);
       first = false;
-      out.push(JSON.stringify(key), ':');
-      write(item, out);
     }
-    out.push('}');
-  } else throw new TypeError(`JSON cannot hold a value of type ${typeof value}`);
+    return out + '}';
+  }
+  throw new TypeError(`JSON cannot hold a value of type ${typeof value}`);
 }

@@ -1,13 +1,22 @@
 // The entry kinds of the server's records: what each entry must be in the reply, what the record
 // holds and what toJson writes back; plus the two record shapes (JSON object, positional array)
-// built from a table of kinds. Every record of model/ is one such table.
+// built from a table of kinds. Every record of model/ is one such table. A kind of a record that
+// the local store can hold also says how the field goes into a store value and back (`box`).
 import { plain } from '../helper/numbers';
 import { isJsonObject, jsonEntries, jsonField, JsonNumber, type JsonObject, type JsonValue, writeJson } from '../helper/ordered_json';
+import type { BoxValue } from '../sharedPrefs/box_types';
 
 /** One kind of entry. `read` gets undefined for an absent key and throws when the entry does not fit. */
 export interface Kind<H> {
   read(value: JsonValue | undefined, where: string): H;
   write(held: H): JsonValue;
+  box?: BoxSide<H>;
+}
+
+/** A field in a store record layout: `take` checks a value read from the store, `give` the value to write. */
+export interface BoxSide<H> {
+  take(value: BoxValue, where: string): H;
+  give(held: H): unknown;
 }
 
 export type Schema = Readonly<Record<string, Kind<unknown>>>;
@@ -48,22 +57,72 @@ export function mismatch(where: string, wanted: string, value: JsonValue | undef
   throw new TypeError(`${where}: expected ${wanted}, got ${kindName(value)}`);
 }
 
+function boxMismatch(where: string, wanted: string): never {
+  throw new TypeError(`${where}: expected ${wanted} in the stored record`);
+}
+
+/** A JSON value as a store value: objects become maps, numbers plain numbers. */
+export function jsonToBox(value: JsonValue): BoxValue {
+  if (value instanceof JsonNumber) return value.value;
+  if (Array.isArray(value)) return value.map(jsonToBox);
+  if (isJsonObject(value)) {
+    const map = new Map<BoxValue, BoxValue>();
+    for (const [key, item] of jsonEntries(value)) map.set(key, jsonToBox(item));
+    return map;
+  }
+  return value;
+}
+
+/**
+ * A store value as a JSON value: lists and maps are converted element by element (map keys as
+ * texts); other values are held as the store gave them.
+ */
+export function boxToJson(value: BoxValue): JsonValue {
+  if (Array.isArray(value)) return value.map(boxToJson);
+  if (value instanceof Map) {
+    const map: JsonObject = new Map();
+    for (const [key, item] of value) map.set(typeof key === 'string' ? key : String(key), boxToJson(item));
+    return map;
+  }
+  return value as JsonValue;
+}
+
+const textBox: BoxSide<string | null> = {
+  take: (v, where) => (v === null || typeof v === 'string' ? v : boxMismatch(where, 'a text or null')),
+  give: (h) => h,
+};
+
+const booleanBox: BoxSide<boolean | null> = {
+  take: (v, where) => (v === null || typeof v === 'boolean' ? v : boxMismatch(where, 'a boolean or null')),
+  give: (h) => h,
+};
+
+function listBox<E>(where: string, v: BoxValue, element: (item: BoxValue, where: string) => E): E[] | null {
+  if (v === null) return null;
+  if (!Array.isArray(v)) return boxMismatch(where, 'a list or null');
+  return v.map((item, i) => element(item, `${where}[${i}]`));
+}
+
 /** A JSON string or null. */
 export const text: Kind<string | null> = {
   read: (v, where) => (v === undefined || v === null ? null : typeof v === 'string' ? v : mismatch(where, 'a string or null', v)),
   write: (h) => h,
+  box: textBox,
 };
 
 /** Any JSON value, held as its text form; an absent key gives "null". */
 export const textFormKind: Kind<string | null> = {
   read: (v) => textForm(v ?? null),
   write: (h) => h,
+  // The text-form rule is fromJson's alone; the store holds the text.
+  box: textBox,
 };
 
 /** Any JSON value: true when its text form, lower-cased, is "true". */
 export const flag: Kind<boolean | null> = {
   read: (v) => textForm(v ?? null).toLowerCase() === 'true',
   write: (h) => h,
+  box: booleanBox,
 };
 
 /** True only for the text "true" itself. */
@@ -76,6 +135,7 @@ export const exactFlag: Kind<boolean> = {
 export const boolean: Kind<boolean | null> = {
   read: (v, where) => (v === undefined || v === null ? null : typeof v === 'boolean' ? v : mismatch(where, 'a boolean or null', v)),
   write: (h) => h,
+  box: booleanBox,
 };
 
 /** A JSON integer (no fraction or exponent) or null. */
@@ -86,12 +146,17 @@ export const integer: Kind<number | null> = {
     return typeof v === 'number' ? v : Number(v.text) || 0; // -0 is 0
   },
   write: (h) => h,
+  box: {
+    take: (v, where) => (v === null || (typeof v === 'number' && Number.isInteger(v)) ? v : boxMismatch(where, 'an integer or null')),
+    give: (h) => h,
+  },
 };
 
 /** Any JSON value, held as decoded; an absent key gives null. */
 export const any: Kind<JsonValue> = {
   read: (v) => (v === undefined ? null : v),
   write: (h) => h,
+  box: { take: boxToJson, give: jsonToBox },
 };
 
 /** A JSON array, held as a new list with the same elements; null only where `nullable`. */
@@ -103,6 +168,7 @@ export function list(nullable: boolean): Kind<JsonValue[] | null> {
       return mismatch(where, nullable ? 'an array or null' : 'an array', v);
     },
     write: (h) => h,
+    box: { take: (v, where) => listBox(where, v, boxToJson), give: (h) => (h === null ? null : h.map(jsonToBox)) },
   };
 }
 
@@ -113,6 +179,10 @@ export const rows: Kind<JsonValue[][] | null> = {
     return v.map((row, i) => (Array.isArray(row) ? row.slice() : mismatch(`${where}[${i}]`, 'an array', row)));
   },
   write: (h) => h,
+  box: {
+    take: (v, where) => listBox(where, v, (row, at) => listBox(at, row, boxToJson) ?? boxMismatch(at, 'a list')),
+    give: (h) => (h === null ? null : h.map((row) => row.map(jsonToBox))),
+  },
 };
 
 /** A JSON array of strings or nulls. */
@@ -136,6 +206,11 @@ export function record<C extends ObjectRecordType>(type: C): Kind<Instance<C> | 
   return {
     read: (v, where) => (isJsonObject(v) ? (type.fromJson(v) as Instance<C>) : mismatch(where, 'an object', v)),
     write: (h) => (h === null ? null : h.toJson()),
+    box: {
+      take: (v, where) => (v === null || v instanceof type ? (v as Instance<C> | null) : boxMismatch(where, `a ${type.name} or null`)),
+      // The store writes a record through its adapter, and fails for a type without one.
+      give: (h) => h,
+    },
   };
 }
 
@@ -147,6 +222,10 @@ export function recordList<C extends ObjectRecordType>(type: C): Kind<Instance<C
       return v.map((item, i) => (isJsonObject(item) ? (type.fromJson(item) as Instance<C>) : mismatch(`${where}[${i}]`, 'an object', item)));
     },
     write: (h) => (h === null ? null : h.map((r) => r.toJson())),
+    box: {
+      take: (v, where) => listBox(where, v, (item, at) => (item instanceof type ? (item as Instance<C>) : boxMismatch(at, `a ${type.name}`))),
+      give: (h) => h,
+    },
   };
 }
 
@@ -171,51 +250,82 @@ export function recordMap<C extends ObjectRecordType>(type: C): Kind<Map<string,
       for (const [key, r] of h) out.set(key, r.toJson());
       return out;
     },
+    box: {
+      take: (v, where) => {
+        if (v === null) return null;
+        if (!(v instanceof Map)) return boxMismatch(where, 'a map or null');
+        const map = new Map<string, Instance<C>>();
+        for (const [key, item] of v) {
+          if (typeof key !== 'string' || !(item instanceof type)) return boxMismatch(`${where}.${String(key)}`, `a text key and a ${type.name}`);
+          map.set(key, item as Instance<C>);
+        }
+        return map;
+      },
+      give: (h) => h,
+    },
   };
 }
 
-/** Builds a record of the object shape: reads exactly the schema's keys, in the schema's order. */
-export function readObject<S extends Schema, R>(schema: S, json: JsonValue, make: (values: Held<S>) => R, name: string): R {
-  if (!isJsonObject(json)) return mismatch(name, 'an object', json);
-  const values: Record<string, unknown> = {};
-  for (const key of Object.keys(schema)) values[key] = schema[key].read(jsonField(json, key), `${name}.${key}`);
-  return make(values as Held<S>);
+/** A schema laid out for reading and writing: keys, kinds and the places named in errors. */
+interface Table {
+  readonly name: string;
+  readonly keys: readonly string[];
+  readonly kinds: readonly Kind<unknown>[];
+  readonly places: readonly string[];
 }
 
-/** The record's ordered JSON object: the schema's keys in order. */
-export function writeObject<S extends Schema>(schema: S, held: Held<S>): JsonObject {
+function layOut(schema: Schema, name: string, positional: boolean): Table {
+  const keys = Object.keys(schema);
+  return {
+    name,
+    keys,
+    kinds: keys.map((key) => schema[key]),
+    places: keys.map((key, i) => (positional ? `${name}[${i}]` : `${name}.${key}`)),
+  };
+}
+
+/** Reads exactly the table's keys of a JSON object, in the table's order, into target. */
+function readObject(t: Table, json: JsonValue, target: Record<string, unknown>): void {
+  if (!isJsonObject(json)) mismatch(t.name, 'an object', json);
+  const map = json instanceof Map ? json : undefined;
+  for (let i = 0; i < t.keys.length; i++) {
+    const key = t.keys[i];
+    target[key] = t.kinds[i].read(map ? map.get(key) : jsonField(json, key), t.places[i]);
+  }
+}
+
+/** The record's ordered JSON object: the table's keys in order. */
+function writeObject(t: Table, held: Record<string, unknown>): JsonObject {
   const out: JsonObject = new Map();
-  for (const key of Object.keys(schema)) out.set(key, schema[key].write(held[key]));
+  for (let i = 0; i < t.keys.length; i++) out.set(t.keys[i], t.kinds[i].write(held[t.keys[i]]));
   return out;
 }
 
-/** Builds a record of the positional shape: the array's first entries, one per schema field, in order. */
-export function readArray<S extends Schema, R>(schema: S, json: JsonValue, make: (values: Held<S>) => R, name: string): R {
-  if (!Array.isArray(json)) return mismatch(name, 'an array', json);
-  const keys = Object.keys(schema);
-  if (json.length < keys.length) throw new RangeError(`${name}: expected ${keys.length} entries, got ${json.length}`);
-  const values: Record<string, unknown> = {};
-  keys.forEach((key, i) => (values[key] = schema[key].read(json[i], `${name}[${i}]`)));
-  return make(values as Held<S>);
+/** Reads the first entries of a JSON array, one per table field, in order, into target; extra entries are ignored. */
+function readArray(t: Table, json: JsonValue, target: Record<string, unknown>): void {
+  if (!Array.isArray(json)) mismatch(t.name, 'an array', json);
+  if (json.length < t.keys.length) throw new RangeError(`${t.name}: expected ${t.keys.length} entries, got ${json.length}`);
+  for (let i = 0; i < t.keys.length; i++) target[t.keys[i]] = t.kinds[i].read(json[i], t.places[i]);
 }
 
-/** The record's positional array: one entry per schema field, in order. */
-export function writeArray<S extends Schema>(schema: S, held: Held<S>): JsonValue[] {
-  return Object.keys(schema).map((key) => schema[key].write(held[key]));
+/** The record's positional array: one entry per table field, in order. */
+function writeArray(t: Table, held: Record<string, unknown>): JsonValue[] {
+  return t.keys.map((key, i) => t.kinds[i].write(held[key]));
 }
 
 /** A record class built from a table of kinds; instances hold one field per entry of the table. */
 export interface RecordClass<S extends Schema, J extends JsonValue> {
   new (values: Held<S>): Held<S> & { toJson(): J };
   readonly fields: S;
+  /** Builds the record; throws when an entry does not fit (a TypeError, or a RangeError for a short array). */
   fromJson<T>(this: new (values: Held<S>) => T, json: JsonValue): T;
 }
 
 function recordClass<S extends Schema, J extends JsonValue>(
   schema: S,
-  name: string,
-  read: typeof readObject,
-  write: (schema: S, held: Held<S>) => J,
+  t: Table,
+  read: (t: Table, json: JsonValue, target: Record<string, unknown>) => void,
+  write: (t: Table, held: Record<string, unknown>) => J,
 ): RecordClass<S, J> {
   class Base {
     static readonly fields = schema;
@@ -223,10 +333,13 @@ function recordClass<S extends Schema, J extends JsonValue>(
       Object.assign(this, values);
     }
     static fromJson<T>(this: new (values: Held<S>) => T, json: JsonValue): T {
-      return read(schema, json, (values) => new this(values), name);
+      // Filled in place: no intermediate object per record (status replies hold thousands).
+      const record = Object.create(this.prototype) as T;
+      read(t, json, record as Record<string, unknown>);
+      return record;
     }
     toJson(): J {
-      return write(schema, this as unknown as Held<S>);
+      return write(t, this as unknown as Record<string, unknown>);
     }
   }
   return Base as unknown as RecordClass<S, J>;
@@ -234,10 +347,10 @@ function recordClass<S extends Schema, J extends JsonValue>(
 
 /** Base of a record read from a JSON object by key. */
 export function objectRecord<S extends Schema>(schema: S, name: string): RecordClass<S, JsonObject> {
-  return recordClass(schema, name, readObject, writeObject);
+  return recordClass(schema, layOut(schema, name, false), readObject, writeObject);
 }
 
 /** Base of a record read from a JSON array by position. */
 export function arrayRecord<S extends Schema>(schema: S, name: string): RecordClass<S, JsonValue[]> {
-  return recordClass(schema, name, readArray, writeArray);
+  return recordClass(schema, layOut(schema, name, true), readArray, writeArray);
 }
