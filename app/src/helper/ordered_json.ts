@@ -253,6 +253,7 @@ class Reader {
 }
 
 // Characters JSON.stringify escapes: quote, backslash, controls and lone surrogates.
+// eslint-disable-next-line no-control-regex -- control characters are what it looks for
 const NEEDS_ESCAPE = /["\\\u0000-\u001f\ud800-\udfff]/;
 
 function quote(text: string): string {
