@@ -1,6 +1,7 @@
 import { setting } from './settings';
 import type { Box } from './sharedPrefs/box_types';
-import type { HomeBloc, NotificationBloc } from './bloc/bloc_types';
+import type { HomeBloc } from './bloc/home_bloc';
+import type { NotificationBloc } from './bloc/notification_bloc';
 
 /** What the whole app shares: deployment settings, texts, option lists and the process-wide objects. */
 export class Globals {
