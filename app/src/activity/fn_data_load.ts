@@ -1,0 +1,90 @@
+// The objects' settings and live status as the store keeps them: the parsers of the two replies
+// and their store writes, shared by the after-login load and the home shell's loads.
+import { Globals } from '../globals';
+import { isJsonObject, jsonEntries, readJson, writeJson, type JsonValue } from '../helper/ordered_json';
+import { FnObjectModel } from '../model/model_fn_object';
+import { FnSettingsModel } from '../model/model_fn_settings';
+import type { Box } from '../sharedPrefs/box_types';
+import { MainPrefs } from '../sharedPrefs/main_prefs';
+
+/** The icon name of a vehicle whose own icon is not one of the app's markers. */
+export const DEFAULT_ICON = 'm_2_';
+
+/**
+ * The entries of a reply that maps IMEIs to records, in the reply's order. An empty list counts as
+ * no entries (the server's form of an empty map); anything else that is not an object throws.
+ */
+function imeiEntries(reply: string): [string, JsonValue][] {
+  const json = readJson(reply);
+  if (Array.isArray(json) && json.length === 0) return [];
+  if (!isJsonObject(json)) throw new TypeError('expected a JSON object of IMEIs');
+  return [...jsonEntries(json)];
+}
+
+/** The settings reply: IMEI to settings record, in the reply's key order. Throws on a malformed reply. */
+export function fnSettingsModelFromJson(reply: string): Map<string, FnSettingsModel> {
+  return new Map(imeiEntries(reply).map(([imei, value]) => [imei, FnSettingsModel.fromJson(value)]));
+}
+
+/** The live-status reply: IMEI to status record, in the reply's key order. Throws on a malformed reply. */
+export function fnObjectFromJson(reply: string): Map<string, FnObjectModel> {
+  return new Map(imeiEntries(reply).map(([imei, value]) => [imei, FnObjectModel.fromJson(value)]));
+}
+
+function replaceFirst(text: string, part: string): string {
+  const at = text.indexOf(part);
+  return at < 0 ? text : text.slice(0, at) + text.slice(at + part.length);
+}
+
+/**
+ * The marker base name of a settings icon: the server's folders and the first ".png" and ".svg"
+ * removed, then lower-cased (so an upper-case extension stays); "m_2_" unless it names a marker.
+ */
+export function markerIconName(icon: string | null): string {
+  let name = icon ?? '';
+  for (const part of ['img/markers/objects/', 'data/user/objects/', '.png', '.svg']) name = replaceFirst(name, part);
+  name = name.toLowerCase();
+  return name.includes('m_') ? name : DEFAULT_ICON;
+}
+
+/**
+ * Stores each vehicle's settings and icon name; when there were any, also the IMEI list and the
+ * parking map, replacing the old ones. Keys of vehicles no longer listed stay as they were.
+ */
+export async function storeFnSettings(box: Box, settings: Map<string, FnSettingsModel>): Promise<void> {
+  const writes: Promise<void>[] = [];
+  const parking = new Map<string, JsonValue>();
+  const imeis: string[] = [];
+  for (const [imei, model] of settings) {
+    writes.push(box.put(`${imei}_settings`, writeJson(model.toJson())));
+    parking.set(imei, false);
+    writes.push(box.put(`${imei}_icons`, markerIconName(model.icon)));
+    imeis.push(imei);
+  }
+  if (imeis.length > 0) {
+    // The order-keeping writer: IMEIs are integer-like keys, which JSON.stringify would reorder.
+    writes.push(box.put('parkingMode', writeJson(parking)), box.put(MainPrefs.keyIMEI, imeis));
+  }
+  await Promise.all(writes);
+}
+
+function openBox(): Box {
+  const box = Globals.mainBox;
+  if (!box?.isOpen) throw new Error('the store is not open');
+  return box;
+}
+
+/** Decodes the settings reply and makes its store writes; throws when it cannot be decoded. */
+export async function storeObjectSettings(reply: string, box: Box = openBox()): Promise<void> {
+  await storeFnSettings(box, fnSettingsModelFromJson(reply));
+}
+
+/** Decodes the live-status reply and stores each object; throws when it cannot be decoded. */
+export async function storeObjectStatus(reply: string, box: Box = openBox()): Promise<void> {
+  await storeFnObjects(box, fnObjectFromJson(reply));
+}
+
+/** Stores each vehicle's live status under its IMEI followed by "_objects". */
+export async function storeFnObjects(box: Box, objects: Map<string, FnObjectModel>): Promise<void> {
+  await Promise.all([...objects].map(([imei, model]) => box.put(`${imei}_objects`, writeJson(model.toJson()))));
+}

@@ -1,0 +1,34 @@
+// Opens addresses in outside apps: web pages in a new browsing context without a way back to
+// this one, and the phone, mail and messaging apps by their schemes. Only these schemes go out.
+const WEB_SCHEMES = new Set(['http:', 'https:']);
+const APP_SCHEMES = new Set(['tel:', 'mailto:', 'whatsapp:']);
+
+function schemeOf(url: string): string | undefined {
+  try {
+    return new URL(url).protocol;
+  } catch {
+    return undefined;
+  }
+}
+
+/** Whether the address is one the app may hand to an outside app. */
+export function canLaunchUrl(url: string): boolean {
+  const scheme = schemeOf(url);
+  return scheme !== undefined && (WEB_SCHEMES.has(scheme) || APP_SCHEMES.has(scheme));
+}
+
+/** Opens the address outside the app; false, and nothing happens, for any other address. */
+export function launchUrl(url: string): boolean {
+  const scheme = schemeOf(url);
+  if (scheme === undefined) return false;
+  if (WEB_SCHEMES.has(scheme)) {
+    window.open(url, '_blank', 'noopener,noreferrer');
+    return true;
+  }
+  if (APP_SCHEMES.has(scheme)) {
+    // The browser hands these to the registered app; the page itself stays.
+    window.open(url, '_self');
+    return true;
+  }
+  return false;
+}
