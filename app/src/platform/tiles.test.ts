@@ -1,0 +1,59 @@
+import { describe, expect, it } from 'vitest';
+import { TileLoader } from './tiles';
+
+function deferredFetches() {
+  const calls: { url: string; resolve(bytes: Uint8Array): void; reject(error: Error): void }[] = [];
+  const fetchTile = (url: string) =>
+    new Promise<Uint8Array>((resolve, reject) => calls.push({ url, resolve, reject }));
+  let made = 0;
+  const revoked: string[] = [];
+  const loader = new TileLoader({ fetchTile, toObjectUrl: () => `blob:${++made}`, revokeObjectUrl: (u) => revoked.push(u) });
+  return { calls, loader, revoked };
+}
+
+const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+describe('tile loader', () => {
+  it('loads each tile once, serves it from the cache and reports a failed tile as none', async () => {
+    const { calls, loader } = deferredFetches();
+    const a1 = loader.load('t/a');
+    const a2 = loader.load('t/a');
+    const b = loader.load('t/b');
+    expect(calls.map((c) => c.url)).toEqual(['t/a', 't/b']);
+    calls[0].resolve(new Uint8Array([1]));
+    calls[1].reject(new Error('gone'));
+    expect(await a1).toBe('blob:1');
+    expect(await a2).toBe('blob:1');
+    expect(await b).toBeUndefined();
+    expect(loader.cached('t/a')).toBe('blob:1');
+    expect(await loader.load('t/a')).toBe('blob:1');
+    expect(calls).toHaveLength(2);
+  });
+
+  it('runs a few loads at a time, newest first, and drops the wishes of callers who left', async () => {
+    const { calls, loader } = deferredFetches();
+    const gone = new AbortController();
+    const results = Array.from({ length: 10 }, (_, i) => loader.load(`t/${i}`, i === 7 ? gone.signal : undefined));
+    expect(calls.map((c) => c.url)).toEqual(['t/0', 't/1', 't/2', 't/3', 't/4', 't/5']);
+    gone.abort();
+    for (const call of calls.splice(0)) call.resolve(new Uint8Array());
+    await flush();
+    expect(calls.map((c) => c.url)).toEqual(['t/9', 't/8', 't/6']);
+    expect(await results[7]).toBeUndefined();
+  });
+
+  it('keeps a bounded number of images and releases the least recently used', async () => {
+    const { calls, loader, revoked } = deferredFetches();
+    for (let i = 0; i < 401; i++) {
+      const done = loader.load(`t/${i}`);
+      calls.shift()!.resolve(new Uint8Array());
+      await done;
+      if (i === 0) continue;
+      // Tile 0 stays in use throughout.
+      loader.cached('t/0');
+    }
+    expect(revoked).toEqual(['blob:2']);
+    expect(loader.cached('t/0')).toBe('blob:1');
+    expect(loader.cached('t/1')).toBeUndefined();
+  });
+});

@@ -1,0 +1,104 @@
+// Raster tile images for the map previews: fetched through the app's HTTP transport (the relay in a
+// browser, which may only load images from its own origin), kept as object URLs, a few hundred at
+// most, and at most a few loads at a time so that a fast scroll does not queue thousands.
+import { exchange } from './http';
+
+const TILE_TIMEOUT_MS = 30_000;
+const MAX_LOADS = 6;
+const CACHE_LIMIT = 400;
+
+export interface TileLoaderOptions {
+  /** Bytes of one tile image; rejects on failure. */
+  fetchTile?: (url: string) => Promise<Uint8Array>;
+  toObjectUrl?: (bytes: Uint8Array) => string;
+  revokeObjectUrl?: (url: string) => void;
+}
+
+async function fetchTileBytes(url: string): Promise<Uint8Array> {
+  const reply = await exchange({ url, method: 'GET', cookie: '' }, TILE_TIMEOUT_MS);
+  if (reply.status !== 200) throw new Error(`tile answered ${reply.status}`);
+  return reply.body;
+}
+
+interface Waiting {
+  url: string;
+  signal?: AbortSignal;
+  resolve(url: string | undefined): void;
+}
+
+export class TileLoader {
+  private readonly cache = new Map<string, string>();
+  private readonly loading = new Map<string, Promise<string | undefined>>();
+  private readonly queue: Waiting[] = [];
+  private running = 0;
+  private readonly fetchTile: (url: string) => Promise<Uint8Array>;
+  private readonly toObjectUrl: (bytes: Uint8Array) => string;
+  private readonly revoke: (url: string) => void;
+
+  constructor(options: TileLoaderOptions = {}) {
+    this.fetchTile = options.fetchTile ?? fetchTileBytes;
+    this.toObjectUrl =
+      options.toObjectUrl ?? ((bytes) => URL.createObjectURL(new Blob([bytes as BlobPart], { type: 'image/png' })));
+    this.revoke = options.revokeObjectUrl ?? ((url) => URL.revokeObjectURL(url));
+  }
+
+  /** The tile's image address at once when it is loaded already. */
+  cached(url: string): string | undefined {
+    const hit = this.cache.get(url);
+    if (hit !== undefined) {
+      // Most recently used last.
+      this.cache.delete(url);
+      this.cache.set(url, hit);
+    }
+    return hit;
+  }
+
+  /** The tile's image address; undefined when it cannot be loaded or the caller gave up waiting. */
+  load(url: string, signal?: AbortSignal): Promise<string | undefined> {
+    const hit = this.cached(url);
+    if (hit !== undefined) return Promise.resolve(hit);
+    const pending = this.loading.get(url);
+    if (pending) return pending;
+    const result = new Promise<string | undefined>((resolve) => this.queue.push({ url, signal, resolve }));
+    this.loading.set(url, result);
+    void result.then(() => this.loading.delete(url));
+    this.pump();
+    return result;
+  }
+
+  private pump(): void {
+    while (this.running < MAX_LOADS && this.queue.length > 0) {
+      // The newest wish first: the cards on screen now, not those scrolled past.
+      const next = this.queue.pop()!;
+      if (next.signal?.aborted) {
+        next.resolve(undefined);
+        continue;
+      }
+      this.running++;
+      this.fetchTile(next.url)
+        .then((bytes) => next.resolve(this.keep(next.url, this.toObjectUrl(bytes))))
+        .catch(() => next.resolve(undefined))
+        .finally(() => {
+          this.running--;
+          this.pump();
+        });
+    }
+  }
+
+  private keep(url: string, objectUrl: string): string {
+    this.cache.set(url, objectUrl);
+    while (this.cache.size > CACHE_LIMIT) {
+      const [oldest, old] = this.cache.entries().next().value as [string, string];
+      this.cache.delete(oldest);
+      this.revoke(old);
+    }
+    return objectUrl;
+  }
+}
+
+let loader: TileLoader | undefined;
+
+/** The app's one tile loader. */
+export function tileLoader(): TileLoader {
+  return (loader ??= new TileLoader());
+}
