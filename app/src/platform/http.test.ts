@@ -2,7 +2,7 @@ import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { NetworkHelper } from '../network/network_helper';
-import { relayTransport, setHttpTransport } from './http';
+import { exchange, relayTransport, setHttpTransport } from './http';
 import { MemoryPreferences, setPreferences } from './preferences';
 
 interface Seen {
@@ -75,5 +75,23 @@ describe('relay transport', () => {
   ])('%s fails the request', async (_, relayAnswer) => {
     answer = relayAnswer;
     expect(await new NetworkHelper({ baseUrl: ROOT }).requestDataFromNetwork({ urlFile: 'x', body: [] })).toBe('');
+  });
+});
+
+describe('direct transport', () => {
+  it('gives up on a reply whose headers came but whose body never ends', async () => {
+    setHttpTransport(undefined);
+    const stalling = createServer((_req, res) => {
+      res.writeHead(200, { 'content-type': 'text/html' });
+      res.write('{"partial":');
+    });
+    await new Promise<void>((resolve) => stalling.listen(0, '127.0.0.1', resolve));
+    try {
+      const url = `http://127.0.0.1:${(stalling.address() as AddressInfo).port}/func/fn_objects.php`;
+      await expect(exchange({ url, method: 'GET', cookie: '' }, 200)).rejects.toThrow();
+    } finally {
+      stalling.closeAllConnections();
+      await new Promise<void>((resolve) => stalling.close(() => resolve()));
+    }
   });
 });

@@ -1,0 +1,7 @@
+// Every file of routes the simulator serves; a new file of requests adds itself here.
+import type { RouteModule } from '../registry';
+import { accountRoutes } from './account';
+import { objectRoutes } from './objects';
+import { sessionRoutes } from './session';
+
+export const routeModules: RouteModule[] = [sessionRoutes, objectRoutes, accountRoutes];
