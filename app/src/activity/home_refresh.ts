@@ -2,7 +2,7 @@
 // the objects refresh every 10 seconds (and on pull-to-refresh), the settings reload, and the
 // publishing of the fleet list to the home stream.
 import { Globals } from '../globals';
-import { isJsonObject, jsonEntries, readJson, writeJson, type JsonValue } from '../helper/ordered_json';
+import { isJsonObject, jsonEntries, readJson, type JsonValue } from '../helper/ordered_json';
 import type { ServerRequest } from '../network/catalogue';
 import {
   CONNECT_SCRIPT,
@@ -16,6 +16,7 @@ import { FnObjectModel } from '../model/model_fn_object';
 import { FnSettingsModel } from '../model/model_fn_settings';
 import type { Box } from '../sharedPrefs/box_types';
 import { MainPrefs } from '../sharedPrefs/main_prefs';
+import { storeFnObjects } from './fn_data_load';
 
 export const REFRESH_INTERVAL_MS = 10_000;
 
@@ -56,7 +57,6 @@ export interface HomeRefreshDeps<Item> {
 /** The outcome of one objects refresh. */
 export type RefreshOutcome = 'applied' | 'empty' | 'older' | 'invalid' | 'disposed';
 
-const objectsKey = (imei: string) => `${imei}_objects`;
 const settingsKey = (imei: string) => `${imei}_settings`;
 
 /** Decodes the objects reply: IMEI to status, in reply order; undefined when it is not a JSON object. */
@@ -182,17 +182,16 @@ export class HomeRefresh<Item> {
   private storeObjects(objects: Map<string, JsonValue>): void {
     const box = this.deps.box();
     if (!box) return;
+    const models = new Map<string, FnObjectModel>();
     for (const [imei, json] of objects) {
-      let text: string;
       try {
-        text = writeJson(FnObjectModel.fromJson(json).toJson());
+        models.set(imei, FnObjectModel.fromJson(json));
       } catch (error) {
         this.deps.log(`objects refresh: object ${imei} skipped: ${String(error)}`);
-        continue;
       }
-      // The write is visible at once; the file write follows in put order.
-      box.put(objectsKey(imei), text).catch((error: unknown) => this.deps.log(`objects refresh: ${String(error)}`));
     }
+    // The writes are visible at once; the file writes follow in put order.
+    storeFnObjects(box, models).catch((error: unknown) => this.deps.log(`objects refresh: ${String(error)}`));
   }
 
   /** The set-up, once per shell: first fetch, settings reload, the timer, then the prompts. */

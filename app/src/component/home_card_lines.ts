@@ -1,0 +1,116 @@
+// What a vehicle card writes: its sensor lines from the stored records, its speed and expiry texts.
+import { Globals } from '../globals';
+import type { Helper } from '../helper/helper';
+import { readJson, type JsonValue } from '../helper/ordered_json';
+import type { DataRow } from '../helper/sensor_values';
+import { textForm } from '../model/json_kinds';
+import { FnObjectModel } from '../model/model_fn_object';
+import { FnSettingsModel, type Sensors } from '../model/model_fn_settings';
+import { parseDateTime } from '../model/model_notification_event';
+import { SensorModelHome } from '../model/model_sensor_home';
+import type { BoxValue } from '../sharedPrefs/box_types';
+
+export const GREY = 0xff9e9e9e;
+export const GREEN = 0xff4caf50;
+export const RED = 0xfff44336;
+
+export interface StoreReader {
+  get(key: string): BoxValue | undefined;
+}
+
+function storedRecord<T>(store: StoreReader, key: string, build: (json: JsonValue) => T): T | undefined {
+  const text = store.get(key);
+  if (typeof text !== 'string') return undefined;
+  try {
+    // The order-keeping reader: the sensors are listed in the record's key order.
+    return build(readJson(text));
+  } catch {
+    return undefined;
+  }
+}
+
+/** A sensor's value by its result type; `other` for a type none of the three. */
+function valueByType(helper: Helper, sensor: Sensors, row: DataRow, other: string): string {
+  switch (sensor.result_type) {
+    case 'percentage':
+      return helper.getSensorValueForResultTypePercentage(sensor, row);
+    case 'value':
+      return helper.getSensorValueForResultTypeValue(sensor, row);
+    case 'logic':
+      return helper.getSensorValueForResultTypeLogic(sensor, row);
+    default:
+      return other;
+  }
+}
+
+const two = (n: number) => String(n).padStart(2, '0');
+
+/** A server time written "dd-MM-yy HH:mm", as written (no zone conversion); undefined when it is no date. */
+export function cardTime(value: JsonValue | undefined): string | undefined {
+  const parsed = typeof value === 'string' ? parseDateTime(value) : undefined;
+  if (!parsed) return undefined;
+  const d = parsed.date;
+  const u = parsed.isUtc;
+  const year = Math.abs(u ? d.getUTCFullYear() : d.getFullYear()) % 100;
+  const [month, day, hours, minutes] = u
+    ? [d.getUTCMonth() + 1, d.getUTCDate(), d.getUTCHours(), d.getUTCMinutes()]
+    : [d.getMonth() + 1, d.getDate(), d.getHours(), d.getMinutes()];
+  return `${two(day)}-${two(month)}-${two(year)} ${two(hours)}:${two(minutes)}`;
+}
+
+/**
+ * The card's sensor lines (updateUI): ignition and fuel lines as their sensors come, GPS,
+ * odometer, the two times, then the other sensors' lines. None when a record is missing.
+ */
+export function homeCardLines(imei: string, store: StoreReader, helper: Helper): SensorModelHome[] {
+  const settings = storedRecord(store, `${imei}_settings`, (json) => FnSettingsModel.fromJson(json));
+  const status = storedRecord(store, `${imei}_objects`, (json) => FnObjectModel.fromJson(json));
+  if (!settings || !status) return [];
+  const connection = textForm(status.cn ?? null);
+  const row: JsonValue[] = status.d?.[0] ?? [];
+  const lines: SensorModelHome[] = [];
+  const aside: SensorModelHome[] = [];
+
+  const sensors = settings.sensors;
+  try {
+    let index = 0;
+    for (const sensor of sensors?.values() ?? []) {
+      const name = sensor.name ?? '';
+      const upper = name.toUpperCase();
+      if (upper === 'IGNITION' || upper === 'ENGINE') {
+        const on = valueByType(helper, sensor, row, '').replace(/ /g, '').toLowerCase() === 'on';
+        lines.push(new SensorModelHome('images/ignitionIcon.png', on ? 'Ignition:\nOn' : 'Ignition:\nOff', on ? Globals.appColor : GREY));
+      } else if (upper === 'FUEL LEVEL' || upper === 'FUEL') {
+        const value = valueByType(helper, sensor, row, 'NA');
+        lines.push(new SensorModelHome(helper.getDrawable(name), `${name} : ${value} ${sensor.units ?? ''}`, Globals.appColor));
+      } else {
+        aside.push(...helper.checkAndSetSensorHome(index, sensors, row));
+      }
+      index++;
+    }
+  } catch {
+    // A sensor that cannot be evaluated ends the pass; what was found so far stays.
+  }
+
+  const gpsOn = connection === '2';
+  lines.push(new SensorModelHome('images/gpsIcon.png', gpsOn ? 'GPS:\nOn' : 'GPS:\nOff', gpsOn ? Globals.appColor : GREY));
+  lines.push(new SensorModelHome('images/speedIcon.png', `Odometer:\n${textForm(status.o ?? null)}km`, Globals.appColor));
+  const server = cardTime(row[0]);
+  if (server === undefined) return lines;
+  lines.push(new SensorModelHome('images/serverIcon.png', `Time (Server): ${server}`, Globals.appColor));
+  const device = cardTime(row[1]);
+  if (device === undefined) return lines;
+  lines.push(new SensorModelHome('images/deviceTime.png', `Time (Device): ${device}`, Globals.appColor));
+  return [...lines, ...aside];
+}
+
+/** The speed under the name: nothing below 1 km/h. */
+export function speedText(speed: number): string {
+  return speed < 1 ? '' : `${speed}km/h`;
+}
+
+/** The expiry line: none for the unset date (written with the year 0001). */
+export function expiryText(expired: boolean, expiredText: string): string {
+  if (expiredText.includes('0001')) return '';
+  return (expired ? 'Expired on ' : 'Expires on ') + expiredText;
+}
