@@ -1,8 +1,11 @@
 // The simulator's settings and status replies, read by the app's records: every vehicle must
 // build, and its stored form must keep what the server wrote.
 import { describe, expect, it } from 'vitest';
+import { buildAccounts } from '../../../simulator/accounts';
 import { buildFleet, objectDataReply, settingsReply } from '../../../simulator/fleet';
+import { jsonText } from '../../../simulator/json_text';
 import { type JsonValue, readJson, writeJson } from '../helper/ordered_json';
+import { changePasswordFromJson, settingsEcho } from './model_change_password';
 import { FnObjectModel } from './model_fn_object';
 import { FnSettingsModel } from './model_fn_settings';
 
@@ -62,4 +65,21 @@ describe("the simulator's object replies", () => {
       expect(writeJson(FnSettingsModel.fromJson(readJson(text)).toJson()), imei).toBe(text);
     }
   });
+
+  it.each(buildAccounts({ vehicles: 2, seed: 7, now: NOW }).map((a) => [a.username, a.user] as const))(
+    'user settings of %s: build, keep every value as received, and give the echo',
+    (_name, user) => {
+      const server = readJson(jsonText(user)) as Map<string, JsonValue>;
+      const held = changePasswordFromJson(jsonText(user)).toJson();
+      for (const [key, value] of held) {
+        const sent = server.get(key);
+        if (key === 'cpanel_privileges') expect(value, key).toBe(sent === 'true');
+        else if (value instanceof Map) {
+          // A nested record: its own keys in order, each as received or null when the server left it out.
+          for (const [inner, item] of value) expect(writeJson(item), `${key}.${inner}`).toBe(writeJson((sent as Map<string, JsonValue>).get(inner) ?? null));
+        } else expect(writeJson(value), key).toBe(writeJson(sent ?? null));
+      }
+      expect(settingsEcho(changePasswordFromJson(jsonText(user)))).toHaveLength(20);
+    },
+  );
 });
