@@ -1,5 +1,6 @@
 // How the simulator answers the catalogue: each script below the server root dispatches on its
 // field "cmd" to a handler; route modules (routes/*.ts) register the requests they answer.
+import type { FastifyInstance } from 'fastify';
 import type { Account } from './accounts';
 import type { LoginThrottle, Sessions } from './sessions';
 
@@ -105,5 +106,8 @@ export class Registry {
   }
 }
 
-/** A file of routes: registers the requests it answers. */
-export type RouteModule = (registry: Registry, state: SimState) => void;
+/**
+ * A file of routes: registers the requests it answers, catalogue requests through the registry and
+ * anything else (files, other services) on the Fastify instance.
+ */
+export type RouteModule = (registry: Registry, state: SimState, app: FastifyInstance) => void;

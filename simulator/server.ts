@@ -41,9 +41,6 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
     throttle: new LoginThrottle(options.maxFailedLogins ?? 5, options.loginLockMs ?? 15 * 60_000),
     now,
   };
-  const registry = new Registry();
-  for (const register of routeModules) register(registry, state);
-
   const app = Fastify({
     logger: false,
     forceCloseConnections: true,
@@ -53,6 +50,8 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
   // Form fields are kept as received, in order and with repeats.
   await app.register(formbody, { parser: (text: string) => ({ pairs: [...new URLSearchParams(text)] }) });
   if (options.testMode) installControl(app, new Control(), state);
+  const registry = new Registry();
+  for (const register of routeModules) register(registry, state, app);
 
   const answer = async (request: FastifyRequest, reply: FastifyReply) => {
     const path = rawPath(request);
