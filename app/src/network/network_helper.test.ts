@@ -116,6 +116,13 @@ describe('request form', () => {
     expect(sent[0].url).toBe(`http://weather.test/data/2.5/weather?lat=38.7223&lon=-9.1393&units=metric&appid=${'k'.repeat(32)}`);
   });
 
+  it('keeps a position text from adding fields to the weather query', async () => {
+    const sent = recording();
+    await helper().requestWeatherFromNetworkGET({ lat: '1&appid=other', lng: '2#x' });
+    expect(new URL(sent[0].url).searchParams.getAll('appid')).toEqual(['k'.repeat(32)]);
+    expect(sent[0].url).toContain('lat=1%26appid%3Dother&lon=2%23x&');
+  });
+
   it('accepts an ordered Map as the fields', () => {
     expect(encodeForm(new Map<string, unknown>([['b', '1'], ['a', '2']]))).toBe('b=1&a=2');
   });

@@ -122,7 +122,9 @@ export class NetworkHelper {
   /** The current weather at a position, 10 seconds. */
   requestWeatherFromNetworkGET({ lat, lng }: WeatherArguments): Promise<string> {
     return this.guard(() => {
-      const url = `${this.weatherUrl}/data/2.5/weather?lat=${lat}&lon=${lng}&units=metric&appid=${this.weatherKey}`;
+      // Encoded so that a position text can only ever be a value (a decimal text is unchanged).
+      const [la, ln] = [encodeURIComponent(lat), encodeURIComponent(lng)];
+      const url = `${this.weatherUrl}/data/2.5/weather?lat=${la}&lon=${ln}&units=metric&appid=${this.weatherKey}`;
       return this.send({ url, method: 'GET' }, WEATHER_TIMEOUT_MS);
     });
   }
