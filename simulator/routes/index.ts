@@ -3,5 +3,6 @@ import type { RouteModule } from '../registry';
 import { accountRoutes } from './account';
 import { objectRoutes } from './objects';
 import { sessionRoutes } from './session';
+import { tileRoutes } from './tiles';
 
-export const routeModules: RouteModule[] = [sessionRoutes, objectRoutes, accountRoutes];
+export const routeModules: RouteModule[] = [sessionRoutes, objectRoutes, accountRoutes, tileRoutes];

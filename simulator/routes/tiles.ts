@@ -3,6 +3,7 @@
 // parks, continuous across tiles, so that nothing is fetched from outside in the demo and tests.
 import type { FastifyInstance } from 'fastify';
 import { PNG } from 'pngjs';
+import type { RouteModule } from '../registry';
 
 export const TILE_PIXELS = 256;
 
@@ -95,3 +96,5 @@ export function installTiles(app: FastifyInstance): void {
     return reply.type('image/png').header('cache-control', 'public, max-age=86400').send(png);
   });
 }
+
+export const tileRoutes: RouteModule = (_registry, _state, app) => installTiles(app);
