@@ -1,7 +1,7 @@
 // The entry kinds of the server's records: what each entry must be in the reply, what the record
 // holds and what toJson writes back; plus the two record shapes (JSON object, positional array)
 // built from a table of kinds. Every record of model/ is one such table. A kind of a record that
-// the local store can hold also says how the field goes into a store value and back (`box`).
+// the local store can hold also checks a field value read from a store record (`fromBox`).
 import { plain } from '../helper/numbers';
 import { isJsonObject, jsonEntries, jsonField, JsonNumber, type JsonObject, type JsonValue, writeJson } from '../helper/ordered_json';
 import type { BoxValue } from '../sharedPrefs/box_types';
@@ -10,13 +10,8 @@ import type { BoxValue } from '../sharedPrefs/box_types';
 export interface Kind<H> {
   read(value: JsonValue | undefined, where: string): H;
   write(held: H): JsonValue;
-  box?: BoxSide<H>;
-}
-
-/** A field in a store record layout: `take` checks a value read from the store, `give` the value to write. */
-export interface BoxSide<H> {
-  take(value: BoxValue, where: string): H;
-  give(held: H): unknown;
+  /** The field as held from a value read from the store; throws a TypeError when it does not fit. */
+  fromBox?(value: BoxValue, where: string): H;
 }
 
 export type Schema = Readonly<Record<string, Kind<unknown>>>;
@@ -61,18 +56,6 @@ function boxMismatch(where: string, wanted: string): never {
   throw new TypeError(`${where}: expected ${wanted} in the stored record`);
 }
 
-/** A JSON value as a store value: objects become maps, numbers plain numbers. */
-export function jsonToBox(value: JsonValue): BoxValue {
-  if (value instanceof JsonNumber) return value.value;
-  if (Array.isArray(value)) return value.map(jsonToBox);
-  if (isJsonObject(value)) {
-    const map = new Map<BoxValue, BoxValue>();
-    for (const [key, item] of jsonEntries(value)) map.set(key, jsonToBox(item));
-    return map;
-  }
-  return value;
-}
-
 /**
  * A store value as a JSON value: lists and maps are converted element by element (map keys as
  * texts); other values are held as the store gave them.
@@ -87,15 +70,8 @@ export function boxToJson(value: BoxValue): JsonValue {
   return value as JsonValue;
 }
 
-const textBox: BoxSide<string | null> = {
-  take: (v, where) => (v === null || typeof v === 'string' ? v : boxMismatch(where, 'a text or null')),
-  give: (h) => h,
-};
-
-const booleanBox: BoxSide<boolean | null> = {
-  take: (v, where) => (v === null || typeof v === 'boolean' ? v : boxMismatch(where, 'a boolean or null')),
-  give: (h) => h,
-};
+const textFromBox = (v: BoxValue, where: string) => (v === null || typeof v === 'string' ? v : boxMismatch(where, 'a text or null'));
+const booleanFromBox = (v: BoxValue, where: string) => (v === null || typeof v === 'boolean' ? v : boxMismatch(where, 'a boolean or null'));
 
 function listBox<E>(where: string, v: BoxValue, element: (item: BoxValue, where: string) => E): E[] | null {
   if (v === null) return null;
@@ -107,7 +83,7 @@ function listBox<E>(where: string, v: BoxValue, element: (item: BoxValue, where:
 export const text: Kind<string | null> = {
   read: (v, where) => (v === undefined || v === null ? null : typeof v === 'string' ? v : mismatch(where, 'a string or null', v)),
   write: (h) => h,
-  box: textBox,
+  fromBox: textFromBox,
 };
 
 /** Any JSON value, held as its text form; an absent key gives "null". */
@@ -115,14 +91,14 @@ export const textFormKind: Kind<string | null> = {
   read: (v) => textForm(v ?? null),
   write: (h) => h,
   // The text-form rule is fromJson's alone; the store holds the text.
-  box: textBox,
+  fromBox: textFromBox,
 };
 
 /** Any JSON value: true when its text form, lower-cased, is "true". */
 export const flag: Kind<boolean | null> = {
   read: (v) => textForm(v ?? null).toLowerCase() === 'true',
   write: (h) => h,
-  box: booleanBox,
+  fromBox: booleanFromBox,
 };
 
 /** True only for the text "true" itself. */
@@ -135,7 +111,7 @@ export const exactFlag: Kind<boolean> = {
 export const boolean: Kind<boolean | null> = {
   read: (v, where) => (v === undefined || v === null ? null : typeof v === 'boolean' ? v : mismatch(where, 'a boolean or null', v)),
   write: (h) => h,
-  box: booleanBox,
+  fromBox: booleanFromBox,
 };
 
 /** A JSON integer (no fraction or exponent) or null. */
@@ -146,17 +122,14 @@ export const integer: Kind<number | null> = {
     return typeof v === 'number' ? v : Number(v.text) || 0; // -0 is 0
   },
   write: (h) => h,
-  box: {
-    take: (v, where) => (v === null || (typeof v === 'number' && Number.isInteger(v)) ? v : boxMismatch(where, 'an integer or null')),
-    give: (h) => h,
-  },
+  fromBox: (v, where) => (v === null || (typeof v === 'number' && Number.isInteger(v)) ? v : boxMismatch(where, 'an integer or null')),
 };
 
 /** Any JSON value, held as decoded; an absent key gives null. */
 export const any: Kind<JsonValue> = {
   read: (v) => (v === undefined ? null : v),
   write: (h) => h,
-  box: { take: boxToJson, give: jsonToBox },
+  fromBox: boxToJson,
 };
 
 /** A JSON array, held as a new list with the same elements; null only where `nullable`. */
@@ -168,7 +141,7 @@ export function list(nullable: boolean): Kind<JsonValue[] | null> {
       return mismatch(where, nullable ? 'an array or null' : 'an array', v);
     },
     write: (h) => h,
-    box: { take: (v, where) => listBox(where, v, boxToJson), give: (h) => (h === null ? null : h.map(jsonToBox)) },
+    fromBox: (v, where) => listBox(where, v, boxToJson),
   };
 }
 
@@ -179,10 +152,7 @@ export const rows: Kind<JsonValue[][] | null> = {
     return v.map((row, i) => (Array.isArray(row) ? row.slice() : mismatch(`${where}[${i}]`, 'an array', row)));
   },
   write: (h) => h,
-  box: {
-    take: (v, where) => listBox(where, v, (row, at) => listBox(at, row, boxToJson) ?? boxMismatch(at, 'a list')),
-    give: (h) => (h === null ? null : h.map((row) => row.map(jsonToBox))),
-  },
+  fromBox: (v, where) => listBox(where, v, (row, at) => listBox(at, row, boxToJson) ?? boxMismatch(at, 'a list')),
 };
 
 /** A JSON array of strings or nulls. */
@@ -206,11 +176,7 @@ export function record<C extends ObjectRecordType>(type: C): Kind<Instance<C> | 
   return {
     read: (v, where) => (isJsonObject(v) ? (type.fromJson(v) as Instance<C>) : mismatch(where, 'an object', v)),
     write: (h) => (h === null ? null : h.toJson()),
-    box: {
-      take: (v, where) => (v === null || v instanceof type ? (v as Instance<C> | null) : boxMismatch(where, `a ${type.name} or null`)),
-      // The store writes a record through its adapter, and fails for a type without one.
-      give: (h) => h,
-    },
+    fromBox: (v, where) => (v === null || v instanceof type ? (v as Instance<C> | null) : boxMismatch(where, `a ${type.name} or null`)),
   };
 }
 
@@ -222,10 +188,7 @@ export function recordList<C extends ObjectRecordType>(type: C): Kind<Instance<C
       return v.map((item, i) => (isJsonObject(item) ? (type.fromJson(item) as Instance<C>) : mismatch(`${where}[${i}]`, 'an object', item)));
     },
     write: (h) => (h === null ? null : h.map((r) => r.toJson())),
-    box: {
-      take: (v, where) => listBox(where, v, (item, at) => (item instanceof type ? (item as Instance<C>) : boxMismatch(at, `a ${type.name}`))),
-      give: (h) => h,
-    },
+    fromBox: (v, where) => listBox(where, v, (item, at) => (item instanceof type ? (item as Instance<C>) : boxMismatch(at, `a ${type.name}`))),
   };
 }
 
@@ -250,18 +213,15 @@ export function recordMap<C extends ObjectRecordType>(type: C): Kind<Map<string,
       for (const [key, r] of h) out.set(key, r.toJson());
       return out;
     },
-    box: {
-      take: (v, where) => {
-        if (v === null) return null;
-        if (!(v instanceof Map)) return boxMismatch(where, 'a map or null');
-        const map = new Map<string, Instance<C>>();
-        for (const [key, item] of v) {
-          if (typeof key !== 'string' || !(item instanceof type)) return boxMismatch(`${where}.${String(key)}`, `a text key and a ${type.name}`);
-          map.set(key, item as Instance<C>);
-        }
-        return map;
-      },
-      give: (h) => h,
+    fromBox: (v, where) => {
+      if (v === null) return null;
+      if (!(v instanceof Map)) return boxMismatch(where, 'a map or null');
+      const map = new Map<string, Instance<C>>();
+      for (const [key, item] of v) {
+        if (typeof key !== 'string' || !(item instanceof type)) return boxMismatch(`${where}.${String(key)}`, `a text key and a ${type.name}`);
+        map.set(key, item as Instance<C>);
+      }
+      return map;
     },
   };
 }

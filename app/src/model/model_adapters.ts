@@ -1,8 +1,9 @@
 // The store's record adapters: a record value is the field count, then per field its number and
 // its value in the store's typed encoding. The app keeps its records as JSON texts, so these only
 // fix the type ids and read records that an existing store file already holds.
+import { isJsonObject, jsonEntries, JsonNumber } from '../helper/ordered_json';
 import type { BoxReader, BoxValue, BoxWriter, TypeAdapter } from '../sharedPrefs/box_types';
-import type { BoxSide, Held, Schema } from './json_kinds';
+import type { Held, Kind, Schema } from './json_kinds';
 import { FnObjectModel } from './model_fn_object';
 import { Accuracy, Calibration, CustomFields, Dictionary, FnSettingsModel, MapArrow, Sensors, Service } from './model_fn_settings';
 
@@ -12,10 +13,49 @@ interface StoredRecordClass<S extends Schema, R> {
   readonly name: string;
 }
 
+const REAL = 2;
+const LIST = 10;
+const MAP = 11;
+
+function writeCount(writer: BoxWriter, n: number): void {
+  for (let shift = 0; shift < 32; shift += 8) writer.writeByte((n >>> shift) & 255);
+}
+
+/**
+ * A field value in the typed encoding. Lists (at any depth) take the general list encoding, as
+ * lists decoded from JSON always did; a number written with a fraction or exponent ("100.0") is a
+ * real; objects are maps; records and scalars go to the store's writer.
+ */
+function writeValue(writer: BoxWriter, value: unknown): void {
+  if (Array.isArray(value)) {
+    writer.writeByte(LIST);
+    writeCount(writer, value.length);
+    for (const item of value) writeValue(writer, item);
+  } else if (value instanceof JsonNumber && !value.isInteger) {
+    writer.writeByte(REAL);
+    const bytes = new Uint8Array(8);
+    new DataView(bytes.buffer).setFloat64(0, value.value, true);
+    bytes.forEach((b) => writer.writeByte(b));
+  } else if (value instanceof JsonNumber) {
+    writer.write(value.value);
+  } else if (isJsonObject(value)) {
+    // Also the record maps: their values go to the store's writer as records.
+    const entries = [...jsonEntries(value)];
+    writer.writeByte(MAP);
+    writeCount(writer, entries.length);
+    for (const [key, item] of entries) {
+      writeValue(writer, key);
+      writeValue(writer, item);
+    }
+  } else {
+    writer.write(value);
+  }
+}
+
 /** One record type's adapter; fields are numbered from `firstField` in the order of the record's table. */
 export class RecordAdapter<S extends Schema, R> implements TypeAdapter<R> {
   private readonly keys: string[];
-  private readonly sides: BoxSide<unknown>[];
+  private readonly fromBox: NonNullable<Kind<unknown>['fromBox']>[];
 
   constructor(
     readonly typeId: number,
@@ -23,10 +63,10 @@ export class RecordAdapter<S extends Schema, R> implements TypeAdapter<R> {
     private readonly firstField = 0,
   ) {
     this.keys = Object.keys(type.fields);
-    this.sides = this.keys.map((key) => {
-      const side = type.fields[key].box;
-      if (!side) throw new TypeError(`${type.name}.${key} has no store form`);
-      return side;
+    this.fromBox = this.keys.map((key) => {
+      const fromBox = type.fields[key].fromBox;
+      if (!fromBox) throw new TypeError(`${type.name}.${key} has no store form`);
+      return fromBox;
     });
   }
 
@@ -39,7 +79,7 @@ export class RecordAdapter<S extends Schema, R> implements TypeAdapter<R> {
     writer.writeByte(this.keys.length);
     this.keys.forEach((key, i) => {
       writer.writeByte(this.firstField + i);
-      writer.write(this.sides[i].give(held[key]));
+      writeValue(writer, held[key]);
     });
   }
 
@@ -52,7 +92,7 @@ export class RecordAdapter<S extends Schema, R> implements TypeAdapter<R> {
     }
     const values: Record<string, unknown> = {};
     this.keys.forEach((key, i) => {
-      values[key] = this.sides[i].take(byNumber.get(this.firstField + i) ?? null, `${this.type.name}.${key}`);
+      values[key] = this.fromBox[i](byNumber.get(this.firstField + i) ?? null, `${this.type.name}.${key}`);
     });
     return new this.type(values as Held<S>);
   }
