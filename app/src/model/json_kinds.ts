@@ -60,7 +60,7 @@ function boxMismatch(where: string, wanted: string): never {
  * A store value as a JSON value: lists and maps are converted element by element (map keys as
  * texts); other values are held as the store gave them.
  */
-export function boxToJson(value: BoxValue): JsonValue {
+function boxToJson(value: BoxValue): JsonValue {
   if (Array.isArray(value)) return value.map(boxToJson);
   if (value instanceof Map) {
     const map: JsonObject = new Map();
