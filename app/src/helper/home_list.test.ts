@@ -80,6 +80,24 @@ describe('homeScreenSetup grouping', () => {
     expect(homeScreenSetup(['X'], box(), now)).toEqual([]);
   });
 
+  it('follows every change of a stored record', () => {
+    const values = new Map<string, string>([
+      ['A_settings', settingsText({ name: 'van' })],
+      ['A_objects', JSON.stringify(status('m'))],
+    ]);
+    const box = { get: (key: string) => values.get(key) };
+    const look = () => homeScreenSetup(['A'], box, now).map((i) => [i.deviceName, i.status, i.speed]);
+    expect(look()).toEqual([['VAN', 'm', 54]]);
+    values.set('A_objects', JSON.stringify(status('s', [row(undefined, undefined, undefined, 0)])));
+    expect(look()).toEqual([['VAN', 's', 0]]);
+    values.set('A_settings', settingsText({ name: 'truck' }));
+    expect(look()).toEqual([['TRUCK', 's', 0]]);
+    values.set('A_objects', '{');
+    expect(look()).toEqual([]);
+    values.delete('A_objects');
+    expect(look()).toEqual([]);
+  });
+
   it('gives an empty list for no vehicles', () => {
     expect(homeScreenSetup([], store({}), now)).toEqual([]);
     expect(homeScreenSetup(null, store({}), now)).toEqual([]);

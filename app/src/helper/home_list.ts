@@ -20,25 +20,19 @@ const DEFAULT_LAT = '20.5937';
 const DEFAULT_LNG = '78.9629';
 const DAY_MS = 24 * 60 * 60 * 1000;
 
-/** Groups in the order the list shows them; vehicles in other states are left out. */
-const GROUPS = ['inactive', 'm', 'i', 's', 'off', 'false'] as const;
-
-/** The stored JSON text under a key as a record; undefined when it is missing or does not fit. */
-function stored<T>(store: StoreReader, key: string, build: (json: JsonValue) => T): T | undefined {
-  const text = store.get(key);
-  if (typeof text !== 'string') return undefined;
-  try {
-    // Only order-free fields are read here, so the fast reader serves.
-    return build(JSON.parse(text) as JsonValue);
-  } catch {
-    return undefined;
+/** A vehicle's store keys, made once: a key used again keeps its hash, so lookups stay cheap. */
+const vehicleKeys = new Map<string, { settings: string; objects: string; icons: string }>();
+function keysOf(imei: string) {
+  let keys = vehicleKeys.get(imei);
+  if (!keys) {
+    keys = { settings: `${imei}_settings`, objects: `${imei}_objects`, icons: `${imei}_icons` };
+    vehicleKeys.set(imei, keys);
   }
+  return keys;
 }
 
-const settingsOf = (store: StoreReader, imei: string) =>
-  stored(store, `${imei}_settings`, (json) => FnSettingsModel.fromJson(json));
-const statusOf = (store: StoreReader, imei: string) =>
-  stored(store, `${imei}_objects`, (json) => FnObjectModel.fromJson(json));
+/** Groups in the order the list shows them; vehicles in other states are left out. */
+const GROUPS = ['inactive', 'm', 'i', 's', 'off', 'false'] as const;
 
 /** A row cell that should be text; a number is taken in its text form. */
 function cellText(value: JsonValue | undefined, fallback: string): string {
@@ -60,6 +54,81 @@ function hasFuelLevel(settings: FnSettingsModel): boolean {
   return false;
 }
 
+/** What the list uses of a vehicle's settings record. */
+interface SettingsFacts {
+  active: boolean;
+  deviceName: string;
+  expiryText: string;
+  expiry: Date | undefined;
+  /** The expiry written "dd MMM yyyy"; as stored when it is not a date. */
+  expiredText: string;
+  fuel: boolean;
+}
+
+/** What the list uses of a vehicle's status record. */
+interface StatusFacts {
+  state: string;
+  statusMessage: string;
+  /** Of the first data row; undefined without rows. */
+  row: { lat: string; lng: string; angle: string; speed: number } | undefined;
+}
+
+/**
+ * Records read from stored JSON texts, kept with the text they came from: a refresh changes
+ * few of the texts, and only those are decoded again.
+ */
+class StoredRecords<T> {
+  private readonly entries = new Map<string, { text: string; value: T | undefined }>();
+
+  constructor(private readonly build: (json: JsonValue) => T) {}
+
+  /** The record under a key; undefined when it is missing or does not fit. */
+  read(store: StoreReader, key: string): T | undefined {
+    const text = store.get(key);
+    if (typeof text !== 'string') return undefined;
+    const kept = this.entries.get(key);
+    if (kept?.text === text) return kept.value;
+    let value: T | undefined;
+    try {
+      // Only order-free fields are read here, so the fast reader serves.
+      value = this.build(JSON.parse(text) as JsonValue);
+    } catch {
+      value = undefined;
+    }
+    this.entries.set(key, { text, value });
+    return value;
+  }
+}
+
+const settingsRecords = new StoredRecords<SettingsFacts>((json) => {
+  const settings = FnSettingsModel.fromJson(json);
+  const expiryText = settings.expiry_date ?? '';
+  const expiry = parseDateTime(expiryText)?.date;
+  return {
+    active: settings.active === true,
+    deviceName: (settings.name ?? '').toUpperCase(),
+    expiryText,
+    expiry,
+    expiredText: expiry === undefined ? expiryText : formatDayMonthYear(expiry),
+    fuel: hasFuelLevel(settings),
+  };
+});
+
+const statusRecords = new StoredRecords<StatusFacts>((json) => {
+  const status = FnObjectModel.fromJson(json);
+  const first = status.d?.[0];
+  return {
+    state: textForm(status.st),
+    statusMessage: status.ststr === null ? '' : textForm(status.ststr),
+    row: first && {
+      lat: cellText(first[2], DEFAULT_LAT),
+      lng: cellText(first[3], DEFAULT_LNG),
+      angle: cellText(first[5], '0'),
+      speed: cellSpeed(first[6]),
+    },
+  };
+});
+
 /**
  * The home items of the given vehicles, read from the store: deactivated vehicles first, then
  * the moving, idle, stopped, offline and not connected ones, each group in the given order.
@@ -70,42 +139,34 @@ export function homeScreenSetup(
   now: Date,
 ): HomeItem[] {
   if (!imeis || imeis.length === 0 || !store) return [];
-  const groups = new Map<string, { imei: string; settings: FnSettingsModel; status?: FnObjectModel }[]>(
+  const groups = new Map<string, { imei: string; settings: SettingsFacts; status?: StatusFacts }[]>(
     GROUPS.map((g) => [g, []]),
   );
   for (const imei of imeis) {
-    const settings = settingsOf(store, imei);
+    const keys = keysOf(imei);
+    const settings = settingsRecords.read(store, keys.settings);
     if (!settings) continue;
     if (!settings.active) {
       groups.get('inactive')!.push({ imei, settings });
       continue;
     }
-    const status = statusOf(store, imei);
-    const state = status && textForm(status.st);
-    const group = state !== undefined && state !== 'inactive' ? groups.get(state) : undefined;
+    const status = statusRecords.read(store, keys.objects);
+    const group = status && status.state !== 'inactive' ? groups.get(status.state) : undefined;
     group?.push({ imei, settings, status });
   }
 
   const items: HomeItem[] = [];
   for (const group of groups.values()) {
-    for (const { imei, settings, status = statusOf(store, imei) } of group) {
+    for (const { imei, settings, status = statusRecords.read(store, keysOf(imei).objects) } of group) {
       items.push(homeItem(store, imei, settings, status, now));
     }
   }
   return items;
 }
 
-function homeItem(
-  store: StoreReader,
-  imei: string,
-  settings: FnSettingsModel,
-  status: FnObjectModel | undefined,
-  now: Date,
-): HomeItem {
-  const deviceName = (settings.name ?? '').toUpperCase();
-  const expiryText = settings.expiry_date ?? '';
-  const expiry = parseDateTime(expiryText)?.date;
-  const icon = store.get(`${imei}_icons`);
+function homeItem(store: StoreReader, imei: string, settings: SettingsFacts, status: StatusFacts | undefined, now: Date): HomeItem {
+  const { deviceName, expiryText, expiry, expiredText } = settings;
+  const icon = store.get(keysOf(imei).icons);
   const base = typeof icon === 'string' ? icon : null;
   const greyIcon = `images/${markerName('off', base)}`;
 
@@ -115,23 +176,20 @@ function homeItem(
     return new HomeItem(false, DEFAULT_LAT, DEFAULT_LNG, '', '', 0, deviceName, '0', imei, expired, expiryText, greyIcon);
   }
 
-  const state = textForm(status.st);
-  const statusMessage = status.ststr === null ? '' : textForm(status.ststr);
+  const { state, statusMessage, row } = status;
   const expired = !settings.active;
-  const expiredText = expiry === undefined ? expiryText : formatDayMonthYear(expiry);
-  const row = status.d?.[0];
   if (!row) {
     return new HomeItem(false, DEFAULT_LAT, DEFAULT_LNG, statusMessage, state, 0, deviceName, '0', imei, expired, expiredText, greyIcon);
   }
   return new HomeItem(
-    hasFuelLevel(settings),
-    cellText(row[2], DEFAULT_LAT),
-    cellText(row[3], DEFAULT_LNG),
+    settings.fuel,
+    row.lat,
+    row.lng,
     statusMessage,
     state,
-    cellSpeed(row[6]),
+    row.speed,
     deviceName,
-    cellText(row[5], '0'),
+    row.angle,
     imei,
     expired,
     expiredText,
