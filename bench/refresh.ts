@@ -4,12 +4,12 @@
 // Usage: npx tsx bench/refresh.ts [vehicles...]   (default 1000 10000)
 import { runInNewContext } from 'node:vm';
 import { setFlagsFromString } from 'node:v8';
+import { markerIconName } from '../app/src/activity/fn_data_load';
 import { decodeObjectsReply } from '../app/src/activity/home_refresh';
 import { HomeBloc } from '../app/src/bloc/home_bloc';
 import type { HomeItem } from '../app/src/bloc/home_item';
 import { Globals } from '../app/src/globals';
 import { Helper } from '../app/src/helper/helper';
-import { iconBaseName } from '../app/src/helper/marker_style';
 import { readJson, writeJson, type JsonValue } from '../app/src/helper/ordered_json';
 import { FnObjectModel } from '../app/src/model/model_fn_object';
 import { FnSettingsModel } from '../app/src/model/model_fn_settings';
@@ -35,7 +35,7 @@ async function fillStore(box: Box, settings: string): Promise<string[]> {
   for (const [imei, json] of (readJson(settings) as Map<string, JsonValue>).entries()) {
     const model = FnSettingsModel.fromJson(json);
     await box.put(`${imei}_settings`, writeJson(model.toJson()));
-    await box.put(`${imei}_icons`, iconBaseName(model.icon));
+    await box.put(`${imei}_icons`, markerIconName(model.icon));
     imeis.push(imei);
   }
   await box.put(MainPrefs.keyIMEI, imeis);

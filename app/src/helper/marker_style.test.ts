@@ -3,7 +3,6 @@ import {
   checkedIconBase,
   coverRect,
   cssColor,
-  iconBaseName,
   markerLabel,
   markerLayout,
   markerName,
@@ -41,19 +40,6 @@ describe('icon base names', () => {
   ])('keeps %j as %j', (base, kept) => {
     expect(checkedIconBase(base)).toBe(kept);
     expect(markerName('s', base)).toBe(`${kept}red.png`);
-  });
-
-  it.each([
-    ['img/markers/objects/m_5_.png', 'm_5_'],
-    ['data/user/objects/m_9_.svg', 'm_9_'],
-    ['img/markers/objects/M_3_.png', 'm_3_'],
-    ['data/user/objects/truck.svg', 'm_2_'],
-    // Lower-cased after the ending is removed, so an upper-case ending stays and is refused.
-    ['img/markers/objects/M_3_.PNG', 'm_2_'],
-    ['img/markers/objects/m_5_.png?x=../../', 'm_2_'],
-    [null, 'm_2_'],
-  ])('derives the base of the server icon %j as %j', (icon, base) => {
-    expect(iconBaseName(icon)).toBe(base);
   });
 });
 

@@ -34,16 +34,6 @@ export function checkedIconBase(base: string | null | undefined): string {
   return base != null && ICON_BASE.test(base) ? base : defaultIconBase;
 }
 
-/**
- * The marker base name of a server icon path ("img/markers/objects/m_5_.png" gives "m_5_"):
- * the first of each known prefix and ending removed, lower-cased, then checked.
- */
-export function iconBaseName(serverIcon: string | null | undefined): string {
-  let name = serverIcon ?? '';
-  for (const part of ['img/markers/objects/', 'data/user/objects/', '.png', '.svg']) name = name.replace(part, '');
-  return checkedIconBase(name.toLowerCase());
-}
-
 /** The marker file name for a state: base name and colour ending; empty for other states. */
 export function markerName(state: string | null | undefined, base: string | null | undefined): string {
   const ending = state != null && Object.hasOwn(iconEndings, state) ? iconEndings[state] : undefined;
