@@ -1,5 +1,5 @@
 /** Values the local store keeps: the app writes bools, texts and lists of texts. */
-export type BoxValue = null | boolean | number | string | Uint8Array | BoxValue[] | Map<BoxValue, BoxValue> | object;
+export type BoxValue = null | boolean | number | bigint | string | Uint8Array | BoxValue[] | Map<BoxValue, BoxValue> | object;
 
 /** One open key-value store ("mainBox"). */
 export interface Box {
@@ -15,6 +15,8 @@ export interface Box {
   /** Closes the store and deletes its files. */
   deleteFromDisk(): Promise<void>;
   keys(): string[];
+  /** Rewrites the file with the live entries only, so no frame keeps a replaced or deleted value. */
+  compact?(): Promise<void>;
 }
 
 /** Reads the store's typed values; adapters use it to read a record layout. */

@@ -1,0 +1,420 @@
+// The store file's encoding: frames (length, key, typed value, CRC-32) and the typed values.
+// The layout is fixed by files that existing installations already hold; every byte counts.
+import type { BoxReader, BoxValue, BoxWriter, TypeAdapter } from './box_types';
+import { crc32 } from './crc32';
+
+/** A key of the file: the app uses text keys; integer keys are read and kept. */
+export type BoxKey = string | number;
+
+export const ValueType = {
+  nothing: 0,
+  integer: 1,
+  real: 2,
+  bool: 3,
+  text: 4,
+  bytes: 5,
+  integers: 6,
+  reals: 7,
+  bools: 8,
+  texts: 9,
+  list: 10,
+  map: 11,
+  references: 12,
+  dateTime: 16,
+  bigInteger: 17,
+  /** Record type bytes start here: type byte = the adapter's type id + 32. */
+  records: 32,
+} as const;
+
+const KEY_INTEGER = 0;
+const KEY_TEXT = 1;
+const MAX_TYPE_ID = 223;
+/** Length field, key kind, a one-character text key, checksum. */
+const MIN_FRAME = 4 + 1 + 2 + 4;
+
+const utf8Encoder = new TextEncoder();
+const utf8Decoder = new TextDecoder();
+
+/** The record adapters registered with one store, by type id. */
+export class Adapters {
+  private readonly byId = new Map<number, TypeAdapter<unknown>>();
+
+  register<T>(adapter: TypeAdapter<T>): void {
+    const id = adapter.typeId;
+    if (!Number.isInteger(id) || id < 0 || id > MAX_TYPE_ID) {
+      throw new Error(`TypeId ${id} not allowed: type ids must be between 0 and ${MAX_TYPE_ID}.`);
+    }
+    if (this.byId.has(id)) throw new Error(`There is already a TypeAdapter for typeId ${id}.`);
+    this.byId.set(id, adapter as TypeAdapter<unknown>);
+  }
+
+  byTypeId(id: number): TypeAdapter<unknown> | undefined {
+    return this.byId.get(id);
+  }
+
+  forValue(value: unknown): TypeAdapter<unknown> | undefined {
+    for (const adapter of this.byId.values()) if (adapter.handles(value)) return adapter;
+    return undefined;
+  }
+}
+
+function typeName(value: unknown): string {
+  if (value !== null && typeof value === 'object') return value.constructor?.name ?? 'Object';
+  return typeof value;
+}
+
+/** Writes typed values into a growing buffer. */
+export class ValueWriter implements BoxWriter {
+  private buf: Uint8Array;
+  private view: DataView;
+  private pos = 0;
+
+  constructor(
+    private readonly adapters: Adapters,
+    capacity = 256,
+  ) {
+    this.buf = new Uint8Array(capacity);
+    this.view = new DataView(this.buf.buffer);
+  }
+
+  get length(): number {
+    return this.pos;
+  }
+
+  /** The bytes written so far (a view, valid until the next write). */
+  bytes(): Uint8Array {
+    return this.buf.subarray(0, this.pos);
+  }
+
+  private reserve(n: number): void {
+    if (this.pos + n <= this.buf.length) return;
+    const grown = new Uint8Array(Math.max(this.buf.length * 2, this.pos + n));
+    grown.set(this.buf.subarray(0, this.pos));
+    this.buf = grown;
+    this.view = new DataView(grown.buffer);
+  }
+
+  writeByte(byte: number): void {
+    this.reserve(1);
+    this.buf[this.pos++] = byte;
+  }
+
+  writeUint32(n: number): void {
+    this.reserve(4);
+    this.view.setUint32(this.pos, n, true);
+    this.pos += 4;
+  }
+
+  private setUint32At(at: number, n: number): void {
+    this.view.setUint32(at, n, true);
+  }
+
+  writeDouble(x: number): void {
+    this.reserve(8);
+    this.view.setFloat64(this.pos, x, true);
+    this.pos += 8;
+  }
+
+  /** A 4-byte byte count, then the UTF-8 bytes. */
+  writeText(text: string): void {
+    this.reserve(4 + text.length * 3);
+    const { written } = utf8Encoder.encodeInto(text, this.buf.subarray(this.pos + 4));
+    this.setUint32At(this.pos, written);
+    this.pos += 4 + written;
+  }
+
+  private writeAscii(text: string): void {
+    this.reserve(text.length);
+    for (let i = 0; i < text.length; i++) this.buf[this.pos++] = text.charCodeAt(i);
+  }
+
+  /** One value: its type byte, then its payload. Records go through their registered adapter. */
+  write(value: unknown): void {
+    if (value === null || value === undefined) return this.writeByte(ValueType.nothing);
+    switch (typeof value) {
+      case 'boolean':
+        this.writeByte(ValueType.bool);
+        return this.writeByte(value ? 1 : 0);
+      case 'number':
+        this.writeByte(Number.isInteger(value) ? ValueType.integer : ValueType.real);
+        return this.writeDouble(value);
+      case 'string':
+        this.writeByte(ValueType.text);
+        return this.writeText(value);
+      case 'bigint': {
+        const digits = value.toString();
+        if (digits.length > 255) throw new RangeError('A big integer of more than 255 characters cannot be stored.');
+        this.writeByte(ValueType.bigInteger);
+        this.writeByte(digits.length);
+        return this.writeAscii(digits);
+      }
+    }
+    if (value instanceof Uint8Array) {
+      this.writeByte(ValueType.bytes);
+      this.writeUint32(value.length);
+      this.reserve(value.length);
+      this.buf.set(value, this.pos);
+      this.pos += value.length;
+      return;
+    }
+    if (Array.isArray(value)) return this.writeList(value);
+    if (value instanceof Map) {
+      this.writeByte(ValueType.map);
+      this.writeUint32(value.size);
+      for (const [k, v] of value) {
+        this.write(k);
+        this.write(v);
+      }
+      return;
+    }
+    if (value instanceof Date) {
+      this.writeByte(ValueType.dateTime);
+      return this.writeDouble(value.getTime());
+    }
+    const adapter = this.adapters.forValue(value);
+    if (!adapter) throw new Error(`Cannot write, unknown type: ${typeName(value)}. Did you forget to register an adapter?`);
+    this.writeByte(adapter.typeId + ValueType.records);
+    adapter.write(this, value);
+  }
+
+  private writeList(list: readonly unknown[]): void {
+    const type = listType(list);
+    this.writeByte(type);
+    this.writeUint32(list.length);
+    switch (type) {
+      case ValueType.texts:
+        for (const text of list as string[]) this.writeText(text);
+        return;
+      case ValueType.bools:
+        for (const b of list as boolean[]) this.writeByte(b ? 1 : 0);
+        return;
+      case ValueType.integers:
+      case ValueType.reals:
+        for (const x of list as number[]) this.writeDouble(x);
+        return;
+      default:
+        for (const item of list) this.write(item);
+    }
+  }
+
+  /**
+   * One frame: length, key, the value (none for a delete frame), CRC-32 of all before it.
+   * Nothing is left in the buffer when the value cannot be written.
+   */
+  writeFrame(key: BoxKey, value: BoxValue, deleted = false): void {
+    checkKey(key);
+    const start = this.pos;
+    try {
+      this.writeUint32(0);
+      if (typeof key === 'number') {
+        this.writeByte(KEY_INTEGER);
+        this.writeUint32(key);
+      } else {
+        this.writeByte(KEY_TEXT);
+        this.writeByte(key.length);
+        this.writeAscii(key);
+      }
+      if (!deleted) this.write(value);
+      this.reserve(4);
+      this.setUint32At(start, this.pos - start + 4);
+      this.writeUint32(crc32(this.buf, start, this.pos));
+    } catch (error) {
+      this.pos = start;
+      throw error;
+    }
+  }
+}
+
+function listType(list: readonly unknown[]): number {
+  if (list.length === 0) return ValueType.texts;
+  const first = typeof list[0];
+  if (first !== 'string' && first !== 'boolean' && first !== 'number') return ValueType.list;
+  let integers = true;
+  for (const item of list) {
+    if (typeof item !== first) return ValueType.list;
+    if (first === 'number' && !Number.isInteger(item)) integers = false;
+  }
+  if (first === 'string') return ValueType.texts;
+  if (first === 'boolean') return ValueType.bools;
+  return integers ? ValueType.integers : ValueType.reals;
+}
+
+/** Refuses a key that the file layout cannot hold. */
+function checkKey(key: BoxKey): void {
+  if (typeof key === 'number') {
+    if (!Number.isInteger(key) || key < 0 || key > 0xffffffff) throw new RangeError(`Integer keys must be from 0 to 2^32 - 1: ${key}`);
+    return;
+  }
+  // eslint-disable-next-line no-control-regex
+  if (key.length < 1 || key.length > 255 || !/^[\x00-\x7f]*$/.test(key)) {
+    throw new RangeError('Text keys must be ASCII and 1 to 255 characters long.');
+  }
+}
+
+/** Reads typed values from bytes[pos, end). */
+export class ValueReader implements BoxReader {
+  private readonly view: DataView;
+
+  constructor(
+    private readonly buf: Uint8Array,
+    public pos: number,
+    private readonly end: number,
+    private readonly adapters: Adapters,
+  ) {
+    this.view = new DataView(buf.buffer, buf.byteOffset, buf.byteLength);
+  }
+
+  private need(n: number): void {
+    if (this.pos + n > this.end) throw new RangeError('Not enough bytes available.');
+  }
+
+  readByte(): number {
+    this.need(1);
+    return this.buf[this.pos++];
+  }
+
+  readUint32(): number {
+    this.need(4);
+    const n = this.view.getUint32(this.pos, true);
+    this.pos += 4;
+    return n;
+  }
+
+  readDouble(): number {
+    this.need(8);
+    const x = this.view.getFloat64(this.pos, true);
+    this.pos += 8;
+    return x;
+  }
+
+  private readUtf8(n: number): string {
+    this.need(n);
+    const text = utf8Decoder.decode(this.buf.subarray(this.pos, this.pos + n));
+    this.pos += n;
+    return text;
+  }
+
+  readText(): string {
+    return this.readUtf8(this.readUint32());
+  }
+
+  readAscii(n: number): string {
+    this.need(n);
+    const text = String.fromCharCode(...this.buf.subarray(this.pos, this.pos + n));
+    this.pos += n;
+    return text;
+  }
+
+  private readList<T>(item: () => T): T[] {
+    const count = this.readUint32();
+    // Each element takes a byte at least: a count beyond the bytes left is a damaged value.
+    this.need(count);
+    const list = new Array<T>(count);
+    for (let i = 0; i < count; i++) list[i] = item();
+    return list;
+  }
+
+  read(): BoxValue {
+    const type = this.readByte();
+    switch (type) {
+      case ValueType.nothing:
+        return null;
+      case ValueType.integer:
+      case ValueType.real:
+        return this.readDouble();
+      case ValueType.bool:
+        return this.readByte() === 1;
+      case ValueType.text:
+        return this.readText();
+      case ValueType.bytes: {
+        const n = this.readUint32();
+        this.need(n);
+        this.pos += n;
+        return this.buf.slice(this.pos - n, this.pos);
+      }
+      case ValueType.integers:
+      case ValueType.reals:
+        return this.readList(() => this.readDouble());
+      case ValueType.bools:
+        return this.readList(() => this.readByte() === 1);
+      case ValueType.texts:
+        return this.readList(() => this.readText());
+      case ValueType.list:
+        return this.readList(() => this.read());
+      case ValueType.map: {
+        const count = this.readUint32();
+        this.need(count);
+        const map = new Map<BoxValue, BoxValue>();
+        for (let i = 0; i < count; i++) {
+          const key = this.read();
+          map.set(key, this.read());
+        }
+        return map;
+      }
+      case ValueType.dateTime:
+        return new Date(this.readDouble());
+      case ValueType.bigInteger:
+        return BigInt(this.readAscii(this.readByte()));
+    }
+    if (type < ValueType.records) throw new Error(`Cannot read value type ${type}: not supported by this store.`);
+    const adapter = this.adapters.byTypeId(type - ValueType.records);
+    if (!adapter) throw new Error(`Cannot read, unknown typeId: ${type - ValueType.records}. Did you forget to register an adapter?`);
+    return adapter.read(this) as BoxValue;
+  }
+}
+
+/** What reading a store file found. */
+export interface FileContents {
+  entries: Map<BoxKey, BoxValue>;
+  /** Frames that hold no live value: replaced, deleted, delete frames themselves, unreadable. */
+  dead: number;
+  /** End of the last good frame: the file is cut back to it. */
+  goodLength: number;
+  /** Keys whose last frame was intact but held a value this store cannot read. */
+  unreadable: BoxKey[];
+}
+
+/**
+ * Reads frames in order until the first one that is cut short or fails its checksum; every
+ * frame before it counts.
+ */
+export function readFrames(bytes: Uint8Array, adapters: Adapters): FileContents {
+  const entries = new Map<BoxKey, BoxValue>();
+  const unreadable = new Set<BoxKey>();
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  let dead = 0;
+  let pos = 0;
+  while (bytes.length - pos >= 4) {
+    const length = view.getUint32(pos, true);
+    const end = pos + length;
+    if (length < MIN_FRAME || end > bytes.length) break;
+    if (crc32(bytes, pos, end - 4) !== view.getUint32(end - 4, true)) break;
+    const reader = new ValueReader(bytes, pos + 4, end - 4, adapters);
+    let key: BoxKey;
+    try {
+      const kind = reader.readByte();
+      if (kind === KEY_INTEGER) key = reader.readUint32();
+      else if (kind === KEY_TEXT) key = reader.readAscii(reader.readByte());
+      else break;
+    } catch {
+      break;
+    }
+    if (entries.has(key) || unreadable.has(key)) dead++;
+    unreadable.delete(key);
+    if (reader.pos === end - 4) {
+      entries.delete(key);
+      dead++;
+    } else {
+      try {
+        entries.set(key, reader.read());
+      } catch {
+        // The frame is intact but its value is not one this store reads (an unknown record
+        // type): the key holds nothing, and the frames after it still count.
+        entries.delete(key);
+        unreadable.add(key);
+      }
+    }
+    pos = end;
+  }
+  return { entries, dead: dead + unreadable.size, goodLength: pos, unreadable: [...unreadable] };
+}
