@@ -51,6 +51,7 @@ export class Globals {
   // Start and login.
   static readonly loading = 'Loading, Please Wait...';
   static readonly sessionExpired = 'Session expired, kindly relogin!';
+  static readonly tryAgain = 'Try Again';
   static readonly username = 'Username / Email';
   static readonly password = 'Password';
   static readonly login = 'Login';

@@ -1,0 +1,89 @@
+// The splash screen's work right after a login: the session check, then the objects' settings and
+// live status into the store, then the home screen.
+import { createElement } from 'react';
+import { Globals } from '../globals';
+import { sendRequest } from '../network/catalogue';
+import { isLoggedIn, loadObjectSettingsRequest, loadObjectStatusRequest, loginRequest, SESSION_COOKIE } from '../network/catalogue_session';
+import { fieldText, NetworkHelper } from '../network/network_helper';
+import { appNavigator } from '../platform/navigator';
+import { LoginSettings } from '../sharedPrefs/login_settings';
+import { MainPrefs } from '../sharedPrefs/main_prefs';
+import { SplashScreen, type SplashView } from './activity_splash';
+import { storeObjectSettings, storeObjectStatus } from './fn_data_load';
+import { homeScreen, loginScreen } from './screens';
+
+function box() {
+  const mainBox = Globals.mainBox;
+  if (!mainBox) throw new Error('the store is not open');
+  return mainBox;
+}
+
+/** Logged in: the session check and the load; else the login screen. */
+export async function getLoginStatus(view: SplashView): Promise<void> {
+  if (box().get(MainPrefs.isLoggedIn) === true) await fetchLogin(view);
+  else appNavigator.replace(loginScreen(), { name: 'login' });
+}
+
+/**
+ * With a stored session cookie the load goes on; without one it logs in again with the stored
+ * credentials. Only a refusal ends the session: a login that got no answer keeps everything and
+ * offers another try.
+ */
+export async function fetchLogin(view: SplashView): Promise<void> {
+  const cookies = await NetworkHelper.storedCookies(`${Globals.baseUrl}/func/fn_connect.php`);
+  if (view.closed) return;
+  if (cookies.has(SESSION_COOKIE)) return fetchFnSettings(view);
+  const username = fieldText(box().get(LoginSettings.email));
+  const password = fieldText(await LoginSettings.readPassword());
+  const reply = await sendRequest(loginRequest({ username, password }));
+  if (view.closed) return;
+  if (isLoggedIn(reply)) return fetchFnSettings(view);
+  if (reply === '') return noAnswer(view);
+  await sessionExpired(view);
+}
+
+/**
+ * The server refused the stored credentials: forget the login (the store, the protected password
+ * and the session cookie) and start again, through a restart splash, at the login screen.
+ */
+export async function sessionExpired(view?: SplashView): Promise<void> {
+  view?.setStatus(Globals.sessionExpired);
+  // The refused session must not be presented again.
+  await NetworkHelper.dropSessionCookie();
+  await box().clear();
+  appNavigator.replace(createElement(SplashScreen, { restart: true }), { name: 'splash' });
+}
+
+function noAnswer(view: SplashView): void {
+  view.setStatus(Globals.unableToFetch);
+  view.offerRetry(() => {
+    view.setStatus(Globals.loading);
+    void fetchLogin(view);
+  });
+}
+
+/** The objects' settings into the store, then their live status. */
+export async function fetchFnSettings(view: SplashView): Promise<void> {
+  const reply = await sendRequest(loadObjectSettingsRequest());
+  if (view.closed) return;
+  if (reply === '') return noAnswer(view);
+  try {
+    await storeObjectSettings(reply, box());
+  } catch {
+    return noAnswer(view);
+  }
+  if (!view.closed) await fetchFnObjects(view);
+}
+
+/** The objects' live status into the store, then the home screen. */
+export async function fetchFnObjects(view: SplashView): Promise<void> {
+  const reply = await sendRequest(loadObjectStatusRequest());
+  if (view.closed) return;
+  if (reply === '') return noAnswer(view);
+  try {
+    await storeObjectStatus(reply, box());
+  } catch {
+    return noAnswer(view);
+  }
+  if (!view.closed) appNavigator.replace(homeScreen(), { name: 'home' });
+}
