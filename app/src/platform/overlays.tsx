@@ -39,7 +39,9 @@ export function showProgressDialog(text = 'Loading...'): ProgressHandle {
 
 function ProgressDialog({ text, onKey }: { text: string; onKey: (key: number) => void }) {
   const key = useRouteKey();
-  useEffect(() => onKey(key), [key, onKey]);
+  useEffect(() => {
+    onKey(key);
+  }, [key, onKey]);
   useWillPop(() => false);
   return (
     <div className="modal-barrier">
