@@ -270,6 +270,14 @@ describe('LoginScreen', () => {
     expect(Globals.mainBox!.get('is_logged_in')).toBe(true);
   });
 
+  it('the demo login with no answer closes its progress dialog and says so', async () => {
+    await showLogin();
+    await act(async () => fireEvent.click(screen.getByText('Demo Login')));
+    await vi.waitFor(() => expect(snackBars()).toEqual(['Some error occurred. Kindly contact support !!']));
+    expect(topRoutes()).toEqual(['login']);
+    expect(screen.queryByRole('alertdialog')).toBeNull();
+  });
+
   it('the demo login sends the demo account and never touches the saved-password store', async () => {
     fakeServer.answerBy({ login: 'LOGIN_TRACKING', load_user_data: USER_DATA, save_user_settings: 'ok' });
     await showLogin();
