@@ -5,6 +5,7 @@ import { Globals } from '../globals';
 import type { Calibration, Sensors } from '../model/model_fn_settings';
 import { SensorModelHome } from '../model/model_sensor_home';
 import { homeScreenSetup } from './home_list';
+import { dataItemsOf } from './map_report_sensor';
 import { markerBitmaps, turnedImage, type MarkerBitmap } from './marker_bitmap';
 import { markerIconSize, markerLabel, markerName, stateColor } from './marker_style';
 import { readDecimal, roundHalfAway } from './numbers';
@@ -115,6 +116,13 @@ export class Helper {
   /** The asset turned about its centre by the angle in radians (clockwise on screen). */
   getUiImage(path: string, angle: number): Promise<ImageBitmap> {
     return turnedImage(path, angle);
+  }
+
+  // Reports.
+
+  /** The columns a report request sends for a report code; undefined for a code outside the table. */
+  getDataItem(code: string): string | undefined {
+    return dataItemsOf(code);
   }
 
   // Home list.
