@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { readJson, type JsonValue } from '../helper/ordered_json';
-import type { BoxReader, BoxValue, BoxWriter, TypeAdapter } from '../sharedPrefs/box_types';
+import { Adapters, ValueReader, ValueWriter } from '../sharedPrefs/box_codec';
+import type { BoxValue, TypeAdapter } from '../sharedPrefs/box_types';
 import {
   AccuracyAdapter,
   CalibrationAdapter,
@@ -15,92 +16,21 @@ import {
 import { FnObjectModel } from './model_fn_object';
 import { Calibration, Dictionary, FnSettingsModel, Sensors } from './model_fn_settings';
 
-// The store's typed encoding, as far as these records use it: 0 null, 1 integer, 2 real,
-// 3 bool, 4 text, 10 list, 11 map, 32 and up a record through its adapter.
 const adapters: TypeAdapter<unknown>[] = [
   new FnSettingsModelAdapter(), new AccuracyAdapter(), new CalibrationAdapter(), new CustomFieldsAdapter(), new DictionaryAdapter(),
   new MapArrowAdapter(), new FnObjectModelAdapter(), new SensorsAdapter(), new ServiceAdapter(),
 ];
+const registry = new Adapters();
+adapters.forEach((a) => registry.register(a));
 
-class Writer implements BoxWriter {
-  readonly bytes: number[] = [];
-  writeByte(byte: number) {
-    this.bytes.push(byte);
-  }
-  private count(n: number) {
-    this.bytes.push(n & 255, (n >> 8) & 255, (n >> 16) & 255, (n >>> 24) & 255);
-  }
-  write(value: unknown) {
-    if (value === null) this.writeByte(0);
-    else if (typeof value === 'number') {
-      this.writeByte(Number.isInteger(value) ? 1 : 2);
-      this.bytes.push(...new Uint8Array(new Float64Array([value]).buffer));
-    } else if (typeof value === 'boolean') this.bytes.push(3, value ? 1 : 0);
-    else if (typeof value === 'string') {
-      const utf8 = new TextEncoder().encode(value);
-      this.writeByte(4);
-      this.count(utf8.length);
-      this.bytes.push(...utf8);
-    } else if (Array.isArray(value)) {
-      this.writeByte(10);
-      this.count(value.length);
-      value.forEach((v) => this.write(v));
-    } else if (value instanceof Map) {
-      this.writeByte(11);
-      this.count(value.size);
-      value.forEach((v, k) => (this.write(k), this.write(v)));
-    } else {
-      const adapter = adapters.find((a) => a.handles(value));
-      if (!adapter) throw new Error(`Cannot write, unknown type: ${(value as object).constructor.name}. Did you forget to register an adapter?`);
-      this.writeByte(adapter.typeId + 32);
-      adapter.write(this, value);
-    }
-  }
-}
-
-class Reader implements BoxReader {
-  private pos = 0;
-  constructor(private readonly bytes: Uint8Array) {}
-  private take(n: number) {
-    if (this.pos + n > this.bytes.length) throw new RangeError('Not enough bytes available.');
-    this.pos += n;
-    return this.bytes.subarray(this.pos - n, this.pos);
-  }
-  readByte() {
-    return this.take(1)[0];
-  }
-  private count() {
-    return new DataView(this.take(4).slice().buffer).getUint32(0, true);
-  }
-  read(): BoxValue {
-    const type = this.readByte();
-    switch (type) {
-      case 0: return null;
-      case 1: case 2: return new DataView(this.take(8).slice().buffer).getFloat64(0, true);
-      case 3: return this.readByte() === 1;
-      case 4: return new TextDecoder().decode(this.take(this.count()));
-      case 10: return Array.from({ length: this.count() }, () => this.read());
-      case 11: {
-        const map = new Map<BoxValue, BoxValue>();
-        for (let n = this.count(); n > 0; n--) map.set(this.read(), this.read());
-        return map;
-      }
-      default: {
-        const adapter = adapters.find((a) => a.typeId === type - 32);
-        if (!adapter) throw new Error(`unknown type ${type}`);
-        return adapter.read(this) as BoxValue;
-      }
-    }
-  }
-}
-
+/** One value in the store's typed encoding, through the store's own writer. */
 function encode(value: unknown): number[] {
-  const w = new Writer();
-  w.write(value);
-  return w.bytes;
+  const writer = new ValueWriter(registry);
+  writer.write(value);
+  return [...writer.bytes()];
 }
 function decode(bytes: number[]): BoxValue {
-  return new Reader(Uint8Array.from(bytes)).read();
+  return new ValueReader(Uint8Array.from(bytes), 0, bytes.length, registry).read();
 }
 const text = (s: string) => [4, s.length, 0, 0, 0, ...new TextEncoder().encode(s)];
 
@@ -155,6 +85,24 @@ describe('record adapters', () => {
     expect(back.sensors!.get('12')).toBeInstanceOf(Sensors);
     expect([...back.sensors!.keys()]).toEqual(['12', '3']);
     expect(back.sensors!.get('12')!.calibration![1]).toBeInstanceOf(Calibration);
+  });
+
+  it('write lists in the general list encoding at every depth, and numbers with a fraction as reals', () => {
+    const status = FnObjectModel.fromJson(readJson('{"l":[],"d":[["a","b"]],"p":100.0,"cn":2,"o":{"k":["x"]},"sr":[]}'));
+    const list = (n: number) => [10, n, 0, 0, 0];
+    const double = (x: number) => [...new Uint8Array(new Float64Array([x]).buffer)];
+    expect(encode(status)).toEqual([
+      41, 16,
+      0, 0, 1, 0, 2, 0, 3, 0, 4, 0, 5, 0, 6, 0,
+      7, ...list(0),
+      8, ...list(1), ...list(2), ...text('a'), ...text('b'),
+      9, 0, 10, 0,
+      11, 2, ...double(100),
+      12, 1, ...double(2),
+      13, 11, 1, 0, 0, 0, ...text('k'), ...list(1), ...text('x'),
+      14, 0,
+      15, ...list(0),
+    ]);
   });
 
   it('fail to write an FnSettingsModel whose fcr is set', () => {
