@@ -1,0 +1,233 @@
+// Byte files of the local store. The browser keeps them in the Origin Private File System, worked
+// by a dedicated worker (only a worker gets synchronous access handles: positional writes and
+// truncation without copying the file); Node (tests, benchmarks) uses files_node.ts, which the
+// browser build never imports. Where the browser offers no private file system they live in memory.
+
+/** One open file. Writes and truncations have reached the file when they complete. */
+export interface ByteFile {
+  read(): Promise<Uint8Array>;
+  size(): Promise<number>;
+  /** Writes bytes at position, growing the file as needed. */
+  write(position: number, bytes: Uint8Array): Promise<void>;
+  truncate(size: number): Promise<void>;
+  close(): Promise<void>;
+}
+
+/** Held while a store is open; keeps a second tab or process from opening it. */
+export interface FileLock {
+  release(): Promise<void>;
+}
+
+export interface Files {
+  /** The application documents directory: where the store's files live. */
+  documentsDirectory(): Promise<string>;
+  /** Opens the file, creating it (and its folders) when missing. */
+  open(path: string): Promise<ByteFile>;
+  exists(path: string): Promise<boolean>;
+  /** Removes the file; a missing file is no error. */
+  remove(path: string): Promise<void>;
+  /** Moves a closed file to another name, replacing whatever file had that name. */
+  replace(from: string, to: string): Promise<void>;
+  /** Writes a whole file afresh and makes it durable before completing. */
+  writeFile(path: string, bytes: Uint8Array): Promise<void>;
+  /** Takes the exclusive lock named by path; rejects when another holder has it. */
+  lock(path: string): Promise<FileLock>;
+}
+
+/** A file name inside a directory; the empty directory is the root. */
+export function joinPath(directory: string, name: string): string {
+  const dir = directory.replace(/\/+$/, '');
+  return dir === '' ? name : `${dir}/${name}`;
+}
+
+export class LockedError extends Error {
+  constructor(path: string) {
+    super(`${path} is locked: the store is open elsewhere.`);
+    this.name = 'LockedError';
+  }
+}
+
+/** Files in memory only: gone with the process (also the test double of the DOM tests). */
+export class MemoryFiles implements Files {
+  private readonly contents = new Map<string, Uint8Array>();
+  private readonly locks = new Set<string>();
+
+  async documentsDirectory(): Promise<string> {
+    return '';
+  }
+
+  private bytesOf(path: string): Uint8Array {
+    return this.contents.get(path) ?? new Uint8Array(0);
+  }
+
+  async open(path: string): Promise<ByteFile> {
+    if (!this.contents.has(path)) this.contents.set(path, new Uint8Array(0));
+    return {
+      read: async () => this.bytesOf(path).slice(),
+      size: async () => this.bytesOf(path).length,
+      write: async (position, bytes) => {
+        const old = this.bytesOf(path);
+        const grown = new Uint8Array(Math.max(old.length, position + bytes.length));
+        grown.set(old);
+        grown.set(bytes, position);
+        this.contents.set(path, grown);
+      },
+      truncate: async (size) => {
+        const old = this.bytesOf(path);
+        const cut = new Uint8Array(size);
+        cut.set(old.subarray(0, size));
+        this.contents.set(path, cut);
+      },
+      close: async () => undefined,
+    };
+  }
+
+  async exists(path: string): Promise<boolean> {
+    return this.contents.has(path);
+  }
+
+  async remove(path: string): Promise<void> {
+    this.contents.delete(path);
+  }
+
+  async replace(from: string, to: string): Promise<void> {
+    const bytes = this.contents.get(from);
+    if (!bytes) throw new Error(`${from} does not exist.`);
+    this.contents.set(to, bytes);
+    this.contents.delete(from);
+  }
+
+  async writeFile(path: string, bytes: Uint8Array): Promise<void> {
+    this.contents.set(path, bytes.slice());
+  }
+
+  async lock(path: string): Promise<FileLock> {
+    if (this.locks.has(path)) throw new LockedError(path);
+    this.locks.add(path);
+    return { release: async () => void this.locks.delete(path) };
+  }
+}
+
+/** A request to the worker of files_opfs_worker.ts and its answer. */
+export type OpfsOp =
+  | { op: 'open' | 'exists' | 'remove'; path: string }
+  | { op: 'read' | 'size' | 'close'; handle: number }
+  | { op: 'write'; handle: number; position: number; bytes: Uint8Array }
+  | { op: 'truncate'; handle: number; size: number }
+  | { op: 'replace'; path: string; to: string }
+  | { op: 'writeFile'; path: string; bytes: Uint8Array };
+export type OpfsRequest = OpfsOp & { id: number };
+export type OpfsResponse = { id: number; ok: true; result: unknown } | { id: number; ok: false; name: string; message: string };
+
+/** The Origin Private File System, through its worker; locks are Web Locks. */
+export class OpfsFiles implements Files {
+  private worker?: Worker;
+  private nextId = 1;
+  private readonly pending = new Map<number, { resolve(value: unknown): void; reject(error: Error): void }>();
+
+  private start(): Worker {
+    if (this.worker) return this.worker;
+    const worker = new Worker(new URL('./files_opfs_worker.ts', import.meta.url), { type: 'module' });
+    worker.onmessage = (event: MessageEvent<OpfsResponse>) => {
+      const answer = event.data;
+      const waiting = this.pending.get(answer.id);
+      if (!waiting) return;
+      this.pending.delete(answer.id);
+      if (answer.ok) waiting.resolve(answer.result);
+      else waiting.reject(Object.assign(new Error(answer.message), { name: answer.name }));
+    };
+    worker.onerror = (event) => {
+      // A worker that failed to start or died answers nothing more: fail whatever waits.
+      const error = new Error(`The file worker failed: ${event.message}`);
+      for (const waiting of this.pending.values()) waiting.reject(error);
+      this.pending.clear();
+      this.worker = undefined;
+    };
+    this.worker = worker;
+    return worker;
+  }
+
+  private call<T>(request: OpfsOp): Promise<T> {
+    const worker = this.start();
+    const id = this.nextId++;
+    return new Promise<T>((resolve, reject) => {
+      this.pending.set(id, { resolve: resolve as (value: unknown) => void, reject });
+      worker.postMessage({ ...request, id } satisfies OpfsRequest);
+    });
+  }
+
+  async documentsDirectory(): Promise<string> {
+    return '';
+  }
+
+  async open(path: string): Promise<ByteFile> {
+    const handle = await this.call<number>({ op: 'open', path });
+    return {
+      read: () => this.call<Uint8Array>({ op: 'read', handle }),
+      size: () => this.call<number>({ op: 'size', handle }),
+      // A copy of just these bytes: posting a view would copy its whole buffer.
+      write: (position, bytes) => this.call({ op: 'write', handle, position, bytes: bytes.slice() }),
+      truncate: (size) => this.call({ op: 'truncate', handle, size }),
+      close: () => this.call({ op: 'close', handle }),
+    };
+  }
+
+  exists(path: string): Promise<boolean> {
+    return this.call<boolean>({ op: 'exists', path });
+  }
+
+  remove(path: string): Promise<void> {
+    return this.call({ op: 'remove', path });
+  }
+
+  replace(from: string, to: string): Promise<void> {
+    return this.call({ op: 'replace', path: from, to });
+  }
+
+  writeFile(path: string, bytes: Uint8Array): Promise<void> {
+    return this.call({ op: 'writeFile', path, bytes: bytes.slice() });
+  }
+
+  lock(path: string): Promise<FileLock> {
+    return new Promise<FileLock>((resolve, reject) => {
+      navigator.locks
+        .request(`files:${path}`, { ifAvailable: true }, (held) => {
+          if (!held) {
+            reject(new LockedError(path));
+            return undefined;
+          }
+          // The lock lasts as long as this promise is pending.
+          return new Promise<void>((release) => resolve({ release: async () => release() }));
+        })
+        .catch(reject);
+    });
+  }
+}
+
+let current: Files | undefined;
+
+function hasPrivateFileSystem(): boolean {
+  return (
+    typeof navigator !== 'undefined' &&
+    typeof navigator.storage?.getDirectory === 'function' &&
+    typeof navigator.locks?.request === 'function' &&
+    typeof Worker !== 'undefined'
+  );
+}
+
+/** The process-wide file backend: the private file system where the browser has one, else memory. */
+export function files(): Files {
+  if (!current) {
+    if (hasPrivateFileSystem()) current = new OpfsFiles();
+    else {
+      console.warn('No private file system here: the local store is kept in memory only.');
+      current = new MemoryFiles();
+    }
+  }
+  return current;
+}
+
+/** Replaces the process-wide backend (node:fs in Node programs, a native one in a shell). */
+export function setFiles(backend: Files): void {
+  current = backend;
+}

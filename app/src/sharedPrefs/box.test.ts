@@ -1,0 +1,390 @@
+import { mkdtemp, readdir, rm, writeFile } from 'node:fs/promises';
+import { spawnSync } from 'node:child_process';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { crc32 as zlibCrc32 } from 'node:zlib';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { LockedError, MemoryFiles, type ByteFile, type Files } from '../platform/files';
+import { NodeFiles } from '../platform/files_node';
+import { LocalStore, type StoreBox } from './box';
+import type { BoxValue } from './box_types';
+
+/** Fails a write or truncation on demand; a failing write may first put part of its bytes in the file. */
+class FlakyFiles implements Files {
+  private failing?: { op: 'write' | 'truncate'; partial: boolean; started: boolean; gate: Promise<void> };
+  constructor(private readonly inner: Files) {}
+
+  /** The next such operation waits for release(), then fails. */
+  failNext(op: 'write' | 'truncate', { partial = false } = {}) {
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const failing = { op, partial, started: false, gate };
+    this.failing = failing;
+    return { started: () => failing.started, release };
+  }
+
+  documentsDirectory = () => this.inner.documentsDirectory();
+  exists = (path: string) => this.inner.exists(path);
+  remove = (path: string) => this.inner.remove(path);
+  replace = (from: string, to: string) => this.inner.replace(from, to);
+  writeFile = (path: string, bytes: Uint8Array) => this.inner.writeFile(path, bytes);
+  lock = (path: string) => this.inner.lock(path);
+
+  private async fails(op: 'write' | 'truncate', partly: () => Promise<void>): Promise<boolean> {
+    const failing = this.failing;
+    if (failing?.op !== op) return false;
+    this.failing = undefined;
+    failing.started = true;
+    await failing.gate;
+    if (failing.partial) await partly();
+    throw new Error('No space left on device');
+  }
+
+  async open(path: string): Promise<ByteFile> {
+    const file = await this.inner.open(path);
+    return {
+      ...file,
+      write: async (position, bytes) => {
+        if (!(await this.fails('write', () => file.write(position, bytes.subarray(0, bytes.length >> 1))))) {
+          await file.write(position, bytes);
+        }
+      },
+      truncate: async (size) => {
+        if (!(await this.fails('truncate', async () => undefined))) await file.truncate(size);
+      },
+    };
+  }
+}
+
+async function readBytes(files: Files, path: string): Promise<Uint8Array> {
+  const file = await files.open(path);
+  try {
+    return await file.read();
+  } finally {
+    await file.close();
+  }
+}
+
+async function overwrite(files: Files, path: string, bytes: Uint8Array): Promise<void> {
+  const file = await files.open(path);
+  await file.truncate(0);
+  await file.write(0, bytes);
+  await file.close();
+}
+
+function entries(box: StoreBox): [string, BoxValue | undefined][] {
+  return box.keys().sort().map((key) => [key, box.get(key)]);
+}
+
+const u32 = (n: number) => [n & 255, (n >>> 8) & 255, (n >>> 16) & 255, n >>> 24];
+
+function goldenFrame(key: string, value: number[]): number[] {
+  const head = [...u32(4 + 1 + 1 + key.length + value.length + 4), 1, key.length, ...Buffer.from(key, 'latin1'), ...value];
+  return [...head, ...u32(zlibCrc32(Uint8Array.from(head)))];
+}
+
+let tmp: string;
+beforeEach(async () => {
+  tmp = await mkdtemp(join(tmpdir(), 'store-'));
+});
+afterEach(async () => {
+  vi.restoreAllMocks();
+  await rm(tmp, { recursive: true, force: true });
+});
+
+describe.each([
+  ['node:fs', () => new NodeFiles(tmp)],
+  ['memory', () => new MemoryFiles()],
+])('the store on %s', (_name, makeFiles) => {
+  let files: FlakyFiles;
+  let dir: string;
+  let open: StoreBox[];
+  const data = () => join(dir, 'mainbox.hive');
+  const compaction = () => join(dir, 'mainbox.hivec');
+
+  async function openBox(name = 'mainBox', onClear?: () => Promise<void>): Promise<StoreBox> {
+    const store = new LocalStore();
+    store.init(dir, files);
+    const box = await store.openBox(name, { onClear });
+    open.push(box);
+    return box;
+  }
+
+  async function reopen(box: StoreBox): Promise<StoreBox> {
+    await box.close();
+    return openBox();
+  }
+
+  beforeEach(async () => {
+    const inner = makeFiles();
+    files = new FlakyFiles(inner);
+    dir = await inner.documentsDirectory();
+    open = [];
+  });
+  afterEach(async () => {
+    for (const box of open) await box.close();
+  });
+
+  it('writes "is_logged_in" = true as its 24-byte frame, appended after the earlier ones', async () => {
+    const box = await openBox();
+    await box.put('email', 'a@b.c');
+    await box.put('is_logged_in', true);
+    const bytes = [...(await readBytes(files, data()))];
+    expect(bytes).toEqual([...goldenFrame('email', [4, ...u32(5), ...Buffer.from('a@b.c')]), ...goldenFrame('is_logged_in', [3, 1])]);
+  });
+
+  it('names its files after the store name lower-cased', async () => {
+    const store = new LocalStore();
+    store.init(dir, files);
+    const box = await store.openBox('MainBox');
+    open.push(box);
+    expect(box.name).toBe('mainbox');
+    expect(store.isBoxOpen('MAINBOX')).toBe(true);
+    expect(await store.openBox('mainbox')).toBe(box);
+    await box.put('k', 1);
+    expect(await files.exists(data())).toBe(true);
+  });
+
+  it('shows a put at once, and a reopen after many puts, overwrites and deletes finds the same map', async () => {
+    const box = await openBox();
+    const writes: Promise<void>[] = [];
+    for (let i = 0; i < 800; i++) {
+      const key = `${100 + (i % 90)}_objects`;
+      writes.push(i % 7 === 0 ? box.delete(key) : box.put(key, JSON.stringify({ i, text: 'ä'.repeat(i % 5) })));
+      if (i % 7 !== 0) expect(box.get(key)).toBe(JSON.stringify({ i, text: 'ä'.repeat(i % 5) }));
+    }
+    writes.push(box.put('imei', ['1', '2']), box.put('mapHybrid', false), box.put('nothing', null));
+    await Promise.all(writes);
+    const before = entries(box);
+    const again = await reopen(box);
+    expect(entries(again)).toEqual(before);
+    expect(again.get('nothing')).toBeNull();
+    expect(again.get('missing')).toBeUndefined();
+  });
+
+  describe('a damaged file reopens with every frame before the damage, cut back to them', () => {
+    it.each([
+      ['cut in the middle of its last frame', (b: Uint8Array) => b.subarray(0, b.length - 7), false],
+      ['with a wrong checksum in its last frame', (b: Uint8Array) => b.map((x, i) => (i === b.length - 1 ? x ^ 1 : x)), false],
+      ['with a changed value byte in its last frame', (b: Uint8Array) => b.map((x, i) => (i === b.length - 6 ? x ^ 0x20 : x)), false],
+      ['with four bytes of garbage after the last frame', (b: Uint8Array) => Uint8Array.from([...b, 9, 9, 9, 9]), true],
+    ])('%s', async (_label, damage, keepsLast) => {
+      vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+      const box = await openBox();
+      await box.put('email', 'a@b.c');
+      await box.put('imei', ['1', '2']);
+      const beforeLast = (await readBytes(files, data())).length;
+      await box.put('last', 'the frame that gets damaged');
+      await box.close();
+      const whole = await readBytes(files, data());
+      await overwrite(files, data(), damage(whole));
+
+      const reopened = await openBox();
+      const expected: [string, BoxValue][] = [['email', 'a@b.c'], ['imei', ['1', '2']]];
+      if (keepsLast) expected.push(['last', 'the frame that gets damaged']);
+      expect(entries(reopened)).toEqual(expected);
+      expect((await readBytes(files, data())).length).toBe(keepsLast ? whole.length : beforeLast);
+
+      // Later writes follow the good frames and survive the next reopen.
+      await reopened.put('after', true);
+      expect((await reopen(reopened)).get('after')).toBe(true);
+    });
+  });
+
+  describe('a compaction file left by an interrupted compaction', () => {
+    it('is deleted when the data file exists', async () => {
+      const box = await openBox();
+      await box.put('kept', 'from the data file');
+      await box.close();
+      await files.writeFile(compaction(), Uint8Array.from(goldenFrame('stale', [3, 1])));
+      const reopened = await openBox();
+      expect(entries(reopened)).toEqual([['kept', 'from the data file']]);
+      expect(await files.exists(compaction())).toBe(false);
+    });
+
+    it('becomes the data file when there is none, with a note', async () => {
+      const info = vi.spyOn(console, 'info').mockImplementation(() => undefined);
+      await files.writeFile(compaction(), Uint8Array.from(goldenFrame('restored', [3, 1])));
+      const box = await openBox();
+      expect(entries(box)).toEqual([['restored', true]]);
+      expect(await files.exists(compaction())).toBe(false);
+      expect(await files.exists(data())).toBe(true);
+      expect(info).toHaveBeenCalledOnce();
+    });
+  });
+
+  describe('compaction', () => {
+    it('starts once more than 60 frames are dead, and keeps every live key and value', async () => {
+      const box = await openBox();
+      await box.put('email', 'a@b.c');
+      await box.put('gone', 'deleted before the compaction');
+      await box.delete('gone');
+      // Two dead frames so far (the replaced "gone" and its delete frame); 59 more make 61.
+      for (let i = 0; i <= 58; i++) await box.put('counter', i);
+      const grown = (await readBytes(files, data())).length;
+      expect(grown).toBeGreaterThan(60 * 20);
+      // The write that crosses the line settles once its compaction is done.
+      await box.put('counter', 59);
+      expect((await readBytes(files, data())).length).toBeLessThan(100);
+      expect(await files.exists(compaction())).toBe(false);
+      expect(entries(await reopen(box))).toEqual([['counter', 59], ['email', 'a@b.c']]);
+    });
+
+    it('waits while the dead frames are at most 15 per cent of the live keys', async () => {
+      const box = await openBox();
+      for (let i = 0; i < 500; i++) await box.put(`k${i}`, i);
+      for (let i = 0; i < 74; i++) await box.put(`k${i}`, -i);
+      const size = (await readBytes(files, data())).length;
+      await box.put('k74', -74);
+      // 75 dead frames: not above 15 per cent of 500.
+      expect((await readBytes(files, data())).length).toBeGreaterThan(size);
+      await box.put('k75', -75);
+      expect((await readBytes(files, data())).length).toBeLessThan(size);
+      expect(box.get('k75')).toBe(-75);
+      expect(entries(await reopen(box))).toHaveLength(500);
+    });
+
+    it('on request leaves no frame of a deleted value in the file', async () => {
+      const box = await openBox();
+      await box.put('pswd', 'clear secret');
+      await box.put('email', 'a@b.c');
+      await box.delete('pswd');
+      await box.compact();
+      const bytes = Buffer.from(await readBytes(files, data()));
+      expect(bytes.includes('clear secret')).toBe(false);
+      expect(entries(await reopen(box))).toEqual([['email', 'a@b.c']]);
+    });
+  });
+
+  describe('a failed write', () => {
+    beforeEach(() => void vi.spyOn(console, 'warn').mockImplementation(() => undefined));
+
+    it('undoes its put in memory and leaves the file as before', async () => {
+      const box = await openBox();
+      await box.put('kept', 'old');
+      const size = (await readBytes(files, data())).length;
+      files.failNext('write', { partial: true }).release();
+      const puts = [box.put('kept', 'new'), box.put('fresh', true)];
+      await expect(puts[0]).rejects.toThrow('No space left on device');
+      await expect(puts[1]).rejects.toThrow('No space left on device');
+      expect(entries(box)).toEqual([['kept', 'old']]);
+      // The half frame that reached the file is cut off again.
+      expect((await readBytes(files, data())).length).toBe(size);
+      await box.put('next', 1);
+      expect(entries(await reopen(box))).toEqual([['kept', 'old'], ['next', 1]]);
+    });
+
+    it('does not undo a later put of the same key that is still queued', async () => {
+      const box = await openBox();
+      await box.put('a', 1);
+      const failing = files.failNext('write');
+      const first = box.put('a', 2);
+      await vi.waitFor(() => expect(failing.started()).toBe(true));
+      const later = box.put('a', 3);
+      const other = box.put('b', 'queued with the later put');
+      failing.release();
+      await expect(first).rejects.toThrow();
+      expect(box.get('a')).toBe(3);
+      await later;
+      await other;
+      expect(entries(await reopen(box))).toEqual([['a', 3], ['b', 'queued with the later put']]);
+    });
+
+    it('of a put queued behind a failed one restores what the failed one replaced', async () => {
+      const box = await openBox();
+      await box.put('a', 1);
+      const failing = files.failNext('write');
+      const first = box.put('a', 2);
+      await vi.waitFor(() => expect(failing.started()).toBe(true));
+      const second = files.failNext('write');
+      const later = box.put('a', 3);
+      failing.release();
+      second.release();
+      await expect(first).rejects.toThrow();
+      await expect(later).rejects.toThrow();
+      expect(box.get('a')).toBe(1);
+    });
+  });
+
+  describe('clear', () => {
+    it('empties the file, then the memory, runs its hook, and keeps a put made after it', async () => {
+      const onClear = vi.fn(async () => undefined);
+      const box = await openBox('mainBox', onClear);
+      await box.put('email', 'a@b.c');
+      void box.put('queued', 'before the clear');
+      const cleared = box.clear();
+      expect(box.get('email')).toBe('a@b.c');
+      const after = box.put('after', 'put after the clear');
+      await cleared;
+      expect(onClear).toHaveBeenCalledOnce();
+      expect(entries(box)).toEqual([['after', 'put after the clear']]);
+      await after;
+      expect(entries(await reopen(box))).toEqual([['after', 'put after the clear']]);
+    });
+
+    it('that fails leaves the memory as it was, and its hook still runs', async () => {
+      const onClear = vi.fn(async () => undefined);
+      const box = await openBox('mainBox', onClear);
+      await box.put('email', 'a@b.c');
+      files.failNext('truncate').release();
+      await expect(box.clear()).rejects.toThrow('No space left on device');
+      expect(onClear).toHaveBeenCalledOnce();
+      expect(entries(box)).toEqual([['email', 'a@b.c']]);
+      expect(entries(await reopen(box))).toEqual([['email', 'a@b.c']]);
+    });
+  });
+
+  describe('open and close', () => {
+    it('refuses a second opener while the store is open, and lets it in once closed', async () => {
+      const box = await openBox();
+      await expect(openBox()).rejects.toBeInstanceOf(LockedError);
+      await box.close();
+      expect((await openBox()).isOpen).toBe(true);
+    });
+
+    it('a closed store refuses put, delete and clear and changes nothing', async () => {
+      const box = await openBox();
+      await box.put('email', 'a@b.c');
+      await box.close();
+      await expect(box.put('email', 'x')).rejects.toThrow(/closed/);
+      await expect(box.delete('email')).rejects.toThrow(/closed/);
+      await expect(box.clear()).rejects.toThrow(/closed/);
+      expect(entries(await openBox())).toEqual([['email', 'a@b.c']]);
+    });
+
+    it('delete from disk closes the store and removes its files; a new open starts empty', async () => {
+      const box = await openBox();
+      await box.put('email', 'a@b.c');
+      await box.deleteFromDisk();
+      expect(box.isOpen).toBe(false);
+      expect(box.get('email')).toBeUndefined();
+      for (const path of [data(), compaction(), join(dir, 'mainbox.lock')]) expect(await files.exists(path)).toBe(false);
+      expect(entries(await openBox())).toEqual([]);
+    });
+  });
+});
+
+describe('the lock file on node:fs', () => {
+  it('holds the owner process id while open and is gone after close', async () => {
+    const store = new LocalStore();
+    store.init(tmp, new NodeFiles(tmp));
+    const box = await store.openBox('mainBox');
+    expect(await readdir(tmp)).toEqual(expect.arrayContaining(['mainbox.hive', 'mainbox.lock']));
+    await box.close();
+    expect(await readdir(tmp)).not.toContain('mainbox.lock');
+  });
+
+  it.each([
+    ['an ended process', () => String(spawnSync(process.execPath, ['-e', '']).pid), true],
+    ['no process id', () => '', true],
+    ['a running process', () => String(process.pid), false],
+  ])('left by %s: taken over only when its owner is gone', async (_label, content, takenOver) => {
+    await writeFile(join(tmp, 'mainbox.lock'), content());
+    const store = new LocalStore();
+    store.init(tmp, new NodeFiles(tmp));
+    if (!takenOver) return expect(store.openBox('mainBox')).rejects.toBeInstanceOf(LockedError);
+    const box = await store.openBox('mainBox');
+    expect(box.isOpen).toBe(true);
+    await box.close();
+  });
+});

@@ -1,0 +1,441 @@
+// The local key-value store: every box is a map in memory over an append-only file of frames.
+// get answers from memory; put changes memory at once and queues its frame; queued frames go to
+// the file in put order, those queued together in one write.
+import { joinPath, type ByteFile, type FileLock, type Files } from '../platform/files';
+import { Adapters, ValueWriter, readFrames, type BoxKey } from './box_codec';
+import type { Box, BoxValue, TypeAdapter } from './box_types';
+
+const DATA_EXTENSION = '.hive';
+const LOCK_EXTENSION = '.lock';
+/** Compaction starts when more dead frames than this are in the file... */
+const DEAD_FRAMES_MIN = 60;
+/** ...and more than this share of the live keys. */
+const DEAD_FRAMES_RATIO = 0.15;
+
+export interface OpenBoxOptions {
+  /** Runs with every clear (the main box clears the protected password with it). */
+  onClear?: () => Promise<void>;
+}
+
+interface Deferred {
+  promise: Promise<void>;
+  resolve(): void;
+  reject(error: unknown): void;
+}
+
+function deferred(): Deferred {
+  let resolve!: () => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<void>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  // The app rarely waits for its writes: a failure is undone and reported, not left unhandled.
+  promise.catch(() => undefined);
+  return { promise, resolve, reject };
+}
+
+/** A put or delete, queued until its frame is in the file. */
+interface Change {
+  kind: 'change';
+  seq: number;
+  key: BoxKey;
+  value: BoxValue;
+  deleted: boolean;
+  frame: Uint8Array;
+  /** What memory held for the key before this change, restored if its write fails. */
+  had: boolean;
+  before: BoxValue | undefined;
+  /** The pending change it replaced in memory, and the pending one that replaced it. */
+  previous?: Change;
+  next?: Change;
+  done: Deferred;
+}
+
+interface Job {
+  kind: 'clear' | 'compact';
+  seq: number;
+  done: Deferred;
+}
+
+type Queued = Change | Job;
+
+function concat(parts: Uint8Array[]): Uint8Array {
+  if (parts.length === 1) return parts[0];
+  let total = 0;
+  for (const part of parts) total += part.length;
+  const out = new Uint8Array(total);
+  let at = 0;
+  for (const part of parts) {
+    out.set(part, at);
+    at += part.length;
+  }
+  return out;
+}
+
+interface BoxFiles {
+  data: string;
+  compaction: string;
+  lock: string;
+}
+
+/**
+ * A compaction file left by an interrupted compaction: with a data file beside it, it is dropped;
+ * alone, it is the data file. True when it became the data file.
+ */
+async function settleCompactionFile(backend: Files, paths: BoxFiles): Promise<boolean> {
+  if (!(await backend.exists(paths.compaction))) return false;
+  if (await backend.exists(paths.data)) {
+    await backend.remove(paths.compaction);
+    return false;
+  }
+  await backend.replace(paths.compaction, paths.data);
+  console.info(`Store file ${paths.data} restored from its compaction file.`);
+  return true;
+}
+
+export class StoreBox implements Box {
+  private open = true;
+  private readonly entries: Map<BoxKey, BoxValue>;
+  /** What the file holds, frame by frame applied: compaction writes this, never pending changes. */
+  private readonly committed: Map<BoxKey, BoxValue>;
+  /** The newest pending change of each key. */
+  private readonly pending = new Map<BoxKey, Change>();
+  private readonly queue: Queued[] = [];
+  private seq = 0;
+  private draining = false;
+  private drained: Promise<void> = Promise.resolve();
+
+  private constructor(
+    readonly name: string,
+    private readonly backend: Files,
+    private readonly adapters: Adapters,
+    private readonly paths: BoxFiles,
+    private readonly lock: FileLock,
+    private file: ByteFile,
+    /** End of the last frame in the file: the next frame goes here. */
+    private size: number,
+    /** Frames in the file that hold no live value. */
+    private dead: number,
+    entries: Map<BoxKey, BoxValue>,
+    private readonly options: OpenBoxOptions,
+    private readonly onClosed: () => void,
+  ) {
+    this.entries = entries;
+    this.committed = new Map(entries);
+  }
+
+  static async open(
+    name: string,
+    directory: string,
+    backend: Files,
+    adapters: Adapters,
+    options: OpenBoxOptions,
+    onClosed: () => void,
+  ): Promise<StoreBox> {
+    const base = joinPath(directory, name);
+    const data = base + DATA_EXTENSION;
+    const paths = { data, compaction: data + 'c', lock: base + LOCK_EXTENSION };
+    const lock = await backend.lock(paths.lock);
+    try {
+      await settleCompactionFile(backend, paths);
+      const file = await backend.open(paths.data);
+      try {
+        const bytes = await file.read();
+        const found = readFrames(bytes, adapters);
+        if (found.goodLength < bytes.length) {
+          // A damaged tail (a write cut by a crash): only the frames before it count.
+          await file.truncate(found.goodLength);
+          console.warn(`Store file ${paths.data}: ${bytes.length - found.goodLength} damaged bytes at its end were cut off.`);
+        }
+        if (found.unreadable.length > 0) {
+          console.warn(`Store file ${paths.data}: values of unknown types left out under ${found.unreadable.join(', ')}.`);
+        }
+        return new StoreBox(name, backend, adapters, paths, lock, file, found.goodLength, found.dead, found.entries, options, onClosed);
+      } catch (error) {
+        await file.close().catch(() => undefined);
+        throw error;
+      }
+    } catch (error) {
+      await lock.release().catch(() => undefined);
+      throw error;
+    }
+  }
+
+  get isOpen(): boolean {
+    return this.open;
+  }
+
+  get(key: string): BoxValue | undefined {
+    return this.entries.get(key);
+  }
+
+  keys(): string[] {
+    return [...this.entries.keys()].filter((key): key is string => typeof key === 'string');
+  }
+
+  put(key: string, value: BoxValue): Promise<void> {
+    return this.change(key, value, false);
+  }
+
+  delete(key: string): Promise<void> {
+    if (this.open && !this.entries.has(key)) return Promise.resolve();
+    return this.change(key, null, true);
+  }
+
+  private closedError(): Error {
+    return new Error(`Box ${this.name} has already been closed.`);
+  }
+
+  private change(key: BoxKey, value: BoxValue, deleted: boolean): Promise<void> {
+    if (!this.open) return Promise.reject(this.closedError());
+    let frame: Uint8Array;
+    try {
+      const writer = new ValueWriter(this.adapters, 16 + String(key).length + (typeof value === 'string' ? value.length * 3 : 240));
+      writer.writeFrame(key, value, deleted);
+      frame = writer.bytes();
+    } catch (error) {
+      return Promise.reject(error);
+    }
+    const previous = this.pending.get(key);
+    const change: Change = {
+      kind: 'change',
+      seq: this.seq++,
+      key,
+      value,
+      deleted,
+      frame,
+      had: this.entries.has(key),
+      before: this.entries.get(key),
+      previous,
+      done: deferred(),
+    };
+    if (previous) previous.next = change;
+    this.pending.set(key, change);
+    if (deleted) this.entries.delete(key);
+    else this.entries.set(key, value);
+    return this.enqueue(change);
+  }
+
+  async clear(): Promise<void> {
+    if (!this.open) throw this.closedError();
+    const truncation = this.enqueue({ kind: 'clear', seq: this.seq++, done: deferred() });
+    const [file, hook] = await Promise.allSettled([truncation, this.options.onClear?.()]);
+    if (file.status === 'rejected') throw file.reason;
+    if (hook.status === 'rejected') throw hook.reason;
+  }
+
+  /** Rewrites the file from the values already in it, once the writes queued before have landed. */
+  compact(): Promise<void> {
+    if (!this.open) return Promise.reject(this.closedError());
+    return this.enqueue({ kind: 'compact', seq: this.seq++, done: deferred() });
+  }
+
+  /** Waits for the queued writes, then closes the file and gives up the lock. */
+  async close(): Promise<void> {
+    if (!this.open) return;
+    this.open = false;
+    await this.drained;
+    try {
+      await this.file.close();
+    } finally {
+      this.entries.clear();
+      this.committed.clear();
+      await this.lock.release();
+      this.onClosed();
+    }
+  }
+
+  async deleteFromDisk(): Promise<void> {
+    // A box closed already may have been opened afresh since: its files are not this one's now.
+    if (!this.open) return;
+    await this.close();
+    await this.backend.remove(this.paths.data);
+    await this.backend.remove(this.paths.compaction);
+    await this.backend.remove(this.paths.lock);
+  }
+
+  private enqueue(item: Queued): Promise<void> {
+    this.queue.push(item);
+    if (!this.draining) {
+      this.draining = true;
+      // Started on the next microtask, so that puts made together go out in one write.
+      this.drained = Promise.resolve().then(() => this.drain());
+    }
+    return item.done.promise;
+  }
+
+  private async drain(): Promise<void> {
+    try {
+      while (this.queue.length > 0) {
+        const head = this.queue[0];
+        if (head.kind === 'change') {
+          let n = 1;
+          while (n < this.queue.length && this.queue[n].kind === 'change') n++;
+          const written = await this.writeChanges(this.queue.splice(0, n) as Change[]);
+          if (this.dead > DEAD_FRAMES_MIN && this.dead > DEAD_FRAMES_RATIO * this.committed.size) {
+            await this.rewrite().catch((error: unknown) => console.warn(`Store ${this.name}: compaction failed.`, error));
+          }
+          // Settled once the file is: a compaction that a write set off is part of that write.
+          for (const change of written) change.done.resolve();
+        } else {
+          this.queue.shift();
+          try {
+            await (head.kind === 'clear' ? this.truncate(head) : this.rewrite());
+            head.done.resolve();
+          } catch (error) {
+            head.done.reject(error);
+          }
+        }
+      }
+    } finally {
+      this.draining = false;
+    }
+  }
+
+  /** The changes whose frames reached the file; the others are undone and rejected. */
+  private async writeChanges(changes: Change[]): Promise<Change[]> {
+    try {
+      await this.file.write(this.size, concat(changes.map((change) => change.frame)));
+    } catch (error) {
+      // Whatever part of the write reached the file is cut off again: the next frame goes where
+      // this one should have, and a reopen never finds a half frame in the middle.
+      await this.file.truncate(this.size).catch(() => undefined);
+      for (let i = changes.length - 1; i >= 0; i--) this.undo(changes[i]);
+      console.warn(`Store ${this.name}: a write failed and ${changes.length} change(s) were undone.`, error);
+      for (const change of changes) change.done.reject(error);
+      return [];
+    }
+    for (const change of changes) {
+      this.size += change.frame.length;
+      this.commit(change);
+    }
+    return changes;
+  }
+
+  private commit(change: Change): void {
+    const { key } = change;
+    if (this.committed.has(key)) this.dead++;
+    if (change.deleted) {
+      this.committed.delete(key);
+      this.dead++;
+    } else {
+      this.committed.set(key, change.value);
+    }
+    if (this.pending.get(key) === change) this.pending.delete(key);
+    // A later change of the key now restores to this one's value, which is in the file.
+    if (change.next) change.next.previous = undefined;
+  }
+
+  /** Takes back a change whose write failed, unless a later put of the key holds it now. */
+  private undo(change: Change): void {
+    const { key } = change;
+    if (this.pending.get(key) === change) {
+      if (change.had) this.entries.set(key, change.before as BoxValue);
+      else this.entries.delete(key);
+      if (change.previous) {
+        change.previous.next = undefined;
+        this.pending.set(key, change.previous);
+      } else {
+        this.pending.delete(key);
+      }
+    } else if (change.next) {
+      // The later change keeps its value; should it fail too, it restores what this one replaced.
+      change.next.had = change.had;
+      change.next.before = change.before;
+      change.next.previous = change.previous;
+      if (change.previous) change.previous.next = change.next;
+    }
+  }
+
+  private async truncate(clear: Job): Promise<void> {
+    await this.file.truncate(0);
+    this.size = 0;
+    this.dead = 0;
+    this.committed.clear();
+    // Only then is memory emptied, keeping what was put after the clear was asked for.
+    for (const key of [...this.entries.keys()]) {
+      const change = this.pending.get(key);
+      if (!change || change.seq < clear.seq) this.entries.delete(key);
+    }
+    for (const item of this.queue) {
+      if (item.kind === 'change' && (!item.previous || item.previous.seq < clear.seq)) {
+        item.had = false;
+        item.before = undefined;
+        item.previous = undefined;
+      }
+    }
+  }
+
+  /** Compaction: the values in the file, written afresh into the compaction file, which replaces it. */
+  private async rewrite(): Promise<void> {
+    const writer = new ValueWriter(this.adapters, Math.max(256, this.size));
+    for (const [key, value] of this.committed) writer.writeFrame(key, value);
+    const bytes = writer.bytes();
+    try {
+      await this.backend.writeFile(this.paths.compaction, bytes);
+    } catch (error) {
+      await this.backend.remove(this.paths.compaction).catch(() => undefined);
+      throw error;
+    }
+    await this.file.close();
+    let replaced = false;
+    try {
+      await this.backend.replace(this.paths.compaction, this.paths.data);
+      replaced = true;
+    } finally {
+      if (!replaced) replaced = await settleCompactionFile(this.backend, this.paths);
+      this.file = await this.backend.open(this.paths.data);
+      if (replaced) {
+        this.size = bytes.length;
+        this.dead = 0;
+      }
+    }
+  }
+}
+
+/** The store: a directory, its file backend, the record adapters and the open boxes. */
+export class LocalStore {
+  private directory?: string;
+  private backend?: Files;
+  private readonly adapters = new Adapters();
+  private readonly boxes = new Map<string, StoreBox>();
+  private readonly opening = new Map<string, Promise<StoreBox>>();
+
+  init(directory: string, backend: Files): void {
+    this.directory = directory;
+    this.backend = backend;
+  }
+
+  /** Refuses a type id outside 0..223 or one registered already. */
+  registerAdapter<T>(adapter: TypeAdapter<T>): void {
+    this.adapters.register(adapter);
+  }
+
+  isBoxOpen(name: string): boolean {
+    return this.boxes.has(name.toLowerCase());
+  }
+
+  /** Opens the box (the name lower-cased), or gives the one already open. */
+  openBox(name: string, options: OpenBoxOptions = {}): Promise<StoreBox> {
+    const id = name.toLowerCase();
+    const open = this.boxes.get(id);
+    if (open) return Promise.resolve(open);
+    const { directory, backend } = this;
+    if (directory === undefined || !backend) return Promise.reject(new Error('The store is not initialised.'));
+    let opening = this.opening.get(id);
+    if (!opening) {
+      opening = StoreBox.open(id, directory, backend, this.adapters, options, () => this.boxes.delete(id))
+        .then((box) => {
+          this.boxes.set(id, box);
+          return box;
+        })
+        .finally(() => this.opening.delete(id));
+      this.opening.set(id, opening);
+    }
+    return opening;
+  }
+}
+
+/** The app's one store. */
+export const localStore = new LocalStore();
