@@ -1,36 +1,42 @@
 import { Globals } from '../globals';
-import type { Box, BoxValue } from './box_types';
+import { files } from '../platform/files';
+import { localStore } from './box';
+import type { Box, TypeAdapter } from './box_types';
+import { LoginSettings } from './login_settings';
 
-// Stand-in until the file-backed store lands: an in-memory box behind the same interface.
-class MemoryBox implements Box {
-  private readonly values = new Map<string, BoxValue>();
-  isOpen = true;
-  constructor(readonly name: string) {}
-  get(key: string) {
-    return this.values.get(key);
-  }
-  async put(key: string, value: BoxValue) {
-    this.values.set(key, value);
-  }
-  async delete(key: string) {
-    this.values.delete(key);
-  }
-  async clear() {
-    this.values.clear();
-  }
-  async deleteFromDisk() {
-    this.values.clear();
-    this.isOpen = false;
-  }
-  keys() {
-    return [...this.values.keys()];
-  }
+export const MAIN_BOX = 'mainBox';
+
+/**
+ * The record adapters of app/src/model/, registered in this order with these type ids:
+ * FnSettingsModelAdapter 0, AccuracyAdapter 2, CalibrationAdapter 6, CustomFieldsAdapter 5,
+ * DictionaryAdapter 7, MapArrowAdapter 8, FnObjectModelAdapter 9, SensorsAdapter 3, ServiceAdapter 4.
+ */
+function recordAdapters(): TypeAdapter<unknown>[] {
+  return [
+    // >>> The nine record adapters are registered here, in the order above. <<<
+  ];
+}
+
+let prepared: Promise<void> | undefined;
+
+/** Once per process, before the first open: the documents directory and the record adapters. */
+function prepareStore(): Promise<void> {
+  prepared ??= (async () => {
+    const backend = files();
+    localStore.init(await backend.documentsDirectory(), backend);
+    for (const adapter of recordAdapters()) localStore.registerAdapter(adapter);
+  })().catch((error: unknown) => {
+    prepared = undefined;
+    throw error;
+  });
+  return prepared;
 }
 
 /** Opens "mainBox" unless it is open already; assigns Globals.mainBox only when it opened it. */
 export async function openMainBox(): Promise<Box> {
-  if (Globals.mainBox?.isOpen) return Globals.mainBox;
-  const box = new MemoryBox('mainbox');
+  await prepareStore();
+  if (localStore.isBoxOpen(MAIN_BOX)) return Globals.mainBox?.isOpen ? Globals.mainBox : localStore.openBox(MAIN_BOX);
+  const box = await localStore.openBox(MAIN_BOX, { onClear: LoginSettings.clearPassword });
   Globals.mainBox = box;
   return box;
 }
