@@ -1,8 +1,144 @@
-// Placeholder until the home shell lands.
+// The home shell: app bar, the four pages in a swipeable page view under pull-to-refresh, and the
+// curved bottom bar; its refresh work lives in home_refresh.ts.
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { HomeBloc } from '../bloc/home_bloc';
+import type { HomeItem } from '../bloc/home_item';
+import { NotificationBloc } from '../bloc/notification_bloc';
+import { CurvedNavigationBar, type NavItem } from '../component/component_curved_navigation_bar';
+import { PageView } from '../component/page_view';
+import { PullToRefresh } from '../component/pull_to_refresh';
+import { HomeFragment } from '../fragments/fragment_home';
+import { MapFragment } from '../fragments/fragment_map';
+import { NotificationFragment } from '../fragments/fragment_notification';
+import { SettingsFragment } from '../fragments/fragment_settings';
+import { Globals } from '../globals';
+import { useWillPop } from '../platform/navigator';
+import { HomeRefresh } from './home_refresh';
+import { homeRefreshDeps } from './home_shell_deps';
+import 'material-icons/iconfont/outlined.css';
+import './activity_home.css';
+
+/** The drawer menu as the shell uses it; the drawer itself arrives with its own screen. */
+export interface MenuSeam {
+  isOpen(): boolean;
+  toggle(): void;
+}
+
+/** The app bar's search button; the search field arrives with its own screen. */
+export interface SearchSeam {
+  toggle(): void;
+}
+
+const noMenu: MenuSeam = { isOpen: () => false, toggle: () => undefined };
+const noSearch: SearchSeam = { toggle: () => undefined };
+
+const PAGE_MS = 250;
+const LOGO = 'images/colored_logo.png';
+const MENU = 'images/menu.png';
+
+const barIcon = (name: string, outlined = false) => (
+  <span className={outlined ? 'material-icons-outlined bar-icon' : 'material-icons bar-icon'} aria-hidden="true">
+    {name}
+  </span>
+);
+
+const barItems: NavItem[] = [
+  { view: barIcon('home'), label: Globals.home },
+  { view: barIcon('map'), label: 'Map' },
+  { view: barIcon('notifications', true), label: Globals.notification },
+  { view: barIcon('settings'), label: 'Settings' },
+];
+
+function TitleView({ shimmer }: { shimmer: boolean }) {
+  return (
+    <div
+      className={shimmer ? 'home-logo shimmer' : 'home-logo'}
+      style={{ maskImage: `url("${LOGO}")`, WebkitMaskImage: `url("${LOGO}")` }}
+      role="img"
+      aria-label={Globals.name}
+      data-shimmer={shimmer}
+    />
+  );
+}
+
+export function HomeScreenContainer({
+  menu = noMenu,
+  search = noSearch,
+  menuScreen,
+}: {
+  menu?: MenuSeam;
+  search?: SearchSeam;
+  menuScreen?: ReactNode;
+}) {
+  // The two streams exist before any page subscribes; the home stream starts with the stored fleet.
+  useState(() => {
+    Globals.homeBloc = new HomeBloc();
+    Globals.notificationBloc = new NotificationBloc();
+    return true;
+  });
+  const [pages] = useState(() => [
+    () => <HomeFragment />,
+    () => <MapFragment />,
+    () => <NotificationFragment />,
+    () => <SettingsFragment />,
+  ]);
+  const [pageIndex, setPageIndex] = useState(0);
+  const [shimmer, setShimmer] = useState(true);
+  const refresh = useRef<HomeRefresh<HomeItem> | undefined>(undefined);
+
+  useEffect(() => {
+    const shell = new HomeRefresh<HomeItem>(homeRefreshDeps({ onFirstFetch: () => setShimmer(false) }));
+    refresh.current = shell;
+    void shell.start();
+    return () => shell.dispose();
+  }, []);
+
+  useWillPop(() => {
+    if (!menu.isOpen()) return true;
+    menu.toggle();
+    return false;
+  });
+
+  return (
+    <div className="home-shell">
+      {menuScreen !== undefined && <div className="home-menu-layer">{menuScreen}</div>}
+      <div className="home-content">
+        <header className="home-app-bar">
+          <button type="button" className="app-bar-button" aria-label="Menu" onClick={() => menu.toggle()}>
+            <span className="menu-glyph" style={{ maskImage: `url("${MENU}")`, WebkitMaskImage: `url("${MENU}")` }} aria-hidden="true" />
+          </button>
+          <TitleView shimmer={shimmer} />
+          <button type="button" className="app-bar-button" aria-label={Globals.search} onClick={() => search.toggle()}>
+            <span className="material-icons" aria-hidden="true">
+              search
+            </span>
+          </button>
+        </header>
+        <div className="home-body">
+          <PullToRefresh color={Globals.appColor} onRefresh={() => refresh.current?.fetchFnObjects() ?? Promise.resolve()}>
+            <PageView pages={pages} index={pageIndex} durationMs={PAGE_MS} onPageChanged={setPageIndex} />
+          </PullToRefresh>
+          <CurvedNavigationBar
+            items={barItems}
+            index={pageIndex}
+            color={Globals.appColor}
+            buttonBackgroundColor={Globals.appColor}
+            backgroundColor={0x00000000}
+            animationDurationMs={PAGE_MS}
+            height={50}
+            onTap={setPageIndex}
+          />
+        </div>
+      </div>
+    </div>
+  );
+}
+
+/** The screen a logged-in user works in. */
 export function HomeScreen() {
   return (
-    <main className="screen placeholder-screen">
-      <h1>HomeScreen</h1>
+    <main className="screen home-screen">
+      <HomeScreenContainer />
     </main>
   );
 }

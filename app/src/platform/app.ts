@@ -10,3 +10,12 @@ export const AppPlatform: { current: PlatformName; readonly version: string } = 
 };
 
 export const isAndroid = (): boolean => AppPlatform.current === 'android';
+
+/** The store's update prompt in its optional form; the browser has no store, so nothing shows. */
+export async function showUpdatePrompt(): Promise<void> {}
+
+/** The in-app review prompt; the browser has none. */
+export const inAppReview = {
+  isAvailable: async (): Promise<boolean> => false,
+  requestReview: async (): Promise<void> => {},
+};

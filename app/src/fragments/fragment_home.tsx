@@ -1,0 +1,109 @@
+// The fleet list page: the state filter chips with their counts, and the vehicle cards of the
+// chosen group, drawn from every list of the home stream. Only the cards in view are built.
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import type { HomeItem } from '../bloc/home_item';
+import { CARD_HEIGHT, HomeCardWidget } from '../component/component_home_card';
+import { Globals } from '../globals';
+import { chips, chipText, countFor, groupHomeItems, itemsFor, vehicleType } from './home_groups';
+import './fragment_home.css';
+
+/** A card and the space around it. */
+const ROW_HEIGHT = CARD_HEIGHT + 8;
+const LIST_END_PADDING = 60;
+
+type Delivered = { list: HomeItem[] } | { error: true } | undefined;
+
+/** The latest list of the home stream; undefined until the first, and after an error until the next. */
+function useHomeList(): Delivered {
+  const [delivered, setDelivered] = useState<Delivered>(undefined);
+  useEffect(() => {
+    const subscription = Globals.homeBloc?.homeListStream.subscribe({
+      next: (list) => setDelivered({ list }),
+      error: () => setDelivered({ error: true }),
+    });
+    return () => subscription?.unsubscribe();
+  }, []);
+  return delivered;
+}
+
+function Fetching() {
+  return (
+    <div className="fetching" role="status">
+      <p>{Globals.fetching}</p>
+      <span className="fetching-spinner" aria-hidden="true" />
+    </div>
+  );
+}
+
+/** Tells the width of an element, for the cards' map previews. */
+function useWidth(ref: React.RefObject<HTMLElement | null>): number {
+  const [width, setWidth] = useState(0);
+  useLayoutEffect(() => {
+    const element = ref.current;
+    if (!element) return;
+    setWidth(element.clientWidth || window.innerWidth);
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(() => setWidth(element.clientWidth));
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [ref]);
+  return width;
+}
+
+/** The card list: one card per item, built as it scrolls into view. */
+export function HomeList({ items }: { items: readonly HomeItem[] }) {
+  const scroller = useRef<HTMLDivElement>(null);
+  const width = useWidth(scroller);
+  const virtualizer = useVirtualizer({
+    count: items.length,
+    getScrollElement: () => scroller.current,
+    estimateSize: () => ROW_HEIGHT,
+    overscan: 2,
+    paddingEnd: LIST_END_PADDING,
+    getItemKey: (index) => items[index].imei,
+    initialRect: { width: 390, height: 800 },
+  });
+  return (
+    <div ref={scroller} className="home-list" data-scroll="vertical">
+      <div className="home-list-inner" style={{ height: virtualizer.getTotalSize() }}>
+        {virtualizer.getVirtualItems().map((row) => (
+          <div key={row.key} className="home-list-row" style={{ transform: `translateY(${row.start}px)`, height: ROW_HEIGHT }}>
+            <HomeCardWidget item={items[row.index]} width={Math.max(0, width - 8)} />
+          </div>
+        ))}
+      </div>
+    </div>
+  );
+}
+
+export function HomeFragment() {
+  const delivered = useHomeList();
+  const [selected, setSelected] = useState<vehicleType>(vehicleType.All);
+  const list = delivered && 'list' in delivered ? delivered.list : undefined;
+  const grouped = useMemo(() => (list ? groupHomeItems(list) : undefined), [list]);
+
+  return (
+    <section className="home-fragment" aria-label={Globals.home}>
+      <div className="chip-strip" role="tablist">
+        {list && grouped ? (
+          chips.map((chip) => (
+            <button
+              key={chip.type}
+              type="button"
+              role="tab"
+              aria-selected={chip.type === selected}
+              className={chip.type === selected ? 'state-chip selected' : 'state-chip'}
+              onClick={() => setSelected(chip.type)}
+            >
+              {chipText(chip.label, countFor(chip.type, grouped))}
+            </button>
+          ))
+        ) : (
+          <Fetching />
+        )}
+      </div>
+      {list && grouped ? <HomeList items={itemsFor(selected, list, grouped)} /> : <Fetching />}
+    </section>
+  );
+}

@@ -1,0 +1,6 @@
+import { PendingPage } from './pending_page';
+
+// Stands in until the page itself lands.
+export function SettingsFragment() {
+  return <PendingPage name="SettingsFragment" />;
+}
