@@ -48,6 +48,8 @@ describe('OriginMap', () => {
     const map = new OriginMap([{ named: 'http://127.0.0.1:8090/', real: 'http://127.0.0.1:41234' }]);
     expect(map.resolve('http://127.0.0.1:8090/func/fn_objects.php?a=1')?.href).toBe('http://127.0.0.1:41234/func/fn_objects.php?a=1');
     expect(map.resolve('http://127.0.0.1:8091/func/fn_objects.php')).toBeUndefined();
+    // The catalogue's "/func/…" paths give a double slash, which must stay a path.
+    expect(map.resolve('http://127.0.0.1:8090//func/fn_settings.php')?.href).toBe('http://127.0.0.1:41234//func/fn_settings.php');
   });
 
   it.each([

@@ -39,7 +39,11 @@ export class OriginMap {
     if (url.username !== '' || url.password !== '') return undefined;
     const real = this.map.get(url.origin);
     if (real === undefined) return undefined;
-    return new URL(url.pathname + url.search, real);
+    // Set on a URL rather than resolved against one: a path that begins "//" would name a host.
+    const out = new URL(real);
+    out.pathname = url.pathname;
+    out.search = url.search;
+    return out;
   }
 }
 
