@@ -1,5 +1,10 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { readJson, type JsonValue } from '../helper/ordered_json';
+import { NodeFiles } from '../platform/files_node';
+import { LocalStore } from '../sharedPrefs/box';
 import { Adapters, ValueReader, ValueWriter } from '../sharedPrefs/box_codec';
 import type { BoxValue, TypeAdapter } from '../sharedPrefs/box_types';
 import {
@@ -137,5 +142,33 @@ describe('record adapters', () => {
     expect([s.active, s.odometer, s.pos25, s.name, s.sensors]).toEqual([null, '99', ['x'], null, null]);
     const o = decode([41, 1, ...field(11, [11, 1, 0, 0, 0, ...text('k'), 3, 1])]) as FnObjectModel;
     expect(o.p).toEqual(new Map<string, JsonValue>([['k', true]]));
+  });
+});
+
+describe('a store file holding record values', () => {
+  it('opens with the records, read back through their adapters', async () => {
+    const dir = await mkdtemp(join(tmpdir(), 'records-'));
+    const storeIn = async () => {
+      const store = new LocalStore();
+      store.init(dir, new NodeFiles(dir));
+      adapters.forEach((a) => store.registerAdapter(a));
+      return store.openBox('mainBox');
+    };
+    try {
+      const settings = settingsWithoutFcr();
+      const status = FnObjectModel.fromJson(STATUS);
+      const first = await storeIn();
+      await first.put('settings', settings);
+      await first.put('status', status);
+      await first.close();
+      const again = await storeIn();
+      const [readSettings, readStatus] = [again.get('settings'), again.get('status')];
+      expect(readSettings).toBeInstanceOf(FnSettingsModel);
+      expect((readSettings as FnSettingsModel).toJson()).toEqual(settings.toJson());
+      expect((readStatus as FnObjectModel).toJson()).toEqual(status.toJson());
+      await again.close();
+    } finally {
+      await rm(dir, { recursive: true, force: true });
+    }
   });
 });

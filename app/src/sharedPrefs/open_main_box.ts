@@ -1,4 +1,15 @@
 import { Globals } from '../globals';
+import {
+  AccuracyAdapter,
+  CalibrationAdapter,
+  CustomFieldsAdapter,
+  DictionaryAdapter,
+  FnObjectModelAdapter,
+  FnSettingsModelAdapter,
+  MapArrowAdapter,
+  SensorsAdapter,
+  ServiceAdapter,
+} from '../model/model_adapters';
 import { files } from '../platform/files';
 import { localStore } from './box';
 import type { Box, TypeAdapter } from './box_types';
@@ -13,7 +24,15 @@ export const MAIN_BOX = 'mainBox';
  */
 function recordAdapters(): TypeAdapter<unknown>[] {
   return [
-    // >>> The nine record adapters are registered here, in the order above. <<<
+    new FnSettingsModelAdapter(),
+    new AccuracyAdapter(),
+    new CalibrationAdapter(),
+    new CustomFieldsAdapter(),
+    new DictionaryAdapter(),
+    new MapArrowAdapter(),
+    new FnObjectModelAdapter(),
+    new SensorsAdapter(),
+    new ServiceAdapter(),
   ];
 }
 
