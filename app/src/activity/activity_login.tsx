@@ -20,7 +20,7 @@ import {
 import { isAndroid } from '../platform/app';
 import { canLaunchUrl, launchUrl } from '../platform/launcher';
 import { appNavigator } from '../platform/navigator';
-import { showProgressDialog, showSnackBar } from '../platform/overlays';
+import { showProgressDialog, showSnackBar, type ProgressHandle } from '../platform/overlays';
 import { setSystemBarColor } from '../platform/system_bars';
 import { LoginSettings } from '../sharedPrefs/login_settings';
 import { MainPrefs } from '../sharedPrefs/main_prefs';
@@ -73,10 +73,10 @@ function pause(ms: number): Promise<void> {
 /**
  * Saves the phone's time zone into the account, then hands over to the splash screen in its
  * after-login mode. The login is stored already, so a save that fails or goes unanswered does not
- * keep the user here: the splash follows on every outcome.
+ * keep the user here: the splash follows on every outcome. A progress dialog already up (the demo
+ * login's) is taken over rather than closed and opened again.
  */
-export async function changeTimeZone(): Promise<void> {
-  const dialog = showProgressDialog();
+export async function changeTimeZone(dialog: ProgressHandle = showProgressDialog()): Promise<void> {
   try {
     const timezone = currentTimeZoneText();
     const loaded = await sendRequest(loadUserDataRequest());
@@ -225,9 +225,13 @@ export function LoginScreen() {
     try {
       ok = await loginUser({ username: Globals.demoUsername, password: Globals.demoPassword });
     } finally {
-      dialog.close();
-      if (ok) void changeTimeZone();
-      else loginBusy.current = false;
+      // The same dialog stays up through the time-zone save: closing one modal and opening the
+      // next in the same moment flickers, and races the browser history's asynchronous back step.
+      if (ok) void changeTimeZone(dialog);
+      else {
+        dialog.close();
+        loginBusy.current = false;
+      }
     }
   };
 
