@@ -196,6 +196,13 @@ describe('forwarding to a configured service', () => {
     expect(got.headers.host).toBe(new URL(upstreamUrl).host);
   });
 
+  it('keeps a path that begins with "//" a path on the configured service', async () => {
+    const res = await viaRelay(`${named}//127.0.0.1:${outsidePort}/func/fn_settings.php`, { body: 'cmd=load_user_data' });
+    expect(res.headers.get('x-relay-status')).toBe('200');
+    expect(received.map((r) => r.url)).toEqual([`//127.0.0.1:${outsidePort}/func/fn_settings.php`]);
+    expect(outsideConnections).toBe(0);
+  });
+
   it('hands back the body, the status and every set-cookie value in its own headers, setting none itself', async () => {
     const res = await viaRelay(`${named}/func/fn_connect.php`, { body: 'cmd=login', type: 'application/x-www-form-urlencoded' });
     expect(res.status).toBe(200);
