@@ -122,4 +122,15 @@ test.describe('login', () => {
     await expect(route(page, 'login')).toHaveCount(0);
     expect(calls(await sim.log()).filter((call) => call.endsWith(' login'))).toEqual([]);
   });
+
+  test('a data load without an answer after login offers another try, which reaches the home screen', async ({ appPage: page, sim }) => {
+    await sim.fault({ kind: 'empty', path: 'func/fn_settings.objects.php' });
+    await page.getByRole('button', { name: 'Demo Login' }).click();
+    await expect(page.getByRole('status')).toHaveText('Unable to fetch data...', { timeout: 15_000 });
+    await sim.fault({ kind: 'none' });
+    await page.getByRole('button', { name: 'Try Again' }).click();
+    await expect(route(page, 'home')).toBeVisible({ timeout: 15_000 });
+    // The login was kept: the retry went on with the session, without logging in again.
+    expect(calls(await sim.log()).filter((call) => call.endsWith(' login'))).toEqual(['/func/fn_connect.php login']);
+  });
 });
