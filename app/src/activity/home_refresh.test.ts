@@ -278,7 +278,7 @@ describe('objects refresh', () => {
 });
 
 describe('a lost session', () => {
-  it('drops the cookie, logs in again silently and keeps refreshing', async () => {
+  it('drops the cookie, logs in again silently and keeps refreshing at the same cadence', async () => {
     const t = setUp();
     void t.refresh.start();
     await vi.advanceTimersByTimeAsync(0);
@@ -293,11 +293,31 @@ describe('a lost session', () => {
     expect(t.kinds().filter((k) => k === LOGIN)).toHaveLength(1);
     const objectsBefore = t.kinds().filter((k) => k === OBJECTS).length;
     await t.answer('func/fn_connect', 'LOGIN_TRACKING');
-    // One refresh at once after the re-login, then the timer goes on.
-    expect(t.kinds().filter((k) => k === OBJECTS)).toHaveLength(objectsBefore + 1);
+    expect(t.kinds().filter((k) => k === OBJECTS)).toHaveLength(objectsBefore);
     await vi.advanceTimersByTimeAsync(REFRESH_INTERVAL_MS);
-    expect(t.kinds().filter((k) => k === OBJECTS)).toHaveLength(objectsBefore + 2);
+    expect(t.kinds().filter((k) => k === OBJECTS)).toHaveLength(objectsBefore + 1);
+    await t.answer('func/fn_objects', objectsReply({ 111: status('4.5') }));
+    expect(t.published.at(-1)).toEqual(['111@4.5', '222@-']);
     expect(t.deps.sessionExpired).not.toHaveBeenCalled();
+  });
+
+  it('logs in again only once while the server keeps answering with something else than the JSON', async () => {
+    const t = setUp();
+    void t.refresh.start();
+    await vi.advanceTimersByTimeAsync(0);
+    await t.answer('func/fn_objects', '{}');
+    for (let tick = 0; tick < 4; tick++) {
+      await vi.advanceTimersByTimeAsync(REFRESH_INTERVAL_MS);
+      await t.answer('func/fn_objects', 'garbage');
+      if (tick === 0) await t.answer('func/fn_connect', 'LOGIN_TRACKING');
+    }
+    expect(t.kinds().filter((k) => k === LOGIN)).toHaveLength(1);
+    // Once a reply is applied again, a later lost session is noticed again.
+    await vi.advanceTimersByTimeAsync(REFRESH_INTERVAL_MS);
+    await t.answer('func/fn_objects', '{}');
+    await vi.advanceTimersByTimeAsync(REFRESH_INTERVAL_MS);
+    await t.answer('func/fn_objects', 'garbage');
+    expect(t.kinds().filter((k) => k === LOGIN)).toHaveLength(2);
   });
 
   it.each([

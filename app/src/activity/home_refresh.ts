@@ -84,6 +84,8 @@ export class HomeRefresh<Item> {
   private setupRunning = false;
   private setupDone = false;
   private checking: Promise<void> | undefined;
+  /** A session check ran since the last reply was applied: the next bad reply starts no other. */
+  private checkedSinceApplied = false;
   /** Number of the last objects request sent, and of the last whose reply was applied. */
   private sent = 0;
   private applied = 0;
@@ -156,6 +158,7 @@ export class HomeRefresh<Item> {
     }
     if (number < this.applied) return 'older';
     this.applied = number;
+    this.checkedSinceApplied = false;
     this.storeObjects(objects);
     const bloc = this.deps.homeBloc();
     if (bloc && !bloc.isClosed) {
@@ -239,20 +242,22 @@ export class HomeRefresh<Item> {
 
   /**
    * A reply that is neither empty nor the JSON object means the server no longer knows the
-   * session: forget the cookie and check the session again, one check at a time.
+   * session: forget the cookie and check the session again, one check at a time, and only once
+   * until a reply is applied again, so a server that keeps answering so is not asked in a loop.
    */
   private sessionLost(): Promise<void> {
-    this.checking ??= (async () => {
+    if (this.checking) return this.checking;
+    if (this.checkedSinceApplied) return Promise.resolve();
+    this.checkedSinceApplied = true;
+    this.checking = (async () => {
       try {
         await this.deps.dropSessionCookie();
         if (this.disposed) return;
         const outcome = await this.loginAgain();
         if (this.disposed) return;
         if (outcome === 'refused') this.deps.sessionExpired();
-        else if (outcome === 'loggedIn') {
-          if (this.setupDone) void this.fetchFnObjects();
-          else void this.afterSetup();
-        }
+        // A running timer refreshes at its next tick; a set-up that the bad reply ended goes on now.
+        else if (outcome === 'loggedIn' && !this.setupDone) void this.afterSetup();
       } finally {
         this.checking = undefined;
       }

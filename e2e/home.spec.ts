@@ -1,0 +1,191 @@
+// The home shell against relay + simulator: the fleet list, its chips and cards, the 10-second
+// refresh, pull-to-refresh, the action sheet, the bottom bar and a revoked session.
+import type { Page } from '@playwright/test';
+import { buildSettings } from '../relay/config';
+import { expect, test, type Sim } from './fixtures';
+
+const OBJECTS = 'func/fn_objects.php';
+
+interface Status {
+  st: unknown;
+  d: unknown[][];
+  o: unknown;
+}
+
+/** The demo fleet as the simulator serves it now: settings and live status by IMEI. */
+async function fleetNow(sim: Sim): Promise<{ settings: Record<string, unknown[]>; status: Record<string, Status> }> {
+  const settings = buildSettings();
+  const form = (fields: Record<string, string>) => ({
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams(fields).toString(),
+  });
+  const login = await fetch(`${sim.url}/func/fn_connect.php`, {
+    ...form({ cmd: 'login', mobile: 'false', password: settings.VITE_DEMO_PASSWORD ?? '', remember_me: 'true', username: settings.VITE_DEMO_USERNAME ?? 'demo' }),
+  });
+  const cookie = (login.headers.get('set-cookie') ?? '').split(';')[0];
+  const read = async (path: string) =>
+    JSON.parse(await (await fetch(`${sim.url}/${path}`, { ...form({ cmd: 'load_object_data' }), headers: { ...form({}).headers, cookie } })).text());
+  return { settings: await read('func/fn_settings.objects.php'), status: await read(OBJECTS) };
+}
+
+const objectRequests = async (sim: Sim) => (await sim.log()).filter((r) => r.path.endsWith(OBJECTS)).length;
+
+/** Logs in with the demo account, then opens the app again: the stored login leads to the home shell. */
+async function openHome(page: Page, sim: Sim) {
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Demo Login' }).click();
+  await expect.poll(() => objectRequests(sim)).toBeGreaterThan(0);
+  await page.goto('/');
+  await expect(page.locator('.home-card').first()).toBeVisible();
+}
+
+const card = (page: Page, imei: string) => page.locator(`.home-card[data-imei="${imei}"]`);
+
+test('the fleet list shows every vehicle with the chip counts of the fleet, and a chip filters', async ({ page, sim }) => {
+  await openHome(page, sim);
+  const { settings, status } = await fleetNow(sim);
+  const counts = { all: 0, m: 0, s: 0, i: 0, off: 0, false: 0, expired: 0 };
+  for (const [imei, entry] of Object.entries(settings)) {
+    const active = String(entry[26]).toLowerCase() === 'true';
+    const state = String(status[imei].st);
+    if (!active) counts.expired++;
+    else if (state in counts) counts[state as 'm']++;
+    else continue;
+    counts.all++;
+  }
+  const chips = page.getByRole('tab');
+  await expect(chips).toHaveText([
+    `All (${counts.all})`,
+    `Moving (${counts.m})`,
+    `Stopped (${counts.s})`,
+    `Idle (${counts.i})`,
+    `Offline (${counts.off})`,
+    `Not Conn. (${counts.false})`,
+    `Expired (${counts.expired})`,
+  ]);
+  // Scrolling the list to its end meets every vehicle once.
+  const seen = new Set<string>();
+  const list = page.locator('.home-list');
+  for (let top = 0; ; top += 600) {
+    for (const imei of await page.locator('.home-card').evaluateAll((cards) => cards.map((c) => c.getAttribute('data-imei') ?? ''))) seen.add(imei);
+    const done = await list.evaluate((el, y) => {
+      el.scrollTop = y;
+      return el.scrollTop + el.clientHeight >= el.scrollHeight;
+    }, top);
+    if (done && top > 0) {
+      for (const imei of await page.locator('.home-card').evaluateAll((cards) => cards.map((c) => c.getAttribute('data-imei') ?? ''))) seen.add(imei);
+      break;
+    }
+  }
+  expect(seen.size).toBe(counts.all);
+
+  await page.getByRole('tab', { name: /^Moving/ }).click();
+  await expect(page.getByRole('tab', { name: /^Moving/ })).toHaveAttribute('aria-selected', 'true');
+  await list.evaluate((el) => (el.scrollTop = 0));
+  const shown = await page.locator('.home-card').evaluateAll((cards) => cards.map((c) => c.getAttribute('data-imei') ?? ''));
+  expect(shown.length).toBeGreaterThan(0);
+  for (const imei of shown) expect(String(status[imei].st)).toBe('m');
+});
+
+test('a card shows the name, speed, state colour and sensor lines of the data the app received', async ({ page, sim }) => {
+  const replies: string[] = [];
+  page.on('response', async (response) => {
+    if ((response.request().headers()['x-relay-target'] ?? '').endsWith(OBJECTS)) replies.push(await response.text());
+  });
+  await openHome(page, sim);
+  await expect.poll(() => replies.length).toBeGreaterThan(0);
+  const { settings } = await fleetNow(sim);
+  const status = JSON.parse(replies[replies.length - 1]) as Record<string, Status>;
+  const [imei, moving] = Object.entries(status).find(([i, s]) => s.st === 'm' && String(settings[i][26]).toLowerCase() === 'true' && Number(s.d[0][6]) > 0)!;
+  const shown = card(page, imei);
+  await expect(shown.locator('.card-name')).toHaveText(String(settings[imei][4]).toUpperCase());
+  await expect(shown.locator('.card-speed')).toHaveText(`${moving.d[0][6]}km/h`);
+  await expect(shown.locator('.card-state')).toHaveCSS('color', 'rgb(76, 175, 80)');
+  await expect(shown.locator('.card-sensor-text').filter({ hasText: 'GPS:' })).toHaveText(/GPS:\s*On/);
+  await expect(shown.locator('.card-sensor-text').filter({ hasText: 'Odometer:' })).toHaveText(new RegExp(`Odometer:\\s*${String(moving.o).replace('.', '\\.')}km`));
+  await expect(shown.locator('.card-sensor-text').filter({ hasText: 'Ignition:' })).toHaveText(/Ignition:\s*(On|Off)/);
+});
+
+test('every 10 seconds another status request goes out and a moving card changes; a pull sends one at once', async ({ page, sim }) => {
+  let sent = 0;
+  page.on('request', (request) => {
+    if ((request.headers()['x-relay-target'] ?? '').endsWith(OBJECTS)) sent++;
+  });
+  await page.clock.install();
+  await openHome(page, sim);
+  // From here on the page's time moves only when the test moves it.
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+  const before = sent;
+  const { settings, status } = await fleetNow(sim);
+  const imei = Object.keys(status).find((i) => status[i].st === 'm' && String(settings[i][26]).toLowerCase() === 'true')!;
+  const tiles = () => card(page, imei).locator('.map-preview-tile').evaluateAll((t) => t.map((e) => (e as HTMLElement).style.cssText).join('|'));
+  const shownBefore = await tiles();
+  // The simulator moves its vehicles on its own clock, in steps of 10 s: wait until it has.
+  const reported = status[imei].d[0][0];
+  await expect.poll(async () => (await fleetNow(sim)).status[imei].d[0][0], { timeout: 15_000 }).not.toBe(reported);
+  expect(sent).toBe(before);
+
+  await page.clock.runFor(10_000);
+  await expect.poll(() => sent).toBe(before + 1);
+  await expect.poll(tiles).not.toBe(shownBefore);
+
+  // Pull the list down from its top: one more request at once, without the clock moving.
+  const box = (await page.locator('.home-list').boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + 20);
+  await page.mouse.down();
+  for (let y = 40; y <= 260; y += 20) await page.mouse.move(box.x + box.width / 2, box.y + y);
+  await page.mouse.up();
+  await expect.poll(() => sent).toBe(before + 2);
+});
+
+test('a card menu opens the sheet with its eight entries, and the bottom bar switches the four pages', async ({ page, sim }) => {
+  await openHome(page, sim);
+  const usable = page.locator('.home-card:not(:has(.card-panel))').first();
+  await usable.getByRole('button', { name: 'Menu' }).click();
+  const sheet = page.getByRole('dialog');
+  await expect(sheet.locator('.vehicle-sheet-tile')).toHaveText([
+    'Live Tracking',
+    'Vehicle Info',
+    'Trip Info',
+    'Lock',
+    'Km Summary',
+    'Engine Hours',
+    'Sensor Duration',
+    'Report',
+  ]);
+  await page.goBack();
+  await expect(sheet).toHaveCount(0);
+
+  for (const [label, name] of [
+    ['Map', 'MapFragment'],
+    ['Notification', 'NotificationFragment'],
+    ['Settings', 'SettingsFragment'],
+  ]) {
+    await page.locator('.curved-bar').getByRole('button', { name: label }).click();
+    await expect(page.locator(`[data-page="${name}"]`)).toBeInViewport();
+  }
+  await page.locator('.curved-bar').getByRole('button', { name: 'Home' }).click();
+  await expect(page.getByRole('tab', { name: /^All/ })).toBeInViewport();
+});
+
+test('after the session is revoked the app logs in again silently and keeps refreshing', async ({ page, sim }) => {
+  await page.clock.install();
+  await openHome(page, sim);
+  await sim.revoke();
+  // A server that has lost the session answers with a page that is not the status JSON.
+  await sim.fault({ kind: 'garbage', path: OBJECTS });
+  await sim.clearLog();
+  await page.clock.runFor(10_000);
+  await expect.poll(async () => (await sim.log()).filter((r) => r.path.endsWith('func/fn_connect.php')).length).toBe(1);
+  const login = (await sim.log()).find((r) => r.path.endsWith('func/fn_connect.php'))!;
+  expect(login.form.map(([name]) => name)).toEqual(['cmd', 'mobile', 'password', 'remember_me', 'username']);
+  await sim.fault({ kind: 'none' });
+  await sim.clearLog();
+  await page.clock.runFor(10_000);
+  await expect.poll(() => objectRequests(sim)).toBeGreaterThan(0);
+  // The refresh after the re-login carries the new session, which the simulator answers with the fleet.
+  const request = (await sim.log()).find((r) => r.path.endsWith(OBJECTS))!;
+  expect(request.cookie).toMatch(/gs_sess_hash=[0-9a-f]{40}/);
+  await expect(page.locator('[data-route="login"]')).toHaveCount(0);
+});
