@@ -290,6 +290,19 @@ describe('LoginScreen', () => {
   });
 });
 
+describe('LoginScreen support links', () => {
+  it.each([
+    ['Whatsapp', `whatsapp://send?phone=${Globals.mobileNumber}`],
+    ['Support', `tel:${Globals.hotLineNumberWithCode}`],
+  ])('%s opens %s in its outside app', async (label, url) => {
+    const open = vi.spyOn(window, 'open').mockReturnValue(null);
+    await showLogin();
+    fireEvent.click(screen.getByText(label));
+    expect(open).toHaveBeenCalledWith(url, '_self');
+    open.mockRestore();
+  });
+});
+
 describe('LoginScreen saved passwords', () => {
   it('on Android fills the fields from the saved credential once and saves the typed pair after login', async () => {
     credentialStore.get.mockResolvedValue({ id: 'saved@x.pt', password: 'saved-secret', name: '', iconURL: '' });

@@ -35,6 +35,7 @@ export async function fetchLogin(view: SplashView): Promise<void> {
   if (cookies.has(SESSION_COOKIE)) return fetchFnSettings(view);
   const username = fieldText(box().get(LoginSettings.email));
   const password = fieldText(await LoginSettings.readPassword());
+  if (view.closed) return;
   const reply = await sendRequest(loginRequest({ username, password }));
   if (view.closed) return;
   if (isLoggedIn(reply)) return fetchFnSettings(view);
