@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { Adapters, readFrames } from '../app/src/sharedPrefs/box_codec';
+import { Adapters, LazyText, readFrames } from '../app/src/sharedPrefs/box_codec';
 import { buildSettings } from '../relay/config';
 import { test, expect, type SimRequest } from './fixtures';
 import { firstShown, recordShownTexts } from './screens';
@@ -26,6 +26,13 @@ async function storeFile(page: Page): Promise<Uint8Array> {
     return Array.from(new Uint8Array(await file.arrayBuffer()));
   });
   return new Uint8Array(bytes);
+}
+
+/** The store file's live keys and values, texts decoded. */
+function storeEntries(file: Uint8Array): Map<string | number, unknown> {
+  const plain = (value: unknown): unknown =>
+    value instanceof LazyText ? value.decode() : Array.isArray(value) ? value.map(plain) : value;
+  return new Map([...readFrames(file, new Adapters()).entries].map(([key, value]) => [key, plain(value)]));
 }
 
 async function demoLogin(page: Page) {
@@ -69,7 +76,7 @@ test.describe('login', () => {
 
     // The store file holds the login's keys, and the password nowhere in clear.
     const file = await storeFile(page);
-    const { entries } = readFrames(file, new Adapters());
+    const entries = storeEntries(file);
     expect(Object.fromEntries([...entries].filter(([key]) => typeof key === 'string' && !/^\d/.test(key)))).toMatchObject({
       is_logged_in: true,
       email: DEMO_USERNAME,
