@@ -8,6 +8,7 @@ import { DEFAULT_VEHICLES } from './fleet';
 import { Registry, scriptName, type SimState } from './registry';
 import { routeModules } from './routes';
 import { LoginThrottle, Sessions } from './sessions';
+import { installPush, PushHub } from './push';
 
 export interface SimulatorOptions {
   /** 8090 unless given; 0 picks a free port. */
@@ -49,7 +50,10 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
   });
   // Form fields are kept as received, in order and with repeats.
   await app.register(formbody, { parser: (text: string) => ({ pairs: [...new URLSearchParams(text)] }) });
-  if (options.testMode) installControl(app, new Control(), state);
+  if (options.testMode) {
+    installControl(app, new Control(), state);
+    installPush(app, new PushHub());
+  }
   const registry = new Registry();
   for (const register of routeModules) register(registry, state, app);
 
