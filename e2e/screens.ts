@@ -3,6 +3,7 @@ import type { Page } from '@playwright/test';
 declare global {
   interface Window {
     __shownTexts?: string[];
+    __timeline?: string[];
   }
 }
 
@@ -29,4 +30,35 @@ export async function recordShownTexts(page: Page): Promise<() => Promise<string
 /** The position of the first recorded text containing `part` (-1 when none). */
 export function firstShown(texts: readonly string[], part: string): number {
   return texts.findIndex((text) => text.includes(part));
+}
+
+/**
+ * Records, in the order they happen in the page, each route the app shows ("route:<name>") and each
+ * request it sends ("request:<target>", the relay's target or the address fetched). Call before the
+ * page opens the app.
+ */
+export async function recordTimeline(page: Page): Promise<() => Promise<string[]>> {
+  await page.addInitScript(() => {
+    const timeline: string[] = (window.__timeline = []);
+    const noteRoutes = (records: MutationRecord[]) => {
+      for (const record of records) {
+        for (const node of record.addedNodes) {
+          if (!(node instanceof Element)) continue;
+          const routes = [...(node.matches('[data-route]') ? [node] : []), ...node.querySelectorAll('[data-route]')];
+          for (const route of routes) timeline.push(`route:${route.getAttribute('data-route')}`);
+        }
+      }
+    };
+    const observer = new MutationObserver(noteRoutes);
+    observer.observe(document, { childList: true, subtree: true });
+    const fetchOriginal = window.fetch;
+    window.fetch = function (input: RequestInfo | URL, init?: RequestInit) {
+      // Screens added in the same task come first: their records are still pending.
+      noteRoutes(observer.takeRecords());
+      const target = new Headers(init?.headers ?? (input instanceof Request ? input.headers : undefined)).get('x-relay-target');
+      timeline.push(`request:${target ?? String(input instanceof Request ? input.url : input)}`);
+      return fetchOriginal.call(this, input, init);
+    };
+  });
+  return () => page.evaluate(() => window.__timeline ?? []);
 }

@@ -1,5 +1,5 @@
 import { test, expect } from './fixtures';
-import { firstShown, recordShownTexts } from './screens';
+import { firstShown, recordShownTexts, recordTimeline } from './screens';
 import { buildSettings } from '../relay/config';
 
 const welcome = `Welcome to ${buildSettings().VITE_COMPANY_NAME ?? 'Tolvenar'}`;
@@ -16,5 +16,24 @@ test.describe('cold start', () => {
     expect(firstShown(shown, welcome)).toBeGreaterThan(splash);
     await expect(page.getByText('Loading, Please Wait...')).toHaveCount(0);
     expect(await sim.log()).toEqual([]);
+  });
+
+  test('with the stored login: the home screen, and no request before it shows', async ({ appPage: page, sim }) => {
+    // The login flag gets into the store the way a user puts it there.
+    await page.getByRole('button', { name: 'Demo Login' }).click();
+    // The after-login data load comes first.
+    await expect(page.locator('[data-route="home"]')).toBeVisible({ timeout: 15_000 });
+    await expect.poll(async () => (await sim.log()).length).toBeGreaterThan(0);
+
+    const timeline = await recordTimeline(page);
+    await page.reload();
+    await expect(page.locator('[data-route="home"]')).toBeVisible();
+    const events = await timeline();
+    const home = events.indexOf('route:home');
+    expect(home).toBeGreaterThan(0);
+    expect(events.slice(0, home), 'before the home screen').not.toContainEqual(expect.stringMatching(/^(request:|route:login)/));
+    expect(events.slice(0, home)).toContain('route:splash');
+    // The home shell does its own session check and refresh once it is up.
+    await expect.poll(async () => (await timeline()).slice(home).some((event) => event.startsWith('request:'))).toBe(true);
   });
 });
