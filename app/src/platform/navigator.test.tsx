@@ -2,25 +2,26 @@ import { describe, expect, it, vi } from 'vitest';
 import { act, render, screen } from '@testing-library/react';
 import { AppNavigator, NavigatorHost } from './navigator';
 
+// A history whose moves arrive asynchronously, as the browser's do.
 function fakeHistory() {
   const entries: unknown[] = [null];
   let index = 0;
   const target = new EventTarget();
   const history = {
+    get state() {
+      return entries[index];
+    },
     pushState(state: unknown) {
       entries.splice(index + 1);
       entries.push(state);
       index++;
     },
-    go(delta: number) {
-      index += delta;
-      target.dispatchEvent(new Event('popstate'));
-    },
     back() {
-      this.go(-1);
+      index--;
+      setTimeout(() => target.dispatchEvent(new Event('popstate')), 0);
     },
   };
-  return { history: history as unknown as History, target: target as unknown as Window, depth: () => index };
+  return { history: history as unknown as History, target: target as unknown as Window, index: () => index };
 }
 
 describe('AppNavigator', () => {
@@ -40,33 +41,58 @@ describe('AppNavigator', () => {
     expect(nav.stack.map((r) => r.name)).toEqual(['g']);
   });
 
-  it('keeps the browser history as deep as the stack, and the back key pops', async () => {
+  it('the back key pops the top route and keeps one guard entry in the history', async () => {
     const nav = new AppNavigator();
-    const { history, target, depth } = fakeHistory();
+    const { history, target, index } = fakeHistory();
     nav.push('root', { name: 'root' });
     nav.attachHistory(history, target);
     nav.push('one', { name: 'one' });
     nav.push('two', { name: 'two' });
-    expect(depth()).toBe(2);
+    expect(index()).toBe(1);
     history.back();
     await vi.waitFor(() => expect(nav.stack.map((r) => r.name)).toEqual(['root', 'one']));
-    expect(depth()).toBe(1);
-    nav.pushAndRemoveUntil('fresh', () => false, { name: 'fresh' });
-    expect(depth()).toBe(0);
-    expect(nav.stack.map((r) => r.name)).toEqual(['fresh']);
+    expect(index()).toBe(1);
   });
 
-  it('a route that vetoes the back key stays, and the history entry comes back', async () => {
+  it('closing one dialog and opening the next at once does not leave the app on the next back key', async () => {
     const nav = new AppNavigator();
-    const { history, target, depth } = fakeHistory();
+    const { history, target, index } = fakeHistory();
+    nav.push('root', { name: 'root' });
+    nav.attachHistory(history, target);
+    nav.push('first', { name: 'first', opaque: false });
+    nav.pop();
+    nav.push('second', { name: 'second', opaque: false });
+    history.back();
+    await vi.waitFor(() => expect(nav.stack.map((r) => r.name)).toEqual(['root']));
+    expect(index()).toBe(1);
+  });
+
+  it('a route that vetoes the back key stays, and the guard entry comes back', async () => {
+    const nav = new AppNavigator();
+    const { history, target, index } = fakeHistory();
     nav.push('root');
     nav.attachHistory(history, target);
     nav.push('dialog', { name: 'dialog' });
-    const key = nav.top!.key;
-    nav.addWillPop(key, () => false);
+    nav.addWillPop(nav.top!.key, () => false);
     history.back();
-    await vi.waitFor(() => expect(depth()).toBe(1));
+    await new Promise((resolve) => setTimeout(resolve, 5));
     expect(nav.top?.name).toBe('dialog');
+    expect(index()).toBe(1);
+  });
+
+  it.each([
+    ['lets the back key through', true, -1],
+    ['consumes the back key', false, 1],
+  ])('at the root, a route that %s decides whether the app is left', async (_label, allow, finalIndex) => {
+    const nav = new AppNavigator();
+    const { history, target, index } = fakeHistory();
+    nav.push('home', { name: 'home' });
+    nav.addWillPop(nav.top!.key, () => allow);
+    nav.attachHistory(history, target);
+    history.back();
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    expect(index()).toBe(finalIndex);
+    expect(nav.top?.name).toBe('home');
   });
 
   it('keeps covered screens mounted but hidden, and overlays show what is beneath', () => {

@@ -18,7 +18,7 @@ type WillPop = () => boolean | Promise<boolean>;
 
 /**
  * The app's route stack: push, pop, replace and push-and-remove-until. Covered screens stay mounted
- * so they keep their state. The browser's history mirrors the stack depth, so the back key pops.
+ * so they keep their state. The browser's back key pops the top route.
  */
 export class AppNavigator {
   private routes: Route[] = [];
@@ -26,9 +26,6 @@ export class AppNavigator {
   private readonly listeners = new Set<() => void>();
   private readonly willPop = new Map<number, WillPop[]>();
   private readonly closers = new Map<number, (value: unknown) => void>();
-  private historyDepth = 0;
-  private ignorePops = 0;
-  private history?: History;
 
   get stack(): readonly Route[] {
     return this.routes;
@@ -101,33 +98,47 @@ export class AppNavigator {
   async maybePop(): Promise<boolean> {
     const top = this.top;
     if (!top || this.routes.length < 2) return false;
-    for (const handler of this.willPop.get(top.key) ?? []) {
-      if (!(await handler())) return false;
-    }
+    if (!(await this.allowsPop(top))) return false;
     if (this.top === top) this.pop();
     return true;
   }
 
-  /** Ties the stack depth to the browser's history so the back key pops. */
+  /**
+   * Ties the back key to the stack. The history holds one guard entry above the page; the back key
+   * pops it, and the navigator pops its top route and puts the guard back. Stack changes never move
+   * the history themselves, since history moves are asynchronous and would race with later pushes.
+   * At the root, a back key the root route lets through leaves the app.
+   */
   attachHistory(history: History, target: Window): () => void {
-    this.history = history;
-    this.historyDepth = 0;
-    this.syncHistory();
+    const pushGuard = () => history.pushState({ navigatorGuard: true }, '');
+    if (!(history.state as { navigatorGuard?: boolean } | null)?.navigatorGuard) pushGuard();
+    let leaving = false;
     const onPop = () => {
-      if (this.ignorePops > 0) {
-        this.ignorePops--;
+      if (leaving) return;
+      const top = this.top;
+      if (top && this.routes.length < 2) {
+        void this.allowsPop(top).then((allowed) => {
+          if (allowed) {
+            leaving = true;
+            history.back();
+          } else {
+            pushGuard();
+          }
+        });
         return;
       }
-      this.historyDepth = Math.max(0, this.historyDepth - 1);
-      void this.maybePop().then((popped) => {
-        if (!popped) this.syncHistory();
-      });
+      pushGuard();
+      void this.maybePop();
     };
     target.addEventListener('popstate', onPop);
-    return () => {
-      target.removeEventListener('popstate', onPop);
-      this.history = undefined;
-    };
+    return () => target.removeEventListener('popstate', onPop);
+  }
+
+  private async allowsPop(route: Route): Promise<boolean> {
+    for (const handler of this.willPop.get(route.key) ?? []) {
+      if (!(await handler())) return false;
+    }
+    return true;
   }
 
   private makeRoute(element: ReactNode, options: RouteOptions): Route {
@@ -147,22 +158,7 @@ export class AppNavigator {
 
   private commit(routes: Route[]) {
     this.routes = routes;
-    this.syncHistory();
     for (const listener of this.listeners) listener();
-  }
-
-  private syncHistory() {
-    const history = this.history;
-    if (!history) return;
-    const wanted = Math.max(0, this.routes.length - 1);
-    while (this.historyDepth < wanted) {
-      history.pushState({ depth: ++this.historyDepth }, '');
-    }
-    if (this.historyDepth > wanted) {
-      this.ignorePops++;
-      history.go(wanted - this.historyDepth);
-      this.historyDepth = wanted;
-    }
   }
 }
 

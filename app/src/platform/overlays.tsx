@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { toast } from 'sonner';
 import { appNavigator, useRouteKey, useWillPop } from './navigator';
 
@@ -22,12 +22,10 @@ export interface ProgressHandle {
 
 /** The modal "Loading..." dialog: neither a tap beside it nor the back key closes it. */
 export function showProgressDialog(text = 'Loading...'): ProgressHandle {
-  let key = 0;
   let closed = false;
-  void appNavigator.push(<ProgressDialog text={text} onKey={(k) => (key = k)} />, {
-    name: 'progress',
-    opaque: false,
-  });
+  void appNavigator.push(<ProgressDialog text={text} />, { name: 'progress', opaque: false });
+  // The push is synchronous, so the dialog's route is the top one now.
+  const key = appNavigator.top!.key;
   return {
     close() {
       if (closed) return;
@@ -37,11 +35,7 @@ export function showProgressDialog(text = 'Loading...'): ProgressHandle {
   };
 }
 
-function ProgressDialog({ text, onKey }: { text: string; onKey: (key: number) => void }) {
-  const key = useRouteKey();
-  useEffect(() => {
-    onKey(key);
-  }, [key, onKey]);
+function ProgressDialog({ text }: { text: string }) {
   useWillPop(() => false);
   return (
     <div className="modal-barrier">
