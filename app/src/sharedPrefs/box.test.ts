@@ -244,6 +244,35 @@ describe.each([
       expect(entries(await reopen(box))).toHaveLength(500);
     });
 
+    it('writes what the file holds, never changes still queued behind it', async () => {
+      vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+      const box = await openBox();
+      await box.put('a', 'old');
+      await box.put('b', 'kept');
+      const compacted = box.compact();
+      const failing = files.failNext('write');
+      const queued = [box.put('a', 'new'), box.delete('b'), box.put('c', 'fresh')];
+      failing.release();
+      await compacted;
+      await Promise.allSettled(queued);
+      expect(entries(box)).toEqual([['a', 'old'], ['b', 'kept']]);
+      expect(entries(await reopen(box))).toEqual([['a', 'old'], ['b', 'kept']]);
+    });
+
+    it('carries values read from the file over unchanged', async () => {
+      const box = await openBox();
+      const texts = Array.from({ length: 40 }, (_, i) => [`${i}_settings`, `["${'ü'.repeat(i)}",${i}]`] as [string, string]);
+      for (const [key, value] of texts) await box.put(key, value);
+      await box.put('imei', texts.map(([key]) => key));
+      const reopened = await reopen(box);
+      const size = (await readBytes(files, data())).length;
+      for (let i = 0; i <= 61; i++) await reopened.put('counter', i);
+      const after = await reopen(reopened);
+      // Compacted: the 40 texts and the list once more, and one counter frame.
+      expect((await readBytes(files, data())).length).toBe(size + 26);
+      expect(entries(after)).toEqual([...texts, ['counter', 61], ['imei', texts.map(([key]) => key)]].sort());
+    });
+
     it('on request leaves no frame of a deleted value in the file', async () => {
       const box = await openBox();
       await box.put('pswd', 'clear secret');

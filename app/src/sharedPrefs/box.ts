@@ -2,7 +2,7 @@
 // get answers from memory; put changes memory at once and queues its frame; queued frames go to
 // the file in put order, those queued together in one write.
 import { joinPath, type ByteFile, type FileLock, type Files } from '../platform/files';
-import { Adapters, ValueWriter, readFrames, type BoxKey } from './box_codec';
+import { Adapters, LazyText, ValueWriter, readFrames, type BoxKey } from './box_codec';
 import type { Box, BoxValue, TypeAdapter } from './box_types';
 
 const DATA_EXTENSION = '.hive';
@@ -35,6 +35,15 @@ function deferred(): Deferred {
   return { promise, resolve, reject };
 }
 
+/**
+ * The frames of the changes made together, in one buffer; they go to the file in one write and
+ * settle together.
+ */
+interface Frames {
+  writer: ValueWriter;
+  done: Deferred;
+}
+
 /** A put or delete, queued until its frame is in the file. */
 interface Change {
   kind: 'change';
@@ -42,10 +51,13 @@ interface Change {
   key: BoxKey;
   value: BoxValue;
   deleted: boolean;
-  frame: Uint8Array;
+  /** Its frame: bytes [start, end) of the buffer it shares with the changes made with it. */
+  frames: Frames;
+  start: number;
+  end: number;
   /** What memory held for the key before this change, restored if its write fails. */
   had: boolean;
-  before: BoxValue | undefined;
+  before: BoxValue | LazyText | undefined;
   /** The pending change it replaced in memory, and the pending one that replaced it. */
   previous?: Change;
   next?: Change;
@@ -60,11 +72,17 @@ interface Job {
 
 type Queued = Change | Job;
 
-function concat(parts: Uint8Array[]): Uint8Array {
+/** The frames of changes in queue order, as one run of bytes (no copy when they lie together). */
+function framesOf(changes: readonly Change[]): Uint8Array {
+  const parts: Uint8Array[] = [];
+  for (let i = 0; i < changes.length; ) {
+    const { frames, start } = changes[i];
+    let end = changes[i].end;
+    for (i++; i < changes.length && changes[i].frames === frames && changes[i].start === end; i++) end = changes[i].end;
+    parts.push(frames.writer.bytes().subarray(start, end));
+  }
   if (parts.length === 1) return parts[0];
-  let total = 0;
-  for (const part of parts) total += part.length;
-  const out = new Uint8Array(total);
+  const out = new Uint8Array(parts.reduce((n, part) => n + part.length, 0));
   let at = 0;
   for (const part of parts) {
     out.set(part, at);
@@ -96,15 +114,18 @@ async function settleCompactionFile(backend: Files, paths: BoxFiles): Promise<bo
 
 export class StoreBox implements Box {
   private open = true;
-  private readonly entries: Map<BoxKey, BoxValue>;
-  /** What the file holds, frame by frame applied: compaction writes this, never pending changes. */
-  private readonly committed: Map<BoxKey, BoxValue>;
-  /** The newest pending change of each key. */
+  private readonly entries: Map<BoxKey, BoxValue | LazyText>;
+  /**
+   * The newest pending change of each key. What the file holds for a key is memory's value, or,
+   * while changes of the key are pending, what the oldest of them replaced.
+   */
   private readonly pending = new Map<BoxKey, Change>();
   private readonly queue: Queued[] = [];
   private seq = 0;
   private draining = false;
   private drained: Promise<void> = Promise.resolve();
+  /** Where puts encode their frames until the next write takes them. */
+  private frames?: Frames;
 
   private constructor(
     readonly name: string,
@@ -117,12 +138,13 @@ export class StoreBox implements Box {
     private size: number,
     /** Frames in the file that hold no live value. */
     private dead: number,
-    entries: Map<BoxKey, BoxValue>,
+    /** Keys with a live value in the file. */
+    private live: number,
+    entries: Map<BoxKey, BoxValue | LazyText>,
     private readonly options: OpenBoxOptions,
     private readonly onClosed: () => void,
   ) {
     this.entries = entries;
-    this.committed = new Map(entries);
   }
 
   static async open(
@@ -151,7 +173,8 @@ export class StoreBox implements Box {
         if (found.unreadable.length > 0) {
           console.warn(`Store file ${paths.data}: values of unknown types left out under ${found.unreadable.join(', ')}.`);
         }
-        return new StoreBox(name, backend, adapters, paths, lock, file, found.goodLength, found.dead, found.entries, options, onClosed);
+        const { goodLength, dead, entries } = found;
+        return new StoreBox(name, backend, adapters, paths, lock, file, goodLength, dead, entries.size, entries, options, onClosed);
       } catch (error) {
         await file.close().catch(() => undefined);
         throw error;
@@ -167,7 +190,11 @@ export class StoreBox implements Box {
   }
 
   get(key: string): BoxValue | undefined {
-    return this.entries.get(key);
+    const value = this.entries.get(key);
+    if (!(value instanceof LazyText)) return value;
+    const text = value.decode();
+    this.entries.set(key, text);
+    return text;
   }
 
   keys(): string[] {
@@ -189,11 +216,10 @@ export class StoreBox implements Box {
 
   private change(key: BoxKey, value: BoxValue, deleted: boolean): Promise<void> {
     if (!this.open) return Promise.reject(this.closedError());
-    let frame: Uint8Array;
+    const frames = (this.frames ??= { writer: new ValueWriter(this.adapters, 4096), done: deferred() });
+    const start = frames.writer.length;
     try {
-      const writer = new ValueWriter(this.adapters, 16 + String(key).length + (typeof value === 'string' ? value.length * 3 : 240));
-      writer.writeFrame(key, value, deleted);
-      frame = writer.bytes();
+      frames.writer.writeFrame(key, value, deleted);
     } catch (error) {
       return Promise.reject(error);
     }
@@ -204,11 +230,13 @@ export class StoreBox implements Box {
       key,
       value,
       deleted,
-      frame,
+      frames,
+      start,
+      end: frames.writer.length,
       had: this.entries.has(key),
       before: this.entries.get(key),
       previous,
-      done: deferred(),
+      done: frames.done,
     };
     if (previous) previous.next = change;
     this.pending.set(key, change);
@@ -240,7 +268,7 @@ export class StoreBox implements Box {
       await this.file.close();
     } finally {
       this.entries.clear();
-      this.committed.clear();
+      this.pending.clear();
       await this.lock.release();
       this.onClosed();
     }
@@ -256,6 +284,8 @@ export class StoreBox implements Box {
   }
 
   private enqueue(item: Queued): Promise<void> {
+    // Changes after a clear or compaction share no write with those before it.
+    if (item.kind !== 'change') this.frames = undefined;
     this.queue.push(item);
     if (!this.draining) {
       this.draining = true;
@@ -272,8 +302,10 @@ export class StoreBox implements Box {
         if (head.kind === 'change') {
           let n = 1;
           while (n < this.queue.length && this.queue[n].kind === 'change') n++;
+          // Puts from now on encode into a fresh buffer: this one is written as it stands.
+          this.frames = undefined;
           const written = await this.writeChanges(this.queue.splice(0, n) as Change[]);
-          if (this.dead > DEAD_FRAMES_MIN && this.dead > DEAD_FRAMES_RATIO * this.committed.size) {
+          if (this.dead > DEAD_FRAMES_MIN && this.dead > DEAD_FRAMES_RATIO * this.live) {
             await this.rewrite().catch((error: unknown) => console.warn(`Store ${this.name}: compaction failed.`, error));
           }
           // Settled once the file is: a compaction that a write set off is part of that write.
@@ -296,7 +328,7 @@ export class StoreBox implements Box {
   /** The changes whose frames reached the file; the others are undone and rejected. */
   private async writeChanges(changes: Change[]): Promise<Change[]> {
     try {
-      await this.file.write(this.size, concat(changes.map((change) => change.frame)));
+      await this.file.write(this.size, framesOf(changes));
     } catch (error) {
       // Whatever part of the write reached the file is cut off again: the next frame goes where
       // this one should have, and a reopen never finds a half frame in the middle.
@@ -307,20 +339,21 @@ export class StoreBox implements Box {
       return [];
     }
     for (const change of changes) {
-      this.size += change.frame.length;
+      this.size += change.end - change.start;
       this.commit(change);
     }
     return changes;
   }
 
+  /** The change's frame is in the file; what it replaced there (its `had`) is dead now. */
   private commit(change: Change): void {
     const { key } = change;
-    if (this.committed.has(key)) this.dead++;
+    if (change.had) this.dead++;
     if (change.deleted) {
-      this.committed.delete(key);
       this.dead++;
-    } else {
-      this.committed.set(key, change.value);
+      if (change.had) this.live--;
+    } else if (!change.had) {
+      this.live++;
     }
     if (this.pending.get(key) === change) this.pending.delete(key);
     // A later change of the key now restores to this one's value, which is in the file.
@@ -331,7 +364,7 @@ export class StoreBox implements Box {
   private undo(change: Change): void {
     const { key } = change;
     if (this.pending.get(key) === change) {
-      if (change.had) this.entries.set(key, change.before as BoxValue);
+      if (change.had) this.entries.set(key, change.before as BoxValue | LazyText);
       else this.entries.delete(key);
       if (change.previous) {
         change.previous.next = undefined;
@@ -352,7 +385,7 @@ export class StoreBox implements Box {
     await this.file.truncate(0);
     this.size = 0;
     this.dead = 0;
-    this.committed.clear();
+    this.live = 0;
     // Only then is memory emptied, keeping what was put after the clear was asked for.
     for (const key of [...this.entries.keys()]) {
       const change = this.pending.get(key);
@@ -367,10 +400,20 @@ export class StoreBox implements Box {
     }
   }
 
+  /** The live entries of the file: memory's, but for keys whose changes are not yet written. */
+  private *inFile(): Generator<[BoxKey, BoxValue | LazyText]> {
+    for (const entry of this.entries) if (!this.pending.has(entry[0])) yield entry;
+    for (const [key, newest] of this.pending) {
+      let oldest = newest;
+      while (oldest.previous) oldest = oldest.previous;
+      if (oldest.had) yield [key, oldest.before as BoxValue | LazyText];
+    }
+  }
+
   /** Compaction: the values in the file, written afresh into the compaction file, which replaces it. */
   private async rewrite(): Promise<void> {
     const writer = new ValueWriter(this.adapters, Math.max(256, this.size));
-    for (const [key, value] of this.committed) writer.writeFrame(key, value);
+    for (const [key, value] of this.inFile()) writer.writeFrame(key, value);
     const bytes = writer.bytes();
     try {
       await this.backend.writeFile(this.paths.compaction, bytes);

@@ -35,6 +35,28 @@ const MIN_FRAME = 4 + 1 + 2 + 4;
 const utf8Encoder = new TextEncoder();
 const utf8Decoder = new TextDecoder();
 
+/**
+ * A text value left in the file's bytes when the file is read: opening a store checks every frame
+ * but decodes a text only when it is first asked for, and compaction copies it as it stands.
+ */
+export class LazyText {
+  constructor(
+    private readonly file: Uint8Array,
+    /** Where its type byte is; the count and the UTF-8 bytes follow, up to end. */
+    private readonly start: number,
+    private readonly end: number,
+  ) {}
+
+  decode(): string {
+    return utf8Decoder.decode(this.file.subarray(this.start + 5, this.end));
+  }
+
+  /** Type byte, count and bytes, as the file holds them. */
+  encoded(): Uint8Array {
+    return this.file.subarray(this.start, this.end);
+  }
+}
+
 /** The record adapters registered with one store, by type id. */
 export class Adapters {
   private readonly byId = new Map<number, TypeAdapter<unknown>>();
@@ -123,6 +145,12 @@ export class ValueWriter implements BoxWriter {
     this.pos += 4 + written;
   }
 
+  private writeRaw(bytes: Uint8Array): void {
+    this.reserve(bytes.length);
+    this.buf.set(bytes, this.pos);
+    this.pos += bytes.length;
+  }
+
   private writeAscii(text: string): void {
     this.reserve(text.length);
     for (let i = 0; i < text.length; i++) this.buf[this.pos++] = text.charCodeAt(i);
@@ -152,11 +180,9 @@ export class ValueWriter implements BoxWriter {
     if (value instanceof Uint8Array) {
       this.writeByte(ValueType.bytes);
       this.writeUint32(value.length);
-      this.reserve(value.length);
-      this.buf.set(value, this.pos);
-      this.pos += value.length;
-      return;
+      return this.writeRaw(value);
     }
+    if (value instanceof LazyText) return this.writeRaw(value.encoded());
     if (Array.isArray(value)) return this.writeList(value);
     if (value instanceof Map) {
       this.writeByte(ValueType.map);
@@ -258,7 +284,8 @@ export class ValueReader implements BoxReader {
   constructor(
     private readonly buf: Uint8Array,
     public pos: number,
-    private readonly end: number,
+    /** Where the value ends: reading past it is a range error. */
+    public end: number,
     private readonly adapters: Adapters,
   ) {
     this.view = new DataView(buf.buffer, buf.byteOffset, buf.byteLength);
@@ -300,7 +327,8 @@ export class ValueReader implements BoxReader {
 
   readAscii(n: number): string {
     this.need(n);
-    const text = String.fromCharCode(...this.buf.subarray(this.pos, this.pos + n));
+    // One flat string at once (keys are at most 255 bytes): cheaper to hash than one built up.
+    const text = String.fromCharCode.apply(null, this.buf.subarray(this.pos, this.pos + n) as unknown as number[]);
     this.pos += n;
     return text;
   }
@@ -365,7 +393,7 @@ export class ValueReader implements BoxReader {
 
 /** What reading a store file found. */
 export interface FileContents {
-  entries: Map<BoxKey, BoxValue>;
+  entries: Map<BoxKey, BoxValue | LazyText>;
   /** Frames that hold no live value: replaced, deleted, delete frames themselves, unreadable. */
   dead: number;
   /** End of the last good frame: the file is cut back to it. */
@@ -378,10 +406,13 @@ export interface FileContents {
  * Reads frames in order until the first one that is cut short or fails its checksum; every
  * frame before it counts.
  */
-export function readFrames(bytes: Uint8Array, adapters: Adapters): FileContents {
-  const entries = new Map<BoxKey, BoxValue>();
+export function readFrames(file: Uint8Array, adapters: Adapters): FileContents {
+  // A plain view: the subarrays of a Node Buffer cost far more to make.
+  const bytes = new Uint8Array(file.buffer, file.byteOffset, file.byteLength);
+  const entries = new Map<BoxKey, BoxValue | LazyText>();
   const unreadable = new Set<BoxKey>();
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  const reader = new ValueReader(bytes, 0, 0, adapters);
   let dead = 0;
   let pos = 0;
   while (bytes.length - pos >= 4) {
@@ -389,7 +420,8 @@ export function readFrames(bytes: Uint8Array, adapters: Adapters): FileContents 
     const end = pos + length;
     if (length < MIN_FRAME || end > bytes.length) break;
     if (crc32(bytes, pos, end - 4) !== view.getUint32(end - 4, true)) break;
-    const reader = new ValueReader(bytes, pos + 4, end - 4, adapters);
+    reader.pos = pos + 4;
+    reader.end = end - 4;
     let key: BoxKey;
     try {
       const kind = reader.readByte();
@@ -399,18 +431,23 @@ export function readFrames(bytes: Uint8Array, adapters: Adapters): FileContents 
     } catch {
       break;
     }
-    if (entries.has(key) || unreadable.has(key)) dead++;
-    unreadable.delete(key);
+    // One lookup per frame where it can be: this loop runs over every frame of the file.
+    if (unreadable.size > 0 && unreadable.delete(key)) dead++;
     if (reader.pos === end - 4) {
-      entries.delete(key);
+      if (entries.delete(key)) dead++;
       dead++;
     } else {
+      const size = entries.size;
+      const at = reader.pos;
       try {
-        entries.set(key, reader.read());
+        // A text whose count fills the frame exactly is left for its first read.
+        const text = bytes[at] === ValueType.text && at + 5 <= end - 4 && view.getUint32(at + 1, true) === end - 4 - (at + 5);
+        entries.set(key, text ? new LazyText(bytes, at, end - 4) : reader.read());
+        if (entries.size === size) dead++;
       } catch {
         // The frame is intact but its value is not one this store reads (an unknown record
         // type): the key holds nothing, and the frames after it still count.
-        entries.delete(key);
+        if (entries.delete(key)) dead++;
         unreadable.add(key);
       }
     }
