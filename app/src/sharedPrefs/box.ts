@@ -260,27 +260,33 @@ export class StoreBox implements Box {
   }
 
   /** Waits for the queued writes, then closes the file and gives up the lock. */
-  async close(): Promise<void> {
+  close(): Promise<void> {
+    return this.shut(false);
+  }
+
+  /** Closes the store and deletes its files (the lock file goes with the lock). */
+  deleteFromDisk(): Promise<void> {
+    return this.shut(true);
+  }
+
+  private async shut(removeFiles: boolean): Promise<void> {
+    // A box closed already may have been opened afresh since: its files are not this one's now.
     if (!this.open) return;
     this.open = false;
     await this.drained;
     try {
       await this.file.close();
+      // Still under the lock, so no other opener sees the files half gone.
+      if (removeFiles) {
+        await this.backend.remove(this.paths.data);
+        await this.backend.remove(this.paths.compaction);
+      }
     } finally {
       this.entries.clear();
       this.pending.clear();
       await this.lock.release();
       this.onClosed();
     }
-  }
-
-  async deleteFromDisk(): Promise<void> {
-    // A box closed already may have been opened afresh since: its files are not this one's now.
-    if (!this.open) return;
-    await this.close();
-    await this.backend.remove(this.paths.data);
-    await this.backend.remove(this.paths.compaction);
-    await this.backend.remove(this.paths.lock);
   }
 
   private enqueue(item: Queued): Promise<void> {
