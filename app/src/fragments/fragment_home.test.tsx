@@ -1,0 +1,51 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { Subject } from 'rxjs';
+import { HomeItem } from '../bloc/home_item';
+import type { HomeBloc } from '../bloc/home_bloc';
+import { Globals } from '../globals';
+import { HomeFragment } from './fragment_home';
+
+const item = (imei: string, status: string, expired = false) =>
+  new HomeItem(false, '38.7', '-9.1', 'text', status, 0, `CAR ${imei}`, '0', imei, expired, '01 Jan 2030', 'images/m_1_grn.png');
+
+function withStream() {
+  const subject = new Subject<HomeItem[]>();
+  Globals.homeBloc = { homeListStream: subject.asObservable() } as unknown as HomeBloc;
+  render(<HomeFragment />);
+  return subject;
+}
+
+const chips = () => screen.queryAllByRole('tab').map((t) => t.textContent);
+
+afterEach(() => {
+  cleanup();
+  Globals.homeBloc = undefined;
+});
+
+describe('fleet list page', () => {
+  it('shows "Fetching" in the strip and the list until the first list arrives, then the chips', () => {
+    const stream = withStream();
+    expect(screen.getAllByText('Fetching')).toHaveLength(2);
+    act(() => stream.next([item('1', 'm'), item('2', 's'), item('3', 'off'), item('4', 'x'), item('5', 'm', true)]));
+    expect(screen.queryAllByText('Fetching')).toHaveLength(0);
+    expect(chips()).toEqual(['All (5)', 'Moving (1)', 'Stopped (1)', 'Idle (0)', 'Offline (1)', 'Not Conn. (0)', 'Expired (1)']);
+  });
+
+  it('keeps the chosen chip across new lists, down to an empty group', () => {
+    const stream = withStream();
+    act(() => stream.next([item('1', 'i'), item('2', 'm'), item('3', 'i')]));
+    fireEvent.click(screen.getByRole('tab', { name: 'Idle (2)' }));
+    expect(screen.getByRole('tab', { name: 'Idle (2)' })).toHaveAttribute('aria-selected', 'true');
+    act(() => stream.next([item('1', 'm'), item('2', 'm'), item('3', 'm')]));
+    expect(screen.getByRole('tab', { name: 'Idle (0)' })).toHaveAttribute('aria-selected', 'true');
+  });
+
+  it('replaces the strip and the list by "Fetching" on a stream error', () => {
+    const stream = withStream();
+    act(() => stream.next([item('1', 'm')]));
+    act(() => stream.error(new Error('broken')));
+    expect(screen.getAllByText('Fetching')).toHaveLength(2);
+    expect(chips()).toEqual([]);
+  });
+});
