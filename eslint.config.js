@@ -19,6 +19,11 @@ export default tseslint.config(
     },
   },
   {
+    // Command-line programs print their figures and addresses.
+    files: ['bench/**', 'scripts/**', 'simulator/main.ts', 'relay/main.ts'],
+    rules: { 'no-console': 'off' },
+  },
+  {
     files: ['**/*.{js,mjs}'],
     languageOptions: { globals: { ...globals.node } },
   },
