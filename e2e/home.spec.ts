@@ -172,20 +172,20 @@ test('a card menu opens the sheet with its eight entries, and the bottom bar swi
 test('after the session is revoked the app logs in again silently and keeps refreshing', async ({ page, sim }) => {
   await page.clock.install();
   await openHome(page, sim);
+  const before = (await sim.log()).filter((r) => r.path.endsWith(OBJECTS)).at(-1)!.cookie;
+  // The server then answers the old session with its sign-in page, which is not the status JSON.
   await sim.revoke();
-  // A server that has lost the session answers with a page that is not the status JSON.
-  await sim.fault({ kind: 'garbage', path: OBJECTS });
   await sim.clearLog();
   await page.clock.runFor(10_000);
   await expect.poll(async () => (await sim.log()).filter((r) => r.path.endsWith('func/fn_connect.php')).length).toBe(1);
   const login = (await sim.log()).find((r) => r.path.endsWith('func/fn_connect.php'))!;
   expect(login.form.map(([name]) => name)).toEqual(['cmd', 'mobile', 'password', 'remember_me', 'username']);
-  await sim.fault({ kind: 'none' });
   await sim.clearLog();
   await page.clock.runFor(10_000);
   await expect.poll(() => objectRequests(sim)).toBeGreaterThan(0);
   // The refresh after the re-login carries the new session, which the simulator answers with the fleet.
   const request = (await sim.log()).find((r) => r.path.endsWith(OBJECTS))!;
   expect(request.cookie).toMatch(/gs_sess_hash=[0-9a-f]{40}/);
+  expect(request.cookie).not.toBe(before);
   await expect(page.locator('[data-route="login"]')).toHaveCount(0);
 });

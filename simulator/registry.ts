@@ -51,8 +51,16 @@ export interface SimState {
   now(): number;
 }
 
-/** What a request without a live session gets, whatever it asks: an empty page with status 200. */
-export const LOGGED_OUT: SimAnswer = { body: '' };
+/**
+ * What a request without a live session gets, whatever it asks: the sign-in page, with status 200,
+ * as a web server that sends a logged-out visitor to its login form would.
+ */
+export const LOGGED_OUT: SimAnswer = {
+  body:
+    '<!DOCTYPE html><html><head><meta charset="utf-8"><title>Sign in</title></head><body>' +
+    '<form method="post" action="func/fn_connect.php"><input name="username"><input name="password" type="password">' +
+    '<button type="submit">Sign in</button></form></body></html>',
+};
 
 /** What an unknown "cmd" of a known script gets: the same empty page. */
 const UNKNOWN_COMMAND: SimAnswer = { body: '' };

@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { simSetting } from './settings';
 import { startSimulator, type Simulator } from './server';
+import { LOGGED_OUT } from './registry';
 
 const DEMO_PASSWORD = simSetting('VITE_DEMO_PASSWORD') as string;
 const MANAGER_PASSWORD = simSetting('SIM_MANAGER_PASSWORD') as string;
@@ -66,22 +67,22 @@ describe('session', () => {
     expect(managerFleet.filter((imei) => demoFleet.includes(imei))).toEqual([]);
   });
 
-  it.each(sessionRequests)('%s answers from a live session and "" without one', async (path, fields) => {
+  it.each(sessionRequests)('%s answers from a live session and with the sign-in page without one', async (path, fields) => {
     const cookie = await session();
-    expect((await post(path, fields, cookie)).text).not.toBe('');
+    expect((await post(path, fields, cookie)).text).not.toBe(LOGGED_OUT.body);
     for (const without of [undefined, '', 'gs_sess_hash=0123', 'other=1']) {
-      expect(await post(path, fields, without)).toEqual({ status: 200, text: '', setCookie: [] });
+      expect(await post(path, fields, without)).toEqual({ status: 200, text: LOGGED_OUT.body, setCookie: [] });
     }
   });
 
   it('ends every session on revoke and when a session expires', async () => {
     const cookie = await session();
     expect((await control('/__sim/revoke')).json).toMatchObject({ revoked: expect.any(Number) });
-    expect((await post(...sessionRequests[0], cookie)).text).toBe('');
+    expect((await post(...sessionRequests[0], cookie)).text).toBe(LOGGED_OUT.body);
 
     const fresh = await session();
     clock += 60_000;
-    expect((await post(...sessionRequests[0], fresh)).text).toBe('');
+    expect((await post(...sessionRequests[0], fresh)).text).toBe(LOGGED_OUT.body);
   });
 
   it('locks a user name after five wrong passwords, even for the right one, until the lock runs out', async () => {

@@ -87,7 +87,7 @@ describe('session over loopback', () => {
   it('gets the logged-out answer after the session ends, and drops the ended cookie when told', async () => {
     await login();
     await control('/__sim/revoke');
-    expect(await sendRequest(loadObjectSettingsRequest(), helper)).toBe('');
+    expect(await sendRequest(loadObjectSettingsRequest(), helper)).toMatch(/^<!DOCTYPE html>/);
     await NetworkHelper.dropSessionCookie(sim.url);
     expect((await NetworkHelper.storedCookies(connectUrl())).has('gs_sess_hash')).toBe(false);
     expect((await log()).at(-1)).toMatchObject({ cookie: expect.stringMatching(/^gs_sess_hash=/) });
