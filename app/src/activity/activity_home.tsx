@@ -5,6 +5,9 @@ import { HomeBloc } from '../bloc/home_bloc';
 import type { HomeItem } from '../bloc/home_item';
 import { NotificationBloc } from '../bloc/notification_bloc';
 import { CurvedNavigationBar, type NavItem } from '../component/component_curved_navigation_bar';
+import { ExpiryBanner } from '../component/component_expiry_banner';
+import { MenuControllerContext, MenuScreen, useOwnMenuController, ZoomAndSlideContent } from '../component/component_menu_page';
+import { ProviderTypeContext, useHomeSearch } from '../component/component_search';
 import { PageView } from '../component/page_view';
 import { PullToRefresh } from '../component/pull_to_refresh';
 import { HomeFragment } from '../fragments/fragment_home';
@@ -12,25 +15,20 @@ import { MapFragment } from '../fragments/fragment_map';
 import { NotificationFragment } from '../fragments/fragment_notification';
 import { SettingsFragment } from '../fragments/fragment_settings';
 import { Globals } from '../globals';
+import { ProviderType } from '../model/provider_type';
 import { useWillPop } from '../platform/navigator';
 import { HomeRefresh } from './home_refresh';
 import { homeRefreshDeps } from './home_shell_deps';
 import 'material-icons/iconfont/outlined.css';
 import './activity_home.css';
 
-/** The drawer menu as the shell uses it; the drawer itself arrives with its own screen. */
+/** The drawer menu as the shell uses it. */
 export interface MenuSeam {
   isOpen(): boolean;
   toggle(): void;
 }
 
-/** The app bar's search button; the search field arrives with its own screen. */
-export interface SearchSeam {
-  toggle(): void;
-}
-
 const noMenu: MenuSeam = { isOpen: () => false, toggle: () => undefined };
-const noSearch: SearchSeam = { toggle: () => undefined };
 
 const PAGE_MS = 250;
 const LOGO = 'images/colored_logo.png';
@@ -61,15 +59,7 @@ function TitleView({ shimmer }: { shimmer: boolean }) {
   );
 }
 
-export function HomeScreenContainer({
-  menu = noMenu,
-  search = noSearch,
-  menuScreen,
-}: {
-  menu?: MenuSeam;
-  search?: SearchSeam;
-  menuScreen?: ReactNode;
-}) {
+export function HomeScreenContainer({ menu = noMenu, menuScreen }: { menu?: MenuSeam; menuScreen?: ReactNode }) {
   // The two streams exist before any page subscribes; the home stream starts with the stored fleet.
   useState(() => {
     Globals.homeBloc = new HomeBloc();
@@ -85,9 +75,11 @@ export function HomeScreenContainer({
   const [pageIndex, setPageIndex] = useState(0);
   const [shimmer, setShimmer] = useState(true);
   const refresh = useRef<HomeRefresh<HomeItem> | undefined>(undefined);
+  const [banner, setBanner] = useState<string | undefined>(undefined);
+  const search = useHomeSearch(() => refresh.current, () => setShimmer(false));
 
   useEffect(() => {
-    const shell = new HomeRefresh<HomeItem>(homeRefreshDeps({ onFirstFetch: () => setShimmer(false) }));
+    const shell = new HomeRefresh<HomeItem>(homeRefreshDeps({ onFirstFetch: () => setShimmer(false), onExpiring: setBanner }));
     refresh.current = shell;
     void shell.start();
     return () => shell.dispose();
@@ -102,15 +94,15 @@ export function HomeScreenContainer({
   return (
     <div className="home-shell">
       {menuScreen !== undefined && <div className="home-menu-layer">{menuScreen}</div>}
-      <div className="home-content">
+      <ZoomAndSlideContent className="home-content">
         <header className="home-app-bar">
           <button type="button" className="app-bar-button" aria-label="Menu" onClick={() => menu.toggle()}>
             <span className="menu-glyph" style={{ maskImage: `url("${MENU}")`, WebkitMaskImage: `url("${MENU}")` }} aria-hidden="true" />
           </button>
-          <TitleView shimmer={shimmer} />
+          {search.isOpen ? search.field : <TitleView shimmer={shimmer} />}
           <button type="button" className="app-bar-button" aria-label={Globals.search} onClick={() => search.toggle()}>
             <span className="material-icons" aria-hidden="true">
-              search
+              {search.icon}
             </span>
           </button>
         </header>
@@ -128,17 +120,24 @@ export function HomeScreenContainer({
             height={50}
             onTap={setPageIndex}
           />
+          {banner !== undefined && <ExpiryBanner message={banner} onClose={() => setBanner(undefined)} />}
         </div>
-      </div>
+      </ZoomAndSlideContent>
     </div>
   );
 }
 
 /** The screen a logged-in user works in. */
 export function HomeScreen() {
+  const [provider] = useState(() => new ProviderType());
+  const menu = useOwnMenuController();
   return (
-    <main className="screen home-screen">
-      <HomeScreenContainer />
-    </main>
+    <ProviderTypeContext.Provider value={provider}>
+      <main className="screen home-screen">
+        <MenuControllerContext.Provider value={menu}>
+          <HomeScreenContainer menu={menu} menuScreen={<MenuScreen />} />
+        </MenuControllerContext.Provider>
+      </main>
+    </ProviderTypeContext.Provider>
   );
 }

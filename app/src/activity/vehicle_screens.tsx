@@ -2,7 +2,9 @@
 // own modules have not landed yet are stood in for by PendingScreen, named by the screen it
 // stands for; each builder below is the one place to swap in the real screen.
 import type { ReactNode } from 'react';
+import { Globals } from '../globals';
 import { appNavigator } from '../platform/navigator';
+import { ActivityWebView } from './activity_webview';
 import './vehicle_screens.css';
 
 /** A page route: its name on the route stack and how to build its screen. */
@@ -91,4 +93,10 @@ export const sensorSummaryActivityRoute = (deviceName: string, imei: string, mod
   pending('SensorSummaryActivity', deviceName, [...vehicle(deviceName, imei), mode]);
 
 /** The in-app web page of an address, under a title. */
-export const activityWebViewRoute = (url: string, title: string) => pending('ActivityWebView', title, [url]);
+export const activityWebViewRoute = (url: string, title: string): PageRoute => ({
+  name: 'ActivityWebView',
+  build: () => <ActivityWebView url={url} title={title} />,
+});
+
+/** The camera image gallery, opened from the drawer menu. */
+export const imageActivityRoute = () => pending('ImageActivity', Globals.imageGallery, []);
