@@ -42,6 +42,19 @@ async function openHome(page: Page, sim: Sim) {
 
 const card = (page: Page, imei: string) => page.locator(`.home-card[data-imei="${imei}"]`);
 
+/** Scrolls the virtualised list until the vehicle's card is drawn. */
+async function reveal(page: Page, imei: string) {
+  const list = page.locator('.home-list');
+  for (let top = 0; (await card(page, imei).count()) === 0; top += 300) {
+    const end = await list.evaluate((el, y) => {
+      el.scrollTop = y;
+      return el.scrollTop + el.clientHeight >= el.scrollHeight;
+    }, top);
+    if (end) break;
+  }
+  await card(page, imei).scrollIntoViewIfNeeded();
+}
+
 test('the fleet list shows every vehicle with the chip counts of the fleet, and a chip filters', async ({ page, sim }) => {
   await openHome(page, sim);
   const { settings, status } = await fleetNow(sim);
@@ -91,13 +104,15 @@ test('the fleet list shows every vehicle with the chip counts of the fleet, and 
 test('a card shows the name, speed, state colour and sensor lines of the data the app received', async ({ page, sim }) => {
   const replies: string[] = [];
   page.on('response', async (response) => {
-    if ((response.request().headers()['x-relay-target'] ?? '').endsWith(OBJECTS)) replies.push(await response.text());
+    // A body the browser has already let go of is simply not counted.
+    if ((response.request().headers()['x-relay-target'] ?? '').endsWith(OBJECTS)) replies.push(await response.text().catch(() => ''));
   });
   await openHome(page, sim);
-  await expect.poll(() => replies.length).toBeGreaterThan(0);
+  await expect.poll(() => replies.filter(Boolean).length).toBeGreaterThan(0);
   const { settings } = await fleetNow(sim);
-  const status = JSON.parse(replies[replies.length - 1]) as Record<string, Status>;
+  const status = JSON.parse(replies.filter(Boolean).at(-1)!) as Record<string, Status>;
   const [imei, moving] = Object.entries(status).find(([i, s]) => s.st === 'm' && String(settings[i][26]).toLowerCase() === 'true' && Number(s.d[0][6]) > 0)!;
+  await reveal(page, imei);
   const shown = card(page, imei);
   await expect(shown.locator('.card-name')).toHaveText(String(settings[imei][4]).toUpperCase());
   await expect(shown.locator('.card-speed')).toHaveText(`${moving.d[0][6]}km/h`);
@@ -120,7 +135,9 @@ test('every 10 seconds another status request goes out and a moving card changes
   const { settings, status } = await fleetNow(sim);
   const imei = Object.keys(status).find((i) => status[i].st === 'm' && String(settings[i][26]).toLowerCase() === 'true')!;
   const tiles = () => card(page, imei).locator('.map-preview-tile').evaluateAll((t) => t.map((e) => (e as HTMLElement).style.cssText).join('|'));
+  await reveal(page, imei);
   const shownBefore = await tiles();
+  expect(shownBefore).not.toBe('');
   // The simulator moves its vehicles on its own clock, in steps of 10 s: wait until it has.
   const reported = status[imei].d[0][0];
   await expect.poll(async () => (await fleetNow(sim)).status[imei].d[0][0], { timeout: 15_000 }).not.toBe(reported);
