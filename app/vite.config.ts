@@ -16,5 +16,15 @@ export default defineConfig({
     sourcemap: true,
     chunkSizeWarningLimit: 800,
     reportCompressedSize: true,
+    // The service worker is an entry of its own, at the app's root under a fixed name.
+    rolldownOptions: {
+      input: {
+        index: fileURLToPath(new URL('index.html', import.meta.url)),
+        sw: fileURLToPath(new URL('src/sw.ts', import.meta.url)),
+      },
+      output: {
+        entryFileNames: (chunk) => (chunk.name === 'sw' ? 'sw.js' : 'assets/[name]-[hash].js'),
+      },
+    },
   },
 });

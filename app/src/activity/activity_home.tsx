@@ -17,6 +17,7 @@ import { SettingsFragment } from '../fragments/fragment_settings';
 import { Globals } from '../globals';
 import { ProviderType } from '../model/provider_type';
 import { useWillPop } from '../platform/navigator';
+import { homePushDeps, initLocalNotifications } from './home_push';
 import { HomeRefresh } from './home_refresh';
 import { homeRefreshDeps } from './home_shell_deps';
 import 'material-icons/iconfont/outlined.css';
@@ -79,6 +80,7 @@ export function HomeScreenContainer({ menu = noMenu, menuScreen }: { menu?: Menu
   const search = useHomeSearch(() => refresh.current, () => setShimmer(false));
 
   useEffect(() => {
+    initLocalNotifications(homePushDeps());
     const shell = new HomeRefresh<HomeItem>(homeRefreshDeps({ onFirstFetch: () => setShimmer(false), onExpiring: setBanner }));
     refresh.current = shell;
     void shell.start();

@@ -9,6 +9,7 @@ import { inAppReview, isAndroid, showUpdatePrompt } from '../platform/app';
 import { LoginGeneration } from '../sharedPrefs/login_generation';
 import { LoginSettings } from '../sharedPrefs/login_settings';
 import { storeObjectSettings } from './fn_data_load';
+import { homePushDeps, notificationSetup } from './home_push';
 import type { HomeRefreshDeps } from './home_refresh';
 
 export function homeRefreshDeps({
@@ -41,8 +42,7 @@ export function homeRefreshDeps({
       void import('./activity_splash_after_login').then(({ sessionExpired }) => sessionExpired());
     },
     onFirstFetch,
-    // Push messages arrive with their own module.
-    notificationSetup: () => undefined,
+    notificationSetup: () => notificationSetup(homePushDeps()),
     checkExpiryDevice: async () => {
       const message = checkExpiry(login.box(), Globals.imeiArray, new Date());
       if (message !== undefined) onExpiring(message);

@@ -11,6 +11,7 @@ import { logout, type LogoutDeps } from '../controller/logout';
 import { Globals } from '../globals';
 import { NetworkHelper } from '../network/network_helper';
 import { appNavigator } from '../platform/navigator';
+import { pushService } from '../platform/push';
 import { LoginSettings } from '../sharedPrefs/login_settings';
 import { CircularImage } from './component_circular_image';
 import '@fontsource/baloo-thambi-2/400.css';
@@ -57,8 +58,7 @@ export function menuOptionItemClicked(id: number, controller: MenuController): v
 
 export const logoutDeps: LogoutDeps = {
   box: () => Globals.mainBox,
-  // Push messages plug in here; until they do there is no topic subscription to leave.
-  unsubscribeFromTopic: async () => undefined,
+  unsubscribeFromTopic: (topic) => pushService().unsubscribeFromTopic(topic),
   dropSessionCookie: () => NetworkHelper.dropSessionCookie(),
   restart: () => appNavigator.replace(createElement(SplashScreen, { afterLogin: false, restart: true }), { name: 'splash' }),
 };

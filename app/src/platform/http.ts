@@ -10,6 +10,8 @@ export interface HttpRequest {
   contentType?: string;
   body?: string;
   signal: AbortSignal;
+  /** A reply body longer than this fails the exchange; no limit when absent. */
+  maxBytes?: number;
 }
 
 export interface HttpReply {
@@ -26,6 +28,36 @@ function joinSetCookies(values: readonly string[]): string | null {
   return values.length === 0 ? null : values.join(',');
 }
 
+/** The whole reply body; rejects, and stops reading, once it grows past maxBytes. */
+export async function readBody(reply: Response, maxBytes?: number): Promise<Uint8Array> {
+  if (maxBytes === undefined || reply.body === null) return new Uint8Array(await reply.arrayBuffer());
+  const tooLong = () => new Error(`the reply is longer than ${maxBytes} bytes`);
+  if (Number(reply.headers.get('content-length') ?? 0) > maxBytes) {
+    await reply.body.cancel();
+    throw tooLong();
+  }
+  const reader = reply.body.getReader();
+  const chunks: Uint8Array[] = [];
+  let size = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    size += value.length;
+    if (size > maxBytes) {
+      await reader.cancel();
+      throw tooLong();
+    }
+    chunks.push(value);
+  }
+  const body = new Uint8Array(size);
+  let at = 0;
+  for (const chunk of chunks) {
+    body.set(chunk, at);
+    at += chunk.length;
+  }
+  return body;
+}
+
 export const directTransport: HttpTransport = async (request) => {
   const headers: Record<string, string> = { cookie: request.cookie };
   if (request.contentType !== undefined) headers['content-type'] = request.contentType;
@@ -35,7 +67,7 @@ export const directTransport: HttpTransport = async (request) => {
     body: request.body,
     signal: request.signal,
   });
-  const body = new Uint8Array(await reply.arrayBuffer());
+  const body = await readBody(reply, request.maxBytes);
   return { status: reply.status, setCookie: joinSetCookies(reply.headers.getSetCookie()), body };
 };
 
@@ -54,7 +86,7 @@ export function relayTransport(relayUrl = '/relay'): HttpTransport {
       signal: request.signal,
       credentials: 'omit',
     });
-    const body = new Uint8Array(await reply.arrayBuffer());
+    const body = await readBody(reply, request.maxBytes);
     const status = reply.headers.get('x-relay-status');
     // Without the upstream's status the relay refused the target or could not reach it.
     if (status === null) throw new Error(`relay answered ${reply.status}`);
