@@ -4,6 +4,7 @@ import { extname, relative, sep } from 'node:path';
 import type { AddressInfo } from 'node:net';
 import type { Upstream } from './config';
 import { OriginMap, forward } from './forward';
+import { relayStream } from './stream';
 
 export interface RelayOptions {
   /** 0 picks a free port. */
@@ -69,6 +70,7 @@ export async function startRelay(options: RelayOptions): Promise<Relay> {
       url: '/relay',
       handler: (request, reply) => relayOne(request, reply, origins, timeoutMs),
     });
+    relay.get('/relay/stream', (request, reply) => relayStream(request, reply, origins));
   });
 
   await app.register(fastifyStatic, {

@@ -4,8 +4,7 @@
 //   POST /__sim/push {topic, message} sends the message to the topic; answers {delivered: n}
 //   GET  /__sim/push/topics           the topics with live subscriptions: [{topic, listeners}]
 import type { FastifyInstance } from 'fastify';
-
-export const PUSH_STREAM_PATH = '/__sim/push/stream';
+import { PUSH_STREAM_PATH } from '../app/src/platform/push';
 
 type Listener = (data: string) => void;
 
@@ -54,7 +53,7 @@ export function installPush(app: FastifyInstance, hub: PushHub): void {
     // A comment first, so the listener knows at once that the subscription stands.
     raw.write(': subscribed\n\n');
     const unsubscribe = hub.subscribe(topic, (data) => raw.write(event(data)));
-    request.raw.on('close', unsubscribe);
+    raw.on('close', unsubscribe);
   });
 
   app.post('/__sim/push', async (request, reply) => {
