@@ -1,0 +1,103 @@
+// The drawer menu against relay + simulator: its pages, and logout from one account to the other.
+import type { Page } from '@playwright/test';
+import { buildSettings } from '../relay/config';
+import { expect, test } from './fixtures';
+
+const settings = buildSettings();
+const route = (page: Page, name: string) => page.locator(`[data-route="${name}"]`);
+const menu = (page: Page) => page.getByRole('navigation', { name: 'Menu' });
+
+/** A page of the app's origin that does not run the app, so the store's files can be read. */
+const FILES_PAGE = '/__files';
+
+/** The files of the origin's private file system, name to size, read from a page that does not hold them open. */
+async function privateFiles(page: Page): Promise<Record<string, number>> {
+  await page.route(`**${FILES_PAGE}`, (r) => r.fulfill({ contentType: 'text/html', body: '<!doctype html><title>files</title>' }));
+  await page.goto(FILES_PAGE);
+  return page.evaluate(async () => {
+    const root = await navigator.storage.getDirectory();
+    const sizes: Record<string, number> = {};
+    for await (const [name, handle] of root as unknown as AsyncIterable<[string, FileSystemHandle]>) {
+      if (handle.kind === 'file') sizes[name] = (await (handle as FileSystemFileHandle).getFile()).size;
+    }
+    return sizes;
+  });
+}
+
+async function demoLogin(page: Page) {
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Demo Login' }).click();
+  await expect(page.locator('.home-card').first()).toBeVisible({ timeout: 15_000 });
+}
+
+async function openMenu(page: Page) {
+  await page.locator('.home-app-bar').getByRole('button', { name: 'Menu' }).click();
+  await expect(page.locator('.drawer-content')).toHaveAttribute('data-drawer', 'open');
+}
+
+const shownImeis = (page: Page) => page.locator('.home-card').evaluateAll((cards) => cards.map((c) => c.getAttribute('data-imei') ?? ''));
+
+test('logout from the drawer: login screen, the store file emptied, still logged out after a reload, and the next account sees only its fleet', async ({
+  page,
+  sim,
+}) => {
+  await demoLogin(page);
+  expect((await shownImeis(page)).every((imei) => imei.startsWith('35'))).toBe(true);
+  await openMenu(page);
+  await menu(page).getByRole('button', { name: `Logout - ${settings.VITE_DEMO_USERNAME ?? 'demo'}` }).click();
+
+  await expect(route(page, 'login')).toBeVisible();
+  await expect(route(page, 'home')).toHaveCount(0);
+  await expect(page.getByLabel('Username / Email')).toHaveValue('');
+
+  // The old file is gone; the restart opened a fresh store, which holds nothing.
+  expect(await privateFiles(page)).toEqual({ 'mainbox.hive': 0 });
+
+  await page.goto('/');
+  await expect(route(page, 'login')).toBeVisible();
+
+  await sim.clearLog();
+  await page.getByLabel('Username / Email').fill(settings.SIM_MANAGER_USERNAME ?? 'manager');
+  await page.getByLabel('Password', { exact: true }).fill(settings.SIM_MANAGER_PASSWORD ?? '');
+  await page.getByRole('button', { name: 'LOGIN', exact: true }).click();
+  await expect(page.locator('.home-card').first()).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByRole('tab', { name: /^All/ })).toHaveText('All (6)');
+  const imeis = await shownImeis(page);
+  expect(imeis.length).toBeGreaterThan(0);
+  expect(imeis.every((imei) => imei.startsWith('86'))).toBe(true);
+  // The demo session was forgotten: the new login went out without its cookie.
+  const login = (await sim.log()).find((r) => r.path.endsWith('fn_connect.php'));
+  expect(login?.cookie ?? '').not.toContain('gs_sess_hash');
+});
+
+test('the drawer opens the support and about pages and closes on the back key', async ({ page }) => {
+  await demoLogin(page);
+  await openMenu(page);
+  await expect(menu(page).getByRole('button')).toHaveText([
+    'homeHome',
+    'credit_cardPay Now',
+    'imageImage Gallery',
+    'live_helpLive Support',
+    'paymentPayment',
+    'infoAbout Us',
+    `exit_to_appLogout - ${settings.VITE_DEMO_USERNAME ?? 'demo'}`,
+  ]);
+
+  await menu(page).getByRole('button', { name: 'Live Support' }).click();
+  await expect(route(page, 'LiveSupport')).toBeVisible();
+  await expect(page.locator('.support-tile')).toHaveText(['Website Live Chat9am-11pm', 'Whatsapp9am-6pm', 'Email9am-6pm', 'Hotline9am-11pm']);
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(route(page, 'LiveSupport')).toHaveCount(0);
+  await expect(page.locator('.drawer-content')).toHaveAttribute('data-drawer', 'closed');
+
+  await openMenu(page);
+  await menu(page).getByRole('button', { name: 'About Us' }).click();
+  await expect(page.getByText(`User: ${settings.VITE_DEMO_USERNAME ?? 'demo'} - App version: `)).toBeVisible();
+  await page.goBack();
+  await expect(route(page, 'AboutActivity')).toHaveCount(0);
+
+  await openMenu(page);
+  await page.goBack();
+  await expect(page.locator('.drawer-content')).toHaveAttribute('data-drawer', 'closed');
+  await expect(route(page, 'home')).toBeVisible();
+});
