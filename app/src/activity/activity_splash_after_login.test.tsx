@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { Globals } from '../globals';
 import { appNavigator, NavigatorHost } from '../platform/navigator';
+import { LoginGeneration } from '../sharedPrefs/login_generation';
 import { LoginSettings } from '../sharedPrefs/login_settings';
 import { openMainBox } from '../sharedPrefs/open_main_box';
 import { fakeServer } from '../test/fake_network';
@@ -101,6 +102,16 @@ describe('after-login load', () => {
     render(<NavigatorHost />);
     await screen.findByText('login screen');
     expect(routes()).toEqual(['login']);
+  });
+
+  it('a session expiry ends the login: work started under it finds no store to write to', async () => {
+    await loggedIn();
+    const shell = LoginGeneration.scope();
+    fakeServer.answerBy({ login: 'ERROR_USERNAME_PASSWORD_INCORRECT' });
+    await getLoginStatus({ setStatus: () => undefined, offerRetry: () => undefined, closed: false });
+    expect(shell.isCurrent).toBe(false);
+    expect(shell.box()).toBeUndefined();
+    expect(LoginGeneration.scope().box()).toBe(Globals.mainBox);
   });
 
   it('a refusal also drops the session cookie that the refusing reply set', async () => {

@@ -6,6 +6,7 @@ import { sendRequest } from '../network/catalogue';
 import { isLoggedIn, loadObjectSettingsRequest, loadObjectStatusRequest, loginRequest, SESSION_COOKIE } from '../network/catalogue_session';
 import { fieldText, NetworkHelper } from '../network/network_helper';
 import { appNavigator } from '../platform/navigator';
+import { LoginGeneration } from '../sharedPrefs/login_generation';
 import { LoginSettings } from '../sharedPrefs/login_settings';
 import { MainPrefs } from '../sharedPrefs/main_prefs';
 import { SplashScreen, type SplashView } from './activity_splash';
@@ -49,6 +50,8 @@ export async function fetchLogin(view: SplashView): Promise<void> {
  */
 export async function sessionExpired(view?: SplashView): Promise<void> {
   view?.setStatus(Globals.sessionExpired);
+  // Replies of the refused login still under way write nothing into the cleared store.
+  LoginGeneration.end();
   // The refused session must not be presented again.
   await NetworkHelper.dropSessionCookie();
   await box().clear();
