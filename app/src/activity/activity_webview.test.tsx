@@ -1,3 +1,4 @@
+import { StrictMode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { appNavigator, NavigatorHost } from '../platform/navigator';
@@ -94,5 +95,23 @@ describe('ActivityWebView', () => {
     openPage('https://pay.tolvenar.example/');
     await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Back' })));
     expect(appNavigator.stack.map((r) => r.name)).toEqual(['home']);
+  });
+});
+
+describe('ActivityWebView in a development build', () => {
+  it('opens one tab for a page that refuses to be framed, though its effects run twice', () => {
+    const open = vi.spyOn(window, 'open').mockReturnValue(null);
+    render(<NavigatorHost />);
+    act(() => void appNavigator.push(<main>home</main>, { name: 'home' }));
+    act(
+      () =>
+        void appNavigator.push(
+          <StrictMode>
+            <ActivityWebView url="https://pay.refuses-frames.example/" title="Pay Now" rules={rules} />
+          </StrictMode>,
+          { name: 'ActivityWebView' },
+        ),
+    );
+    expect(open).toHaveBeenCalledTimes(1);
   });
 });
