@@ -1,51 +1,12 @@
 import type { Page } from '@playwright/test';
 import { crc32 } from 'node:zlib';
-import { Adapters, ValueWriter } from '../app/src/sharedPrefs/box_codec';
-import type { BoxValue } from '../app/src/sharedPrefs/box_types';
 import { test, expect } from './fixtures';
+import { frames, openSeedPage, privateFiles, writePrivateFile } from './private_files';
 
 // The local store on the browser's private file system: the same store code as the Node tests,
 // here over the worker that holds the files' access handles.
 
 const route = (page: Page, name: string) => page.locator(`[data-route="${name}"]`);
-
-/** A page of the app's origin that does not run the app, so its files are free to touch. */
-const SEED_PAGE = '/__store-seed';
-
-async function openSeedPage(page: Page) {
-  await page.route(`**${SEED_PAGE}`, (r) => r.fulfill({ contentType: 'text/html', body: '<!doctype html><title>seed</title>' }));
-  await page.goto(SEED_PAGE);
-}
-
-function frames(...entries: [string, BoxValue][]): number[] {
-  const writer = new ValueWriter(new Adapters());
-  for (const [key, value] of entries) writer.writeFrame(key, value);
-  return [...writer.bytes()];
-}
-
-/** The files of the origin's private file system, name to bytes. */
-function privateFiles(page: Page): Promise<Record<string, number[]>> {
-  return page.evaluate(async () => {
-    const root = await navigator.storage.getDirectory();
-    const out: Record<string, number[]> = {};
-    for await (const [name, handle] of root as unknown as AsyncIterable<[string, FileSystemHandle]>) {
-      if (handle.kind === 'file') out[name] = Array.from(new Uint8Array(await (await (handle as FileSystemFileHandle).getFile()).arrayBuffer()));
-    }
-    return out;
-  });
-}
-
-function writePrivateFile(page: Page, name: string, bytes: number[]): Promise<void> {
-  return page.evaluate(
-    async ([fileName, content]) => {
-      const root = await navigator.storage.getDirectory();
-      const writable = await (await root.getFileHandle(fileName, { create: true })).createWritable();
-      await writable.write(new Uint8Array(content));
-      await writable.close();
-    },
-    [name, bytes] as const,
-  );
-}
 
 test.describe('the local store in the browser', () => {
   test('a key the app wrote is in the file and is read back after a reload', async ({ appPage: page }) => {

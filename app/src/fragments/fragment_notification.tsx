@@ -68,7 +68,7 @@ export function NotificationFragment() {
   }, [isSearching, searchText]);
 
   return (
-    <section className="events-fragment" aria-label={Globals.notification}>
+    <section className="events-fragment" data-page="NotificationFragment" aria-label={Globals.notification}>
       {delivered === undefined ? (
         <div className="events-state" role="status">
           <p>{Globals.fetching}</p>
