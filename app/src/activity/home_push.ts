@@ -7,7 +7,7 @@ import { sendRequest } from '../network/catalogue';
 import { latestEventsRequest, readEventList } from '../network/catalogue_events';
 import { AppPlatform } from '../platform/app';
 import { launchUrl } from '../platform/launcher';
-import { localNotifications, registerServiceWorker, type LocalNotifications } from '../platform/notifications';
+import { localNotifications, registerServiceWorker } from '../platform/notifications';
 import { pushService, type PushMessage, type PushService } from '../platform/push';
 import type { Box } from '../sharedPrefs/box_types';
 import { notificationMapActivityRoute } from './activity_notification_map';
@@ -115,7 +115,7 @@ export function homePushDeps(): HomePushDeps {
   return {
     box: () => Globals.mainBox,
     push: pushService(),
-    notifications: localNotifications() satisfies LocalNotifications,
+    notifications: localNotifications(),
     send: (request) => sendRequest(request),
     pushRoute,
     launch: launchUrl,
