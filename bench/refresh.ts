@@ -1,21 +1,21 @@
-// One home refresh for a large fleet, step by step: decode the status reply, store every
-// vehicle's status text, build the home items, publish them; against JSON.parse of the same
-// reply alone. Also the memory the home items take per vehicle.
-// The store is the real one, in a temporary folder.
+// One home refresh for a large fleet, step by step: decode the status reply, store the status
+// texts that changed, build the home items, publish them; against JSON.parse of the same reply
+// alone. Three kinds of refresh: the same reply again, 10 s later (the moving vehicles changed)
+// and an hour later (every vehicle changed). Also the memory the home items take per vehicle and
+// what the heap holds after the refreshes. The store is the real one, in a temporary folder.
 // Usage: npx tsx bench/refresh.ts [vehicles...]   (default 1000 10000)
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { runInNewContext } from 'node:vm';
 import { setFlagsFromString } from 'node:v8';
-import { markerIconName } from '../app/src/activity/fn_data_load';
+import { markerIconName, storeFnObjectTexts } from '../app/src/activity/fn_data_load';
 import { decodeObjectsReply } from '../app/src/activity/home_refresh';
 import { HomeBloc } from '../app/src/bloc/home_bloc';
 import type { HomeItem } from '../app/src/bloc/home_item';
 import { Globals } from '../app/src/globals';
 import { Helper } from '../app/src/helper/helper';
 import { readJson, writeJson, type JsonValue } from '../app/src/helper/ordered_json';
-import { FnObjectModel } from '../app/src/model/model_fn_object';
 import { FnSettingsModel } from '../app/src/model/model_fn_settings';
 import { setFiles } from '../app/src/platform/files';
 import { NodeFiles } from '../app/src/platform/files_node';
@@ -48,10 +48,61 @@ async function fillStore(box: Box, settings: string): Promise<string[]> {
   return imeis;
 }
 
+interface Scenario {
+  name: string;
+  /** The reply of each run. */
+  reply(run: number): string;
+}
+
+/** Step times of one scenario, and the vehicles whose stored text changed per run. */
+interface Steps {
+  parse: number[];
+  decode: number[];
+  store: number[];
+  items: number[];
+  publish: number[];
+  total: number[];
+  file: number[];
+  changed: number[];
+}
+
+async function runScenario(box: Box, imeis: string[], helper: Helper, bloc: HomeBloc, scenario: Scenario): Promise<Steps> {
+  const steps: Steps = { parse: [], decode: [], store: [], items: [], publish: [], total: [], file: [], changed: [] };
+  const skipped: string[] = [];
+  const known = new Map<string, string>();
+  for (let run = 0; run < RUNS + 2; run++) {
+    const reply = scenario.reply(run);
+    const before = imeis.map((imei) => box.get(`${imei}_objects`));
+    const t0 = performance.now();
+    JSON.parse(reply);
+    const t1 = performance.now();
+    const objects = decodeObjectsReply(reply, known)!;
+    const t2 = performance.now();
+    const writes = storeFnObjectTexts(box, objects, (imei) => skipped.push(imei), known);
+    const t3 = performance.now();
+    const items = helper.homeScreenSetup(imeis);
+    const t4 = performance.now();
+    bloc.homeListSink.next(items);
+    const t5 = performance.now();
+    await writes;
+    const t6 = performance.now();
+    if (run < 2) continue; // warm-up
+    steps.parse.push(t1 - t0);
+    steps.decode.push(t2 - t1);
+    steps.store.push(t3 - t2);
+    steps.items.push(t4 - t3);
+    steps.publish.push(t5 - t4);
+    steps.total.push(t5 - t1);
+    steps.file.push(t6 - t5);
+    steps.changed.push(imeis.filter((imei, i) => box.get(`${imei}_objects`) !== before[i]).length);
+  }
+  if (skipped.length > 0) throw new Error(`${skipped.length} statuses were skipped`);
+  return steps;
+}
+
 async function bench(vehicles: number): Promise<void> {
   const now = Date.UTC(2026, 0, 10, 12);
   const fleet = buildFleet({ vehicles, seed: 1, now });
-  const reply = objectDataReply(fleet, now);
   const box = await openMainBox();
   const imeis = await fillStore(box, settingsReply(fleet));
   const helper = new Helper(() => new Date(now));
@@ -59,61 +110,44 @@ async function bench(vehicles: number): Promise<void> {
   let shown: HomeItem[] = [];
   const subscription = bloc.homeListStream.subscribe((list) => (shown = list));
 
-  const steps = {
-    decode: [] as number[],
-    store: [] as number[],
-    items: [] as number[],
-    publish: [] as number[],
-    total: [] as number[],
-    file: [] as number[],
-  };
-  const parse: number[] = [];
-  const writes: Promise<void>[] = [];
-  for (let run = 0; run < RUNS + 2; run++) {
-    const t0 = performance.now();
-    JSON.parse(reply);
-    const t1 = performance.now();
-
-    const objects = decodeObjectsReply(reply)!;
-    const t2 = performance.now();
-    for (const [imei, json] of objects) {
-      writes.push(box.put(`${imei}_objects`, writeJson(FnObjectModel.fromJson(json).toJson())));
-    }
-    const t3 = performance.now();
-    const items = helper.homeScreenSetup(imeis);
-    const t4 = performance.now();
-    bloc.homeListSink.next(items);
-    const t5 = performance.now();
-    await Promise.all(writes.splice(0));
-    const t6 = performance.now();
-    if (run < 2) continue; // warm-up
-    parse.push(t1 - t0);
-    steps.decode.push(t2 - t1);
-    steps.store.push(t3 - t2);
-    steps.items.push(t4 - t3);
-    steps.publish.push(t5 - t4);
-    steps.total.push(t5 - t1);
-    steps.file.push(t6 - t5);
-  }
+  const same = objectDataReply(fleet, now);
+  gc();
+  const heapBefore = process.memoryUsage().heapUsed;
+  // Moving vehicles report every 10 s, standing ones every minute; an hour apart every status
+  // differs. Last the 10 s steps, so that the stored texts come from several replies.
+  const scenarios: Scenario[] = [
+    { name: 'same reply', reply: () => same },
+    { name: '1 h later', reply: (run) => objectDataReply(fleet, now + (run + 1) * 3_600_000) },
+    { name: '10 s later', reply: (run) => objectDataReply(fleet, now + (run + 1) * 10_000) },
+  ];
+  const results: Steps[] = [];
+  for (const scenario of scenarios) results.push(await runScenario(box, imeis, helper, bloc, scenario));
   if (shown.length === 0) throw new Error('nothing was published');
 
   gc();
+  const heldBytes = (process.memoryUsage().heapUsed - heapBefore) / vehicles;
+  const textBytes = imeis.reduce((n, imei) => n + String(box.get(`${imei}_objects`)).length, 0) / vehicles;
   const before = process.memoryUsage().heapUsed;
   const kept = helper.homeScreenSetup(imeis);
   gc();
   const itemBytes = (process.memoryUsage().heapUsed - before) / kept.length;
 
-  const baseline = median(parse);
-  const total = median(steps.total);
-  console.info(`\n${vehicles} vehicles, status reply ${(reply.length / 1e6).toFixed(2)} MB, ${shown.length} items shown (median of ${RUNS} runs)`);
-  console.info(`  JSON.parse of the reply alone      ${baseline.toFixed(1).padStart(7)} ms`);
-  console.info(`  decode (order-keeping reader)      ${median(steps.decode).toFixed(1).padStart(7)} ms`);
-  console.info(`  store every "_objects" text        ${median(steps.store).toFixed(1).padStart(7)} ms`);
-  console.info(`  build the home items               ${median(steps.items).toFixed(1).padStart(7)} ms`);
-  console.info(`  publish                            ${median(steps.publish).toFixed(2).padStart(7)} ms`);
-  console.info(`  total                              ${total.toFixed(1).padStart(7)} ms = ${(total / baseline).toFixed(1)} x JSON.parse`);
-  console.info(`  then the writes reach the file     ${median(steps.file).toFixed(1).padStart(7)} ms (not awaited by the refresh)`);
+  const row = (label: string, values: number[], digits = 1) =>
+    console.info(`  ${label.padEnd(34)}${values.map((v) => v.toFixed(digits).padStart(12)).join('')}`);
+  const medians = (pick: (s: Steps) => number[]) => results.map((s) => median(pick(s)));
+  console.info(`\n${vehicles} vehicles, status reply ${(same.length / 1e6).toFixed(2)} MB, ${shown.length} items shown (median of ${RUNS} runs, ms)`);
+  console.info(`  ${''.padEnd(34)}${scenarios.map((s) => s.name.padStart(12)).join('')}`);
+  row('statuses changed per refresh', medians((s) => s.changed), 0);
+  row('JSON.parse of the reply alone', medians((s) => s.parse));
+  row('decode (stored forms kept as text)', medians((s) => s.decode));
+  row('store the changed "_objects" texts', medians((s) => s.store));
+  row('build the home items', medians((s) => s.items));
+  row('publish', medians((s) => s.publish), 2);
+  row('total', medians((s) => s.total));
+  row('total / JSON.parse', results.map((s) => median(s.total) / median(s.parse)), 2);
+  row('then the writes reach the file', medians((s) => s.file));
   console.info(`  home items in memory               ${itemBytes.toFixed(0).padStart(7)} bytes per vehicle`);
+  console.info(`  heap held after the refreshes      ${heldBytes.toFixed(0).padStart(7)} bytes per vehicle (status text ${textBytes.toFixed(0)} characters)`);
   subscription.unsubscribe();
   bloc.dispose();
 }

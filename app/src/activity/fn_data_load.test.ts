@@ -1,7 +1,11 @@
 import { describe, expect, it } from 'vitest';
+import { buildFleet, objectDataReply } from '../../../simulator/fleet';
+import { JsonText, readJson, writeJson } from '../helper/ordered_json';
+import { FnObjectModel } from '../model/model_fn_object';
 import type { Box, BoxValue } from '../sharedPrefs/box_types';
 import { settingsArray, statusObject } from '../test/object_fixtures';
-import { markerIconName, storeObjectSettings, storeObjectStatus } from './fn_data_load';
+import { fnObjectFromJson, markerIconName, storeFnObjectTexts, storeObjectSettings, storeObjectStatus } from './fn_data_load';
+import { decodeObjectsReply } from './home_refresh';
 
 /** A store in memory that records the order of its puts. */
 function memoryBox(initial: Record<string, BoxValue> = {}) {
@@ -80,5 +84,93 @@ describe('storeObjectStatus', () => {
     const stored = JSON.parse(values.get('77_objects') as string);
     expect(stored.st).toBe('m');
     expect(stored.d[0][2]).toBe('1.5');
+  });
+});
+
+describe('the objects refresh stores what the record path stores', () => {
+  const NOW = Date.UTC(2025, 4, 6, 7, 8, 9);
+
+  /** One refresh: the reply decoded with the texts of the refreshes before, then stored. */
+  async function refresh(box: Box, reply: string, known: Map<string, string>) {
+    const objects = decodeObjectsReply(reply, known)!;
+    const skipped: string[] = [];
+    await storeFnObjectTexts(box, objects, (imei) => skipped.push(imei), known);
+    return { objects, skipped };
+  }
+
+  it.each([3, 11, 29])('fleet of seed %i: every stored text, refresh after refresh, and a put only for a change', async (seed) => {
+    const fleet = buildFleet({ vehicles: 150, seed, now: NOW });
+    const { box, values, puts } = memoryBox();
+    const known = new Map<string, string>();
+    let keptAsText = 0;
+    for (const later of [0, 10_000, 70_000, 3_600_000, 3_600_000, 0]) {
+      const reply = objectDataReply(fleet, NOW + later);
+      // The record path: the whole reply decoded in order, each status built into its record and written.
+      const expected = [...fnObjectFromJson(reply)].map(([imei, model]) => [`${imei}_objects`, writeJson(model.toJson())]);
+      const before = new Map(values);
+      puts.length = 0;
+      const { objects, skipped } = await refresh(box, reply, known);
+      expect(skipped).toEqual([]);
+      for (const [key, text] of expected) expect(values.get(key), key).toBe(text);
+      expect(puts).toEqual(expected.filter(([key, text]) => before.get(key) !== text).map(([key]) => key));
+      keptAsText += [...objects.values()].filter((status) => status instanceof JsonText).length;
+    }
+    // The simulator writes its statuses as the record does: they are not decoded at all.
+    expect(keptAsText).toBe(6 * 150);
+  });
+
+  // A status in stored form, entry by entry, and variants of it.
+  const ENTRIES: [string, string][] = Object.entries({
+    v: 'true', f: '""', s: 'false', evt: 'false', evtac: '"0"', evtohc: '""', a: '""',
+    l: '[["1.5","2.5"]]',
+    d: '[["2025-01-01 10:00:01","2025-01-01 10:00:00","1.5","2.5","0","90",40,{"acc":"1","3":"x","1":"y"}]]',
+    st: '"m"', ststr: '"Moving"', p: '100.0', cn: '2', o: '12345.60', eh: '"15 h"', sr: '[{"name":"Oil","status":"ok"}]',
+  });
+  const status = (change: Record<string, string | undefined> = {}, entries = ENTRIES) =>
+    `{${entries
+      .map(([key, text]) => [key, key in change ? change[key] : text] as const)
+      .filter(([, text]) => text !== undefined)
+      .map(([key, text]) => `"${key}":${text}`)
+      .join(',')}}`;
+
+  it.each([
+    ['as stored', status(), true],
+    ['with other number forms', status({ p: '-0', cn: '1E5', o: '9007199254740993' }), true],
+    ['with no rows and no tail', status({ d: '[]', l: '[]' }), true],
+    ['with nested values of any kind', status({ a: '{"k":[1,{"z":null}],"3":[]}', f: '[[]]' }), true],
+    ['with a blank', status({ st: ' "m"' }), false],
+    ['with escapes', status({ ststr: '"Moving \\/ \\u0041 \\"fast\\""' }), false],
+    ['with keys in another order', status({}, [...ENTRIES].reverse()), false],
+    ['without an entry', status({ p: undefined }), false],
+    ['with an entry more', status({}, [...ENTRIES, ['extra', '1']]), false],
+    ['with a repeated key inside', status({ d: '[["t","t","1","2","0","0",0,{"a":"1","a":"2"}]]' }), false],
+    ['with a tail that is no list', status({ l: 'null' }), false],
+    ['with a row that is no list', status({ d: '[1]' }), false],
+    ['with services that are no list', status({ sr: '{}' }), false],
+  ])('a status %s', async (_what, text, keptAsText) => {
+    const { box, values } = memoryBox();
+    const { objects, skipped } = await refresh(box, `{"7":${text},"8":${status()}}`, new Map());
+    expect(objects.get('7') instanceof JsonText).toBe(keptAsText);
+    let expected: string | undefined;
+    try {
+      expected = writeJson(FnObjectModel.fromJson(readJson(text)).toJson());
+    } catch {
+      expected = undefined;
+    }
+    expect(values.get('7_objects')).toBe(expected);
+    expect(skipped).toEqual(expected === undefined ? ['7'] : []);
+    // The other vehicle is stored whatever became of the first.
+    expect(values.get('8_objects')).toBe(status());
+  });
+
+  it('puts a status again when the store no longer holds the text the last refresh stored', async () => {
+    const { box, values, puts } = memoryBox();
+    const known = new Map<string, string>();
+    await refresh(box, `{"7":${status()}}`, known);
+    values.set('7_objects', 'changed elsewhere');
+    puts.length = 0;
+    await refresh(box, `{"7":${status()}}`, known);
+    expect(puts).toEqual(['7_objects']);
+    expect(values.get('7_objects')).toBe(status());
   });
 });

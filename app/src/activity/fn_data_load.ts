@@ -1,7 +1,7 @@
 // The objects' settings and live status as the store keeps them: the parsers of the two replies
 // and their store writes, shared by the after-login load and the home shell's loads.
 import { Globals } from '../globals';
-import { isJsonObject, jsonEntries, readJson, writeJson, type JsonValue } from '../helper/ordered_json';
+import { isJsonObject, jsonEntries, JsonText, readJson, writeJson, type JsonValue } from '../helper/ordered_json';
 import { FnObjectModel } from '../model/model_fn_object';
 import { FnSettingsModel } from '../model/model_fn_settings';
 import type { Box } from '../sharedPrefs/box_types';
@@ -87,4 +87,38 @@ export async function storeObjectStatus(reply: string, box: Box = openBox()): Pr
 /** Stores each vehicle's live status under its IMEI followed by "_objects". */
 export async function storeFnObjects(box: Box, objects: Map<string, FnObjectModel>): Promise<void> {
   await Promise.all([...objects].map(([imei, model]) => box.put(`${imei}_objects`, writeJson(model.toJson()))));
+}
+
+/**
+ * Stores the statuses of one objects refresh under each IMEI followed by "_objects", in reply
+ * order: a status kept as text is the record's own text already (see writtenRecordEnd); a decoded
+ * one goes through the record, and one that does not fit is passed to `skip` and left out. A text
+ * the store holds already is not put again. `known` gets each vehicle's text, for the next decode.
+ */
+export function storeFnObjectTexts(
+  box: Box,
+  objects: Map<string, JsonValue | JsonText>,
+  skip: (imei: string, error: unknown) => void,
+  known: Map<string, string>,
+): Promise<void> {
+  const writes: Promise<void>[] = [];
+  for (const [imei, status] of objects) {
+    let text: string;
+    try {
+      text = status instanceof JsonText ? status.text : writeJson(FnObjectModel.fromJson(status).toJson());
+    } catch (error) {
+      skip(imei, error);
+      continue;
+    }
+    const key = `${imei}_objects`;
+    const stored = box.get(key);
+    if (stored === text) {
+      // The stored string itself, so that both hold one copy.
+      known.set(imei, stored);
+    } else {
+      known.set(imei, text);
+      writes.push(box.put(key, text));
+    }
+  }
+  return Promise.all(writes).then(() => undefined);
 }

@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Globals } from '../globals';
+import { JsonText, readJson, writeJson } from '../helper/ordered_json';
+import { FnObjectModel } from '../model/model_fn_object';
 import type { ServerRequest } from '../network/catalogue';
 import type { Box, BoxValue } from '../sharedPrefs/box_types';
 import { decodeObjectsReply, HomeRefresh, REFRESH_INTERVAL_MS, type HomeRefreshDeps } from './home_refresh';
@@ -47,6 +49,8 @@ function status(lat: string, speed = 0) {
 }
 
 const objectsReply = (entries: Record<string, unknown>) => JSON.stringify(entries);
+/** A status as the store keeps it. */
+const storedStatus = (lat: string) => writeJson(FnObjectModel.fromJson(readJson(JSON.stringify(status(lat)))).toJson());
 
 interface Sent {
   request: ServerRequest;
@@ -268,12 +272,44 @@ describe('objects refresh', () => {
     ['{}', new Map()],
     ['[]', new Map()],
     ['{"9": {"st": "m"}, "1": 2}', new Map<string, unknown>([['9', new Map([['st', 'm']])], ['1', 2]])],
+    [`{"5":${storedStatus('1.5')}}`, new Map([['5', new JsonText(storedStatus('1.5'))]])],
     ['[1]', undefined],
     ['"text"', undefined],
     ['<html>', undefined],
     ['LOGIN_FAILED', undefined],
   ])('decodes the reply %j as %o', (reply, expected) => {
     expect(decodeObjectsReply(reply)).toEqual(expected);
+  });
+});
+
+describe('objects refresh of statuses kept as text', () => {
+  it('puts a status only when it changed since the last refresh', async () => {
+    const t = setUp();
+    t.refresh.fetchData();
+    const put = vi.spyOn(t.box, 'put');
+    for (const lat of ['1.5', '1.5', '2.5']) {
+      const done = t.refresh.fetchFnObjects();
+      await t.answer('func/fn_objects', `{"111":${storedStatus(lat)},"222":${storedStatus('9.5')}}`);
+      expect(await done).toBe('applied');
+    }
+    expect(put.mock.calls.map(([key]) => key)).toEqual(['111_objects', '222_objects', '111_objects']);
+    expect(t.box.get('111_objects')).toBe(storedStatus('2.5'));
+    expect(t.published.at(-1)).toEqual(['111@2.5', '222@9.5']);
+  });
+
+  it.each([
+    ['text after a status', (s: string) => `{"111":${s} x}`],
+    ['an unfinished reply', (s: string) => `{"111":${s}`],
+    ['a broken status after a kept one', (s: string) => `{"111":${s},"222":{"v":tru}}`],
+  ])('reports a reply with %s as not JSON, also when the status is the one stored before', async (_what, reply) => {
+    const t = setUp();
+    const first = t.refresh.fetchFnObjects();
+    await t.answer('func/fn_objects', `{"111":${storedStatus('1.5')}}`);
+    expect(await first).toBe('applied');
+    const done = t.refresh.fetchFnObjects();
+    await t.answer('func/fn_objects', reply(storedStatus('1.5')));
+    expect(await done).toBe('invalid');
+    expect(t.deps.dropSessionCookie).toHaveBeenCalledTimes(1);
   });
 });
 

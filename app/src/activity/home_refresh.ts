@@ -2,7 +2,7 @@
 // the objects refresh every 10 seconds (and on pull-to-refresh), the settings reload, and the
 // publishing of the fleet list to the home stream.
 import { Globals } from '../globals';
-import { isJsonObject, jsonEntries, readJson, type JsonValue } from '../helper/ordered_json';
+import { readJson, readJsonObject, type JsonText, type JsonValue } from '../helper/ordered_json';
 import type { ServerRequest } from '../network/catalogue';
 import {
   CONNECT_SCRIPT,
@@ -12,11 +12,12 @@ import {
   loadObjectStatusRequest,
   loginRequest,
 } from '../network/catalogue_session';
+import { writtenRecordEnd } from '../model/json_kinds';
 import { FnObjectModel } from '../model/model_fn_object';
 import { FnSettingsModel } from '../model/model_fn_settings';
 import type { Box } from '../sharedPrefs/box_types';
 import { MainPrefs } from '../sharedPrefs/main_prefs';
-import { storeFnObjects } from './fn_data_load';
+import { storeFnObjectTexts } from './fn_data_load';
 
 export const REFRESH_INTERVAL_MS = 10_000;
 
@@ -59,18 +60,26 @@ export type RefreshOutcome = 'applied' | 'empty' | 'older' | 'invalid' | 'dispos
 
 const settingsKey = (imei: string) => `${imei}_settings`;
 
-/** Decodes the objects reply: IMEI to status, in reply order; undefined when it is not a JSON object. */
-export function decodeObjectsReply(reply: string): Map<string, JsonValue> | undefined {
-  let json: JsonValue;
+// An account without objects is sent as an empty JSON array.
+const EMPTY_LIST = /^[ \t\n\r]*\[[ \t\n\r]*\][ \t\n\r]*$/;
+const statusTextEnd = writtenRecordEnd(FnObjectModel);
+
+/**
+ * Decodes the objects reply: IMEI to status, in reply order; undefined when it is not a JSON
+ * object. A status that is already in its stored form stays text, which spares decoding and
+ * writing again the statuses of a large fleet every refresh; so does, without even being checked,
+ * one that is still the text `known` holds for its IMEI (the texts the last refresh stored).
+ */
+export function decodeObjectsReply(
+  reply: string,
+  known?: ReadonlyMap<string, string>,
+): Map<string, JsonValue | JsonText> | undefined {
+  if (EMPTY_LIST.test(reply)) return new Map();
   try {
-    json = readJson(reply);
+    return readJsonObject(reply, statusTextEnd, known);
   } catch {
     return undefined;
   }
-  // An account without objects is sent as an empty JSON array.
-  if (Array.isArray(json) && json.length === 0) return new Map();
-  if (!isJsonObject(json)) return undefined;
-  return new Map(jsonEntries(json));
 }
 
 export class HomeRefresh<Item> {
@@ -89,6 +98,8 @@ export class HomeRefresh<Item> {
   /** Number of the last objects request sent, and of the last whose reply was applied. */
   private sent = 0;
   private applied = 0;
+  /** Each vehicle's status text as the last refresh stored it or found it stored. */
+  private readonly statusTexts = new Map<string, string>();
 
   constructor(private readonly deps: HomeRefreshDeps<Item>) {}
 
@@ -150,7 +161,7 @@ export class HomeRefresh<Item> {
     const reply = await this.deps.send(loadObjectStatusRequest());
     if (this.disposed) return 'disposed';
     if (reply === '') return 'empty';
-    const objects = decodeObjectsReply(reply);
+    const objects = decodeObjectsReply(reply, this.statusTexts);
     if (objects === undefined) {
       this.deps.log('objects refresh: the reply is not a JSON object');
       void this.sessionLost();
@@ -182,19 +193,14 @@ export class HomeRefresh<Item> {
   }
 
   /** Writes every decodable object of one reply, all in one go; a malformed one is skipped alone. */
-  private storeObjects(objects: Map<string, JsonValue>): void {
+  private storeObjects(objects: Map<string, JsonValue | JsonText>): void {
     const box = this.deps.box();
     if (!box) return;
-    const models = new Map<string, FnObjectModel>();
-    for (const [imei, json] of objects) {
-      try {
-        models.set(imei, FnObjectModel.fromJson(json));
-      } catch (error) {
-        this.deps.log(`objects refresh: object ${imei} skipped: ${String(error)}`);
-      }
-    }
+    const skip = (imei: string, error: unknown) => this.deps.log(`objects refresh: object ${imei} skipped: ${String(error)}`);
     // The writes are visible at once; the file writes follow in put order.
-    storeFnObjects(box, models).catch((error: unknown) => this.deps.log(`objects refresh: ${String(error)}`));
+    storeFnObjectTexts(box, objects, skip, this.statusTexts).catch((error: unknown) =>
+      this.deps.log(`objects refresh: ${String(error)}`),
+    );
   }
 
   /** The set-up, once per shell: first fetch, settings reload, the timer, then the prompts. */

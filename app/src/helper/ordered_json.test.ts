@@ -1,5 +1,15 @@
 import { describe, expect, it } from 'vitest';
-import { isJsonObject, jsonEntries, JsonNumber, type JsonValue, readJson, writeJson } from './ordered_json';
+import {
+  isJsonObject,
+  jsonEntries,
+  JsonNumber,
+  JsonText,
+  type JsonValue,
+  readJson,
+  readJsonObject,
+  writeJson,
+  writtenEnd,
+} from './ordered_json';
 
 /** The decoded value in JSON.parse's shape, to compare both readers. */
 function toPlain(value: JsonValue): unknown {
@@ -94,5 +104,117 @@ describe('readJson and writeJson', () => {
     for (const bad of [Number.NaN, Infinity, undefined, new Date(0), () => 1]) {
       expect(() => writeJson(bad as unknown as JsonValue)).toThrow(TypeError);
     }
+  });
+});
+
+describe('the written form', () => {
+  it.each([
+    '{"b":1,"3":[true,false,null],"a":{},"e":[]}',
+    '[100.0,-0,1E+5,2.5e-7,12.50,9007199254740993,0]',
+    '[[],[[]],{"x":{"y":[1,{"z":""}]}}]',
+    '"plain text, ünïcødé"',
+  ])('takes %s whole, and writeJson gives it back', (text) => {
+    expect(writtenEnd(text, 0)).toBe(text.length);
+    expect(writeJson(readJson(text))).toBe(text);
+  });
+
+  it('tells where a value inside a longer text ends', () => {
+    const text = '{"k":[1,"]"],"n":-2.5}';
+    expect(writtenEnd(text, 5)).toBe(12);
+    expect(writtenEnd(text, 17)).toBe(21);
+  });
+
+  it.each([
+    ['blanks', '{"a": 1}'],
+    ['an escape the writer drops', '"a\\/b"'],
+    ['an escape the writer keeps (not told apart)', '"say \\"hi\\""'],
+    ['a surrogate pair (not told apart)', '"😀"'],
+    ['a repeated key', '{"a":1,"a":2}'],
+    ['a missing item', '[1,]'],
+    ['a cut word', '[tru]'],
+    ['an open string', '["abc'],
+    ['an open array', '[1,2'],
+    ['a leading zero', '[01]'],
+    ['a raw tab in a string', '"a\tb"'],
+    ['a bare key', '{a:1}'],
+  ])('refuses %s', (_what, text) => {
+    expect(writtenEnd(text, 0)).toBe(-1);
+  });
+
+  it('takes only texts that readJson reads and writeJson gives back, over many damaged texts', () => {
+    const source = '{"v":true,"d":[["2024-01-02 03:04:05","23.5",-0.50,{"3":"x","a":null}]],"o":1e5,"s":[]}';
+    const pieces = ['', ' ', '"', '\\', ',', ':', '[', ']', '{', '}', '0', '-', '.', 'e', 'n', 'x', '\\"', '\\u0041', '"a":1'];
+    let seed = 12345;
+    const random = (n: number) => {
+      seed = (seed * 1103515245 + 12345) % 2 ** 31;
+      return seed % n;
+    };
+    let taken = 0;
+    for (let i = 0; i < 3000; i++) {
+      const at = random(source.length);
+      const text = source.slice(0, at) + pieces[random(pieces.length)] + source.slice(at + random(3));
+      if (writtenEnd(text, 0) !== text.length) continue;
+      taken++;
+      expect(writeJson(readJson(text)), text).toBe(text);
+    }
+    // Some damaged texts are still in written form (a digit more, a dropped character inside a string).
+    expect(taken).toBeGreaterThan(100);
+  });
+});
+
+describe('readJsonObject', () => {
+  it('keeps as text what the check takes and decodes the rest as readJson does', () => {
+    const text = ' { "x":[1,2] , "y":{"b":1,"b":2}, "z":"\\u0041", "x":{"3":1} } ';
+    const read = readJsonObject(text, writtenEnd);
+    expect([...read.keys()]).toEqual(['x', 'y', 'z']);
+    // A repeated key keeps its first place and its last value, as in readJson.
+    expect(read.get('x')).toEqual(new JsonText('{"3":1}'));
+    expect(read.get('y')).toEqual(readJson('{"b":2}'));
+    expect(read.get('z')).toBe('A');
+  });
+
+  it('keeps a value that is its known text as that very string, and only a whole value', () => {
+    const known = new Map([
+      ['a', '1'],
+      ['b', '[1]'],
+      ['c', '[1]'],
+      ['d', '{"q":2}'],
+    ]);
+    const read = readJsonObject('{"a":12,"b":[1],"c":[1] ,"d":{"q":3}}', () => -1, known);
+    expect(read.get('a')).toBe(12);
+    expect((read.get('b') as JsonText).text).toBe(known.get('b'));
+    expect(read.get('c')).toBeInstanceOf(JsonText);
+    expect(read.get('d')).toEqual(readJson('{"q":3}'));
+  });
+
+  const known = new Map([['a', '[1]']]);
+  it.each([
+    ['{}', true],
+    ['{"a":[1],"b":[2]}', true],
+    ['{"a":[1] }', true],
+    ['{"a":[1]x}', false],
+    ['{"a":[1],}', false],
+    ['{"a":[1]', false],
+    ['{"a":[1]}}', false],
+    ['{"a":[1,]}', false],
+    ['{"b":[01]}', false],
+    ['{"b":{"c":tru}}', false],
+    ['{"b":"\\x"}', false],
+    ['{"b":1 2}', false],
+    ['[]', false],
+    ['"text"', false],
+    ['<html>', false],
+  ])('reads %s exactly when readJson reads it as an object: %s', (text, valid) => {
+    const reads = (read: () => unknown) => {
+      try {
+        return isJsonObject(read());
+      } catch (error) {
+        expect(error).toBeInstanceOf(SyntaxError);
+        return false;
+      }
+    };
+    expect(reads(() => readJson(text))).toBe(valid);
+    expect(reads(() => readJsonObject(text, writtenEnd, known))).toBe(valid);
+    expect(reads(() => readJsonObject(text, () => -1))).toBe(valid);
   });
 });

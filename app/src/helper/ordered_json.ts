@@ -40,6 +40,31 @@ export function readJson(text: string): JsonValue {
   return new Reader(text).document();
 }
 
+/** A value of an object left as the text it was written with (see readJsonObject). */
+export class JsonText {
+  constructor(readonly text: string) {}
+}
+
+/**
+ * Where a value starting at `at` ends when it may be kept as its text, or -1 to have it decoded.
+ * It may only keep a whole, well-formed JSON value (as the written-form checks below do).
+ */
+export type KeepText = (text: string, at: number) => number;
+
+/**
+ * Decodes a JSON object as readJson does, but a value that `keep` takes stays a JsonText, and so
+ * does a value that is exactly the text `known` holds for its key (which must be well-formed JSON):
+ * that very string is kept. Refuses the same texts as readJson: throws a SyntaxError on anything
+ * but one JSON object.
+ */
+export function readJsonObject(
+  text: string,
+  keep: KeepText,
+  known: ReadonlyMap<string, string> = new Map(),
+): Map<string, JsonValue | JsonText> {
+  return new Reader(text).objectDocument(keep, known);
+}
+
 /** Compact JSON text (no blanks between tokens). Throws on a value JSON cannot hold. */
 export function writeJson(value: JsonValue): string {
   return write(value);
@@ -66,16 +91,48 @@ export function jsonField(value: JsonObject | { readonly [key: string]: JsonValu
 
 const QUOTE = 0x22;
 const BACKSLASH = 0x5c;
+/** What may follow an entry's value in an object: a blank, a comma or the closing brace. */
+const ENTRY_FOLLOWERS = new Set([0x20, 0x0a, 0x0d, 0x09, 0x2c, 0x7d]);
 
 class Reader {
   private pos = 0;
+  /** The entry values of a decoded object. */
+  private readonly decoded = () => this.value();
+
   constructor(private readonly src: string) {}
 
   document(): JsonValue {
-    const value = this.value();
+    return this.whole(this.value());
+  }
+
+  objectDocument(keep: KeepText, known: ReadonlyMap<string, string>): Map<string, JsonValue | JsonText> {
+    this.skipBlanks();
+    if (this.src.charCodeAt(this.pos) !== 0x7b) this.fail('expected an object');
+    return this.whole(this.object((key) => this.kept(keep, known.get(key))));
+  }
+
+  private whole<T>(value: T): T {
     this.skipBlanks();
     if (this.pos < this.src.length) this.fail('unexpected text after the value');
     return value;
+  }
+
+  private kept(keep: KeepText, known: string | undefined): JsonValue | JsonText {
+    this.skipBlanks();
+    const start = this.pos;
+    if (known !== undefined) {
+      const end = start + known.length;
+      // Compared as a slice: startsWith takes one character at a time, many times slower. What
+      // follows must end the value: a known 1 is not the start of 12.
+      if (this.src.slice(start, end) === known && ENTRY_FOLLOWERS.has(this.src.charCodeAt(end))) {
+        this.pos = end;
+        return new JsonText(known);
+      }
+    }
+    const end = keep(this.src, start);
+    if (end < 0) return this.value();
+    this.pos = end;
+    return new JsonText(detached(this.src.slice(start, end)));
   }
 
   private fail(what: string): never {
@@ -97,7 +154,7 @@ class Reader {
     this.skipBlanks();
     const c = this.src.charCodeAt(this.pos);
     if (c === QUOTE) return this.string();
-    if (c === 0x7b) return this.object();
+    if (c === 0x7b) return this.object(this.decoded);
     if (c === 0x5b) return this.array();
     if (c === 0x2d || (c >= 0x30 && c <= 0x39)) return this.number();
     if (this.src.startsWith('true', this.pos)) return this.word(4, true);
@@ -111,8 +168,8 @@ class Reader {
     return value;
   }
 
-  private object(): JsonObject {
-    const map: JsonObject = new Map();
+  private object<T>(entry: (key: string) => T): Map<string, T> {
+    const map = new Map<string, T>();
     this.pos++;
     this.skipBlanks();
     if (this.src.charCodeAt(this.pos) === 0x7d) {
@@ -126,7 +183,7 @@ class Reader {
       this.skipBlanks();
       if (this.src.charCodeAt(this.pos) !== 0x3a) this.fail("expected ':'");
       this.pos++;
-      map.set(key, this.value());
+      map.set(key, entry(key));
       this.skipBlanks();
       const c = this.src.charCodeAt(this.pos++);
       if (c === 0x7d) return map;
@@ -284,4 +341,77 @@ function write(value: JsonValue): string {
     return out + '}';
   }
   throw new TypeError(`JSON cannot hold a value of type ${typeof value}`);
+}
+
+/**
+ * A copy of part of a longer text. Engines keep a slice as a view into the text it was cut from,
+ * so a slice kept for long (a vehicle's status from a 4 MB reply) would keep the whole text in
+ * memory; the slice of a joined string is a view into the joined one, which is flattened anew.
+ */
+function detached(slice: string): string {
+  return (' ' + slice).slice(1);
+}
+
+// The written form: JSON text that writeJson gives back unchanged for what readJson reads of it,
+// so it can be kept as it stands. The checks below return where such a value ends, or -1; they
+// answer -1 for some texts in written form too (strings with escapes or surrogates), which are
+// then decoded. Every text they accept is well-formed JSON.
+
+// Numbers are written back exactly as they were read.
+const NUMBER = /-?(?:0|[1-9][0-9]*)(?:\.[0-9]+)?(?:[eE][+-]?[0-9]+)?/y;
+
+/** Where the JSON value at `at` ends when it is in written form; -1 otherwise. */
+export function writtenEnd(text: string, at: number): number {
+  const c = text.charCodeAt(at);
+  if (c === QUOTE) return writtenStringEnd(text, at);
+  if (c === 0x5b) return writtenListEnd(text, at, writtenEnd);
+  if (c === 0x7b) return writtenObjectEnd(text, at);
+  if (c === 0x74) return text.startsWith('true', at) ? at + 4 : -1;
+  if (c === 0x66) return text.startsWith('false', at) ? at + 5 : -1;
+  if (c === 0x6e) return text.startsWith('null', at) ? at + 4 : -1;
+  NUMBER.lastIndex = at;
+  return NUMBER.test(text) ? NUMBER.lastIndex : -1;
+}
+
+/** Where the JSON array at `at` ends when it is in written form and `item` accepts each of its items. */
+export function writtenListEnd(text: string, at: number, item: KeepText): number {
+  if (text.charCodeAt(at) !== 0x5b) return -1;
+  let pos = at + 1;
+  if (text.charCodeAt(pos) === 0x5d) return pos + 1;
+  for (;;) {
+    pos = item(text, pos);
+    if (pos < 0) return -1;
+    const c = text.charCodeAt(pos++);
+    if (c === 0x5d) return pos;
+    if (c !== 0x2c) return -1;
+  }
+}
+
+function writtenObjectEnd(text: string, at: number): number {
+  let pos = at + 1;
+  if (text.charCodeAt(pos) === 0x7d) return pos + 1;
+  const keys: string[] = [];
+  for (;;) {
+    const keyEnd = text.charCodeAt(pos) === QUOTE ? writtenStringEnd(text, pos) : -1;
+    if (keyEnd < 0 || text.charCodeAt(keyEnd) !== 0x3a) return -1;
+    // A repeated key is read once, so the text written back would differ.
+    const key = text.slice(pos, keyEnd);
+    if (keys.includes(key)) return -1;
+    keys.push(key);
+    pos = writtenEnd(text, keyEnd + 1);
+    if (pos < 0) return -1;
+    const c = text.charCodeAt(pos++);
+    if (c === 0x7d) return pos;
+    if (c !== 0x2c) return -1;
+  }
+}
+
+/** A string that the writer quotes as it stands: no quote, backslash, control character or surrogate inside. */
+function writtenStringEnd(text: string, at: number): number {
+  for (let pos = at + 1; ; pos++) {
+    const c = text.charCodeAt(pos);
+    if (c === QUOTE) return pos + 1;
+    // Past the end c is NaN, which fails c >= 0x20.
+    if (!(c >= 0x20) || c === BACKSLASH || (c >= 0xd800 && c <= 0xdfff)) return -1;
+  }
 }

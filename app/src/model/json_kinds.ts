@@ -3,7 +3,18 @@
 // built from a table of kinds. Every record of model/ is one such table. A kind of a record that
 // the local store can hold also checks a field value read from a store record (`fromBox`).
 import { plain } from '../helper/numbers';
-import { isJsonObject, jsonEntries, jsonField, JsonNumber, type JsonObject, type JsonValue, writeJson } from '../helper/ordered_json';
+import {
+  isJsonObject,
+  jsonEntries,
+  jsonField,
+  JsonNumber,
+  type JsonObject,
+  type JsonValue,
+  type KeepText,
+  writeJson,
+  writtenEnd,
+  writtenListEnd,
+} from '../helper/ordered_json';
 import type { BoxValue } from '../sharedPrefs/box_types';
 
 /** One kind of entry. `read` gets undefined for an absent key and throws when the entry does not fit. */
@@ -12,6 +23,11 @@ export interface Kind<H> {
   write(held: H): JsonValue;
   /** The field as held from a value read from the store; throws a TypeError when it does not fit. */
   fromBox?(value: BoxValue, where: string): H;
+  /**
+   * Where an entry's JSON text ends when read and write give it back unchanged, so the text can
+   * stand for the entry; -1 when it cannot. A kind without it is always decoded.
+   */
+  writtenEnd?: KeepText;
 }
 
 export type Schema = Readonly<Record<string, Kind<unknown>>>;
@@ -130,7 +146,10 @@ export const any: Kind<JsonValue> = {
   read: (v) => (v === undefined ? null : v),
   write: (h) => h,
   fromBox: boxToJson,
+  writtenEnd,
 };
+
+const writtenList: KeepText = (text, at) => writtenListEnd(text, at, writtenEnd);
 
 /** A JSON array, held as a new list with the same elements; null only where `nullable`. */
 export function list(nullable: boolean): Kind<JsonValue[] | null> {
@@ -142,6 +161,7 @@ export function list(nullable: boolean): Kind<JsonValue[] | null> {
     },
     write: (h) => h,
     fromBox: (v, where) => listBox(where, v, boxToJson),
+    writtenEnd: writtenList,
   };
 }
 
@@ -153,6 +173,7 @@ export const rows: Kind<JsonValue[][] | null> = {
   },
   write: (h) => h,
   fromBox: (v, where) => listBox(where, v, (row, at) => listBox(at, row, boxToJson) ?? boxMismatch(at, 'a list')),
+  writtenEnd: (text, at) => writtenListEnd(text, at, writtenList),
 };
 
 /** A JSON array of strings or nulls. */
@@ -303,6 +324,28 @@ function recordClass<S extends Schema, J extends JsonValue>(
     }
   }
   return Base as unknown as RecordClass<S, J>;
+}
+
+/**
+ * The written-form check of an object record: where a JSON object ends whose text is already the
+ * record's own (its keys in order, each entry in a form its kind gives back unchanged), so the
+ * text can be stored without building the record; -1 for any other text, which goes through fromJson.
+ */
+export function writtenRecordEnd(type: { readonly fields: Schema }): KeepText {
+  const keys = Object.keys(type.fields);
+  const heads = keys.map((key, i) => `${i === 0 ? '' : ','}${JSON.stringify(key)}:`);
+  const ends = keys.map((key) => type.fields[key].writtenEnd);
+  return (text, at) => {
+    if (text.charCodeAt(at) !== 0x7b) return -1;
+    let pos = at + 1;
+    for (let i = 0; i < heads.length; i++) {
+      const end = ends[i];
+      if (!end || !text.startsWith(heads[i], pos)) return -1;
+      pos = end(text, pos + heads[i].length);
+      if (pos < 0) return -1;
+    }
+    return text.charCodeAt(pos) === 0x7d ? pos + 1 : -1;
+  };
 }
 
 /** Base of a record read from a JSON object by key. */
