@@ -70,8 +70,10 @@ async function runScenario(box: Box, imeis: string[], helper: Helper, bloc: Home
   const steps: Steps = { parse: [], decode: [], store: [], items: [], publish: [], total: [], file: [], changed: [] };
   const skipped: string[] = [];
   const known = new Map<string, string>();
-  for (let run = 0; run < RUNS + 2; run++) {
-    const reply = scenario.reply(run);
+  // Built beforehand, or the simulator's garbage would be collected in the timed steps; and as
+  // the network gives a reply, one string decoded from bytes (a joined one is first copied whole).
+  const replies = Array.from({ length: RUNS + 2 }, (_, run) => Buffer.from(scenario.reply(run)).toString());
+  for (const [run, reply] of replies.entries()) {
     const before = imeis.map((imei) => box.get(`${imei}_objects`));
     const t0 = performance.now();
     JSON.parse(reply);
