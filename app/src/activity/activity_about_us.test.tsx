@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { Globals } from '../globals';
 import { AppPlatform } from '../platform/app';
-import type { Box, BoxValue } from '../sharedPrefs/box_types';
+import { memoryBox } from '../test/memory_box';
 import { AboutActivity } from './activity_about_us';
 
 afterEach(() => {
@@ -10,23 +10,9 @@ afterEach(() => {
   Globals.mainBox = undefined;
 });
 
-function storeWith(entries: Record<string, BoxValue>): Box {
-  const map = new Map(Object.entries(entries));
-  return {
-    name: 'mainbox',
-    isOpen: true,
-    get: (key) => map.get(key),
-    put: async () => undefined,
-    delete: async () => undefined,
-    clear: async () => undefined,
-    deleteFromDisk: async () => undefined,
-    keys: () => [...map.keys()],
-  };
-}
-
 describe('AboutActivity', () => {
   it('shows the three paragraphs between their headings, and the signed-in account with the app version', async () => {
-    Globals.mainBox = storeWith({ email: 'demo@tolvenar.example' });
+    Globals.mainBox = memoryBox({ email: 'demo@tolvenar.example' });
     render(<AboutActivity />);
     await act(async () => undefined);
     expect(screen.getByRole('heading', { level: 1, name: 'About Us' })).toBeVisible();
@@ -42,7 +28,7 @@ describe('AboutActivity', () => {
   });
 
   it('shows the e-mail as text, never as markup', async () => {
-    Globals.mainBox = storeWith({ email: '<img src=x onerror=alert(1)>' });
+    Globals.mainBox = memoryBox({ email: '<img src=x onerror=alert(1)>' });
     render(<AboutActivity />);
     await act(async () => undefined);
     expect(screen.getByText(/User: <img src=x onerror=alert\(1\)>/)).toBeVisible();

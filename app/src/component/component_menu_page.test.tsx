@@ -5,7 +5,7 @@ import type { LogoutDeps } from '../controller/logout';
 import { Globals } from '../globals';
 import { AppPlatform } from '../platform/app';
 import { appNavigator, NavigatorHost } from '../platform/navigator';
-import type { Box, BoxValue } from '../sharedPrefs/box_types';
+import { memoryBox } from '../test/memory_box';
 import { MenuControllerContext, MenuScreen, ZoomAndSlideContent } from './component_menu_page';
 
 /** Frames a second apart that run at once, so open() and close() settle in two frames. */
@@ -17,20 +17,6 @@ const instantFrames: FrameTicker = {
   },
   cancel: () => undefined,
 };
-
-function memoryBox(entries: Record<string, BoxValue>): Box {
-  const map = new Map(Object.entries(entries));
-  return {
-    name: 'mainbox',
-    isOpen: true,
-    get: (key) => map.get(key),
-    put: async (key, value) => void map.set(key, value),
-    delete: async (key) => void map.delete(key),
-    clear: async () => map.clear(),
-    deleteFromDisk: async () => undefined,
-    keys: () => [...map.keys()],
-  };
-}
 
 async function settle() {
   await act(async () => {

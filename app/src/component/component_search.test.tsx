@@ -5,7 +5,7 @@ import type { HomeItem } from '../bloc/home_item';
 import type { SearchLists } from '../controller/home_search';
 import { Globals } from '../globals';
 import { ProviderType } from '../model/provider_type';
-import type { Box, BoxValue } from '../sharedPrefs/box_types';
+import { memoryBox, type MemoryBox } from '../test/memory_box';
 import { settingsArray, statusObject } from '../test/object_fixtures';
 import { ProviderTypeContext, useHomeSearch } from './component_search';
 
@@ -15,22 +15,13 @@ const fleet = [
   ['862583000000010', 'Taxi 02'],
 ] as const;
 
-function fleetBox(): Box {
-  const map = new Map<string, BoxValue>();
+function fleetBox(): MemoryBox {
+  const box = memoryBox();
   for (const [imei, name] of fleet) {
-    map.set(`${imei}_settings`, JSON.stringify(settingsArray(name, 'img/markers/objects/m_1_.png')));
-    map.set(`${imei}_objects`, JSON.stringify(statusObject('m')));
+    box.values.set(`${imei}_settings`, JSON.stringify(settingsArray(name, 'img/markers/objects/m_1_.png')));
+    box.values.set(`${imei}_objects`, JSON.stringify(statusObject('m')));
   }
-  return {
-    name: 'mainbox',
-    isOpen: true,
-    get: (key) => map.get(key),
-    put: async () => undefined,
-    delete: async () => undefined,
-    clear: async () => undefined,
-    deleteFromDisk: async () => undefined,
-    keys: () => [...map.keys()],
-  };
+  return box;
 }
 
 let published: string[][];

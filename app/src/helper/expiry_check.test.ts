@@ -1,22 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import type { Box, BoxValue } from '../sharedPrefs/box_types';
+import { memoryBox } from '../test/memory_box';
 import { settingsArray } from '../test/object_fixtures';
 import { checkExpiry, daysToExpiry, expiryMessage } from './expiry_check';
-
-/** A read-only store holding the given texts. */
-function storeOf(entries: Record<string, string>): Box {
-  const map = new Map<string, BoxValue>(Object.entries(entries));
-  return {
-    name: 'mainbox',
-    isOpen: true,
-    get: (key) => map.get(key),
-    put: async () => undefined,
-    delete: async () => undefined,
-    clear: async () => undefined,
-    deleteFromDisk: async () => undefined,
-    keys: () => [...map.keys()],
-  };
-}
 
 function vehicle(name: string, expiry: unknown): string {
   const entries = settingsArray(name, 'img/markers/objects/m_1_.png');
@@ -49,16 +34,16 @@ describe('checkExpiry', () => {
   };
 
   it('lists the vehicles expiring from today to seven days ahead, in fleet order', () => {
-    expect(checkExpiry(storeOf(fleet), imeis, now)).toBe(
+    expect(checkExpiry(memoryBox(fleet), imeis, now)).toBe(
       'Your devices ( Van 02, Pickup 05) will expire very soon. For Auto Renewal please pay monthly charges to avoid disconnection.',
     );
   });
 
   it('says "device" for one vehicle and never lists one without an expiry date', () => {
-    expect(checkExpiry(storeOf(fleet), ['2', '1'], now)).toBe(
+    expect(checkExpiry(memoryBox(fleet), ['2', '1'], now)).toBe(
       'Your device ( Van 02) will expire very soon. For Auto Renewal please pay monthly charges to avoid disconnection.',
     );
-    expect(checkExpiry(storeOf(fleet), ['2', '5'], now)).toBeUndefined();
+    expect(checkExpiry(memoryBox(fleet), ['2', '5'], now)).toBeUndefined();
   });
 
   it.each([
@@ -67,7 +52,7 @@ describe('checkExpiry', () => {
     ['an expiry that is not a date', { ...fleet, '4_settings': vehicle('Pickup 05', 'soon') }],
   ])('ends with no banner at all when a vehicle has its %s, even after expiring ones', (_label, entries) => {
     const defined = Object.fromEntries(Object.entries(entries).filter(([, v]) => v !== undefined)) as Record<string, string>;
-    expect(checkExpiry(storeOf(defined), imeis, now)).toBeUndefined();
+    expect(checkExpiry(memoryBox(defined), imeis, now)).toBeUndefined();
   });
 
   it('shows no banner without a store', () => {
