@@ -6,25 +6,12 @@ import { readJson, type JsonValue } from '../helper/ordered_json';
 import { NodeFiles } from '../platform/files_node';
 import { LocalStore } from '../sharedPrefs/box';
 import { Adapters, ValueReader, ValueWriter } from '../sharedPrefs/box_codec';
-import type { BoxValue, TypeAdapter } from '../sharedPrefs/box_types';
-import {
-  AccuracyAdapter,
-  CalibrationAdapter,
-  CustomFieldsAdapter,
-  DictionaryAdapter,
-  FnObjectModelAdapter,
-  FnSettingsModelAdapter,
-  MapArrowAdapter,
-  SensorsAdapter,
-  ServiceAdapter,
-} from './model_adapters';
+import type { BoxValue } from '../sharedPrefs/box_types';
+import { recordAdapters } from './model_adapters';
 import { FnObjectModel } from './model_fn_object';
 import { Calibration, Dictionary, FnSettingsModel, Sensors } from './model_fn_settings';
 
-const adapters: TypeAdapter<unknown>[] = [
-  new FnSettingsModelAdapter(), new AccuracyAdapter(), new CalibrationAdapter(), new CustomFieldsAdapter(), new DictionaryAdapter(),
-  new MapArrowAdapter(), new FnObjectModelAdapter(), new SensorsAdapter(), new ServiceAdapter(),
-];
+const adapters = recordAdapters();
 const registry = new Adapters();
 adapters.forEach((a) => registry.register(a));
 

@@ -152,3 +152,18 @@ export class FnObjectModelAdapter extends RecordAdapter<typeof FnObjectModel.fie
     super(9, FnObjectModel);
   }
 }
+
+/** The record adapters, in the order the store registers them (each keeps its own type id). */
+export function recordAdapters(): TypeAdapter<unknown>[] {
+  return [
+    new FnSettingsModelAdapter(),
+    new AccuracyAdapter(),
+    new CalibrationAdapter(),
+    new CustomFieldsAdapter(),
+    new DictionaryAdapter(),
+    new MapArrowAdapter(),
+    new FnObjectModelAdapter(),
+    new SensorsAdapter(),
+    new ServiceAdapter(),
+  ];
+}

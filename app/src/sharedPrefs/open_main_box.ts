@@ -1,40 +1,11 @@
 import { Globals } from '../globals';
-import {
-  AccuracyAdapter,
-  CalibrationAdapter,
-  CustomFieldsAdapter,
-  DictionaryAdapter,
-  FnObjectModelAdapter,
-  FnSettingsModelAdapter,
-  MapArrowAdapter,
-  SensorsAdapter,
-  ServiceAdapter,
-} from '../model/model_adapters';
+import { recordAdapters } from '../model/model_adapters';
 import { files } from '../platform/files';
 import { localStore } from './box';
-import type { Box, TypeAdapter } from './box_types';
+import type { Box } from './box_types';
 import { LoginSettings } from './login_settings';
 
 export const MAIN_BOX = 'mainBox';
-
-/**
- * The record adapters of app/src/model/, registered in this order with these type ids:
- * FnSettingsModelAdapter 0, AccuracyAdapter 2, CalibrationAdapter 6, CustomFieldsAdapter 5,
- * DictionaryAdapter 7, MapArrowAdapter 8, FnObjectModelAdapter 9, SensorsAdapter 3, ServiceAdapter 4.
- */
-function recordAdapters(): TypeAdapter<unknown>[] {
-  return [
-    new FnSettingsModelAdapter(),
-    new AccuracyAdapter(),
-    new CalibrationAdapter(),
-    new CustomFieldsAdapter(),
-    new DictionaryAdapter(),
-    new MapArrowAdapter(),
-    new FnObjectModelAdapter(),
-    new SensorsAdapter(),
-    new ServiceAdapter(),
-  ];
-}
 
 let prepared: Promise<void> | undefined;
 
