@@ -2,23 +2,15 @@ import { test as base, expect, type Page } from '@playwright/test';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { startSimulator } from '../simulator/server';
-import type { Fault, LogEntry } from '../simulator/control';
+import type { LogEntry } from '../simulator/control';
+import { simControl, type SimControl } from '../simulator/control_client';
 import { startRelay } from '../relay/server';
 import { builtAppDir, buildSettings, upstreamsFromSettings } from '../relay/config';
 
 /** One request as the simulator received it (its test-mode log). */
 export type SimRequest = LogEntry;
-/** A fault switch; kind "none" switches the faults off. */
-export type SimFault = Fault | { kind: 'none'; path?: string };
-
 /** The worker's simulator, reached directly (not through the browser). */
-export interface Sim {
-  url: string;
-  log(): Promise<SimRequest[]>;
-  clearLog(): Promise<void>;
-  fault(fault: SimFault): Promise<void>;
-  revoke(): Promise<void>;
-}
+export type Sim = SimControl;
 
 interface WorkerFixtures {
   servers: { sim: Sim; relayUrl: string };
@@ -33,27 +25,8 @@ interface TestFixtures {
   appPage: Page;
 }
 
-export const simSeed = 1;
-export const simVehicles = 12;
-
-function simClient(url: string): Sim {
-  const call = async (path: string, body?: unknown) => {
-    const res = await fetch(url + path, {
-      method: body === undefined && path === '/__sim/log' ? 'GET' : 'POST',
-      headers: body === undefined ? undefined : { 'content-type': 'application/json' },
-      body: body === undefined ? undefined : JSON.stringify(body),
-    });
-    if (!res.ok) throw new Error(`simulator ${path}: HTTP ${res.status}`);
-    return res;
-  };
-  return {
-    url,
-    log: async () => (await (await call('/__sim/log')).json()) as SimRequest[],
-    clearLog: async () => void (await call('/__sim/log/clear')),
-    fault: async (fault) => void (await call('/__sim/fault', fault)),
-    revoke: async () => void (await call('/__sim/revoke')),
-  };
-}
+const simSeed = 1;
+const simVehicles = 12;
 
 export const test = base.extend<TestFixtures, WorkerFixtures>({
   servers: [
@@ -64,7 +37,7 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
       // The app was built naming its services at fixed addresses; all of them are this worker's simulator.
       const upstreams = upstreamsFromSettings(buildSettings()).map(({ named }) => ({ named, real: simulator.url }));
       const relay = await startRelay({ port: 0, appDir: builtAppDir, upstreams });
-      await provide({ sim: simClient(simulator.url), relayUrl: relay.url });
+      await provide({ sim: simControl(simulator.url), relayUrl: relay.url });
       await relay.close();
       await simulator.close();
     },

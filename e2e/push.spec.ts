@@ -16,15 +16,8 @@ const settings = buildSettings();
 const TOPIC = pushTopic(settings.VITE_DEMO_USERNAME ?? 'demo');
 const eventClick = settings.VITE_EVENT_CLICK_ACTION || EVENT_CLICK_ACTION;
 
-const topics = async (sim: Sim) => (await (await fetch(`${sim.url}/__sim/push/topics`)).json()) as { topic: string; listeners: number }[];
-
 async function push(sim: Sim, data: Record<string, string>) {
-  const reply = await fetch(`${sim.url}/__sim/push`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ topic: TOPIC, message: { data } }),
-  });
-  expect(await reply.json()).toEqual({ delivered: 1 });
+  expect(await sim.push(TOPIC, { data })).toEqual({ delivered: 1 });
 }
 
 /** Logs in with the demo account and waits until the app listens to its topic under its service worker. */
@@ -32,7 +25,7 @@ async function openHome(page: Page, sim: Sim) {
   await page.goto('/');
   await page.getByRole('button', { name: 'Demo Login' }).click();
   await page.getByRole('button', { name: 'Cancel' }).click({ timeout: 15_000 });
-  await expect.poll(() => topics(sim)).toEqual([{ topic: TOPIC, listeners: 1 }]);
+  await expect.poll(() => sim.topics()).toEqual([{ topic: TOPIC, listeners: 1 }]);
   await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
 }
 
@@ -116,7 +109,7 @@ test('with the notification switch off, no topic is subscribed', async ({ page, 
   await openSeedPage(page);
   const store = (await privateFiles(page))['mainbox.hive'];
   await writePrivateFile(page, 'mainbox.hive', [...store, ...frames(['notification', false])]);
-  await expect.poll(() => topics(sim)).toEqual([]);
+  await expect.poll(() => sim.topics()).toEqual([]);
 
   await page.addInitScript(() => {
     const Original = window.EventSource;
@@ -134,5 +127,5 @@ test('with the notification switch off, no topic is subscribed', async ({ page, 
   // The settings reload follows the step that would subscribe.
   await expect.poll(async () => (await sim.log()).some((r) => r.path.endsWith('func/fn_settings.objects.php'))).toBe(true);
   expect(await page.evaluate(() => (window as unknown as { __streams: number }).__streams)).toBe(0);
-  expect(await topics(sim)).toEqual([]);
+  expect(await sim.topics()).toEqual([]);
 });

@@ -2,6 +2,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { simControl, streamText } from '../simulator/control_client';
 import { startSimulator, type Simulator } from '../simulator/server';
 import { startRelay, type Relay } from './server';
 
@@ -33,21 +34,10 @@ describe('the push stream through the relay', () => {
     const stop = new AbortController();
     const res = await fetch(streamUrl(relay.url, `${named}/__sim/push/stream?topic=a_at_b`), { signal: stop.signal });
     expect([res.status, res.headers.get('content-type')]).toEqual([200, expect.stringMatching(/^text\/event-stream/)]);
-    const reader = (res.body as ReadableStream<Uint8Array>).getReader();
-    const decoder = new TextDecoder();
-    let text = '';
-    const until = async (part: string) => {
-      while (!text.includes(part)) text += decoder.decode((await reader.read()).value, { stream: true });
-    };
-    await until('subscribed');
-    const sent = await fetch(`${sim.url}/__sim/push`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ topic: 'a_at_b', message: { data: { title: 'T' } } }),
-    });
-    expect(await sent.json()).toEqual({ delivered: 1 });
-    await until('}\n\n');
-    expect(text).toContain('data: {"data":{"title":"T"}}\n\n');
+    const stream = streamText(res);
+    await stream.until('subscribed');
+    expect(await simControl(sim.url).push('a_at_b', { data: { title: 'T' } })).toEqual({ delivered: 1 });
+    expect(await stream.until('}\n\n')).toContain('data: {"data":{"title":"T"}}\n\n');
     stop.abort();
   });
 

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { simControl, streamText } from './control_client';
 import { startSimulator, type Simulator } from './server';
 
 let sim: Simulator;
@@ -11,19 +12,7 @@ afterAll(() => sim.close());
 async function subscribe(topic: string) {
   const stop = new AbortController();
   const res = await fetch(`${sim.url}/__sim/push/stream?topic=${encodeURIComponent(topic)}`, { signal: stop.signal });
-  const reader = (res.body as ReadableStream<Uint8Array>).getReader();
-  const decoder = new TextDecoder();
-  let text = '';
-  /** Reads until the text holds `part`. */
-  const until = async (part: string) => {
-    while (!text.includes(part)) {
-      const { value, done } = await reader.read();
-      if (done) throw new Error('the stream ended');
-      text += decoder.decode(value, { stream: true });
-    }
-    return text;
-  };
-  return { res, until, stop: () => stop.abort(), text: () => text };
+  return { res, ...streamText(res), stop: () => stop.abort() };
 }
 
 const send = (body: unknown) =>
@@ -31,7 +20,7 @@ const send = (body: unknown) =>
     status: r.status,
     json: (await r.json()) as unknown,
   }));
-const topics = () => fetch(`${sim.url}/__sim/push/topics`).then((r) => r.json() as Promise<{ topic: string; listeners: number }[]>);
+const topics = () => simControl(sim.url).topics();
 
 describe('test push messages', () => {
   it('delivers a message sent to a topic to its subscriptions as one event, and to no other topic', async () => {

@@ -3,6 +3,8 @@
 // read the way the app reads it.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { simSetting } from '../../../simulator/settings';
+import type { LogEntry } from '../../../simulator/control';
+import { simControl, type SimControl } from '../../../simulator/control_client';
 import { startSimulator, type Simulator } from '../../../simulator/server';
 import { formatDate } from '../../../simulator/fleet';
 import { MapReportTypes } from '../helper/map_report_sensor';
@@ -34,28 +36,13 @@ import { deleteZoneRequest, isZoneDeleted, isZoneSaved, loadZoneDataRequest, sav
 import { loadObjectStatusRequest, loginRequest } from './catalogue_session';
 import { NetworkHelper } from './network_helper';
 
-interface Logged {
-  method: string;
-  path: string;
-  query: [string, string][];
-  form: [string, string][];
-  cookie?: string;
-}
-
 let sim: Simulator;
+let control: SimControl;
 let helper: NetworkHelper;
 let imei: string;
 let session: string;
 
-async function control(path: string, body?: unknown): Promise<unknown> {
-  const res = await fetch(sim.url + path, {
-    method: path === '/__sim/log' ? 'GET' : 'POST',
-    headers: body === undefined ? undefined : { 'content-type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return res.json();
-}
-const log = () => control('/__sim/log') as Promise<Logged[]>;
+const log = () => control.log();
 const send = (request: ServerRequest) => sendRequest(request, helper);
 const json = (reply: string) => readJson(reply) as JsonObject;
 
@@ -64,6 +51,7 @@ const yesterday = formatDate(Date.now() - 86_400_000);
 
 beforeAll(async () => {
   sim = await startSimulator({ port: 0, vehicles: 12, seed: 1, testMode: true });
+  control = simControl(sim.url);
   helper = new NetworkHelper({ baseUrl: sim.url, weatherUrl: sim.url, weatherKey: simSetting('VITE_WEATHER_KEY') });
   setPreferences(new MemoryPreferences());
   await send(loginRequest({ username: 'demo', password: simSetting('VITE_DEMO_PASSWORD') as string }));
@@ -72,15 +60,15 @@ beforeAll(async () => {
 });
 afterAll(() => sim.close());
 beforeEach(async () => {
-  await control('/__sim/log/clear');
+  await control.clearLog();
 });
 
 /** A POST of the form fields, or a GET of the query fields, to a path, with the session. */
-const posted = (path: string, form: [string, string][]): Omit<Logged, 'cookie'> => ({ method: 'POST', path, query: [], form });
-const got = (path: string, query: [string, string][]): Omit<Logged, 'cookie'> => ({ method: 'GET', path, query, form: [] });
+const posted = (path: string, form: [string, string][]): Omit<LogEntry, 'cookie'> => ({ method: 'POST', path, query: [], form });
+const got = (path: string, query: [string, string][]): Omit<LogEntry, 'cookie'> => ({ method: 'GET', path, query, form: [] });
 
 describe('each request on the wire and its reply', () => {
-  it.each<[string, () => ServerRequest, () => Omit<Logged, 'cookie'>, (reply: string) => void]>([
+  it.each<[string, () => ServerRequest, () => Omit<LogEntry, 'cookie'>, (reply: string) => void]>([
     [
       'route history',
       () => loadRouteDataRequest({ imei, dtf: `${yesterday} 00:00:00`, dtt: `${today} 00:00:00`, minStopDuration: 5 }),
@@ -171,7 +159,7 @@ describe('each request on the wire and its reply', () => {
 describe('requests that need an answer of another', () => {
   it('one event, by the id of the latest list', async () => {
     const [newest] = readEventList(await send(latestEventsRequest())) ?? [];
-    await control('/__sim/log/clear');
+    await control.clearLog();
     const event = NotificationEventModel.fromJson(readJson(await send(eventDataRequest(newest.id))));
     expect((await log())[0]).toEqual({ ...posted('//func/fn_events.php', [['cmd', 'load_event_data'], ['event_id', newest.id]]), cookie: session });
     expect([event.name, event.event_desc]).toEqual([newest.objectName, newest.eventText]);
@@ -189,12 +177,12 @@ describe('requests that need an answer of another', () => {
   });
 
   it('no page request when the generator does not answer', async () => {
-    await control('/__sim/fault', { kind: 'empty', path: '/func/fn_reports.gen.php' });
+    await control.fault({ kind: 'empty', path: '/func/fn_reports.gen.php' });
     try {
       expect(await requestReport(dashboardReport({ imei, dtf: yesterday, dtt: today }), 'long', send)).toBeUndefined();
       expect((await log()).map((entry) => entry.path)).toEqual(['//func/fn_reports.gen.php']);
     } finally {
-      await control('/__sim/fault', { kind: 'none' });
+      await control.fault({ kind: 'none' });
     }
   });
 

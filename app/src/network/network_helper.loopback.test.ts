@@ -4,6 +4,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { simSetting } from '../../../simulator/settings';
+import type { FaultKind, LogEntry } from '../../../simulator/control';
+import { simControl, type SimControl } from '../../../simulator/control_client';
 import { startSimulator, type Simulator } from '../../../simulator/server';
 import { MemoryPreferences, setPreferences } from '../platform/preferences';
 import { FilePreferences } from '../platform/preferences_file';
@@ -22,40 +24,26 @@ import {
 } from './catalogue_session';
 import { NetworkHelper } from './network_helper';
 
-interface Logged {
-  method: string;
-  path: string;
-  query: [string, string][];
-  form: [string, string][];
-  cookie?: string;
-}
-
 let sim: Simulator;
+let control: SimControl;
 let helper: NetworkHelper;
 const password = simSetting('VITE_DEMO_PASSWORD') as string;
 
-async function control(path: string, body?: unknown): Promise<unknown> {
-  const res = await fetch(sim.url + path, {
-    method: path === '/__sim/log' ? 'GET' : 'POST',
-    headers: body === undefined ? undefined : { 'content-type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return res.json();
-}
-const log = () => control('/__sim/log') as Promise<Logged[]>;
+const log = () => control.log();
 const connectUrl = () => `${sim.url}/func/fn_connect.php`;
 const login = () => sendRequest(loginRequest({ username: 'demo', password }), helper);
 
 beforeAll(async () => {
   sim = await startSimulator({ port: 0, vehicles: 12, seed: 1, testMode: true });
+  control = simControl(sim.url);
   helper = new NetworkHelper({ baseUrl: sim.url });
 });
 afterAll(() => sim.close());
 beforeEach(async () => {
   setPreferences(new MemoryPreferences());
-  await control('/__sim/log/clear');
+  await control.clearLog();
 });
-afterEach(() => control('/__sim/fault', { kind: 'none' }));
+afterEach(() => control.fault({ kind: 'none' }));
 
 describe('session over loopback', () => {
   it('sends an empty cookie header at first, keeps the session cookie, then sends it', async () => {
@@ -86,7 +74,7 @@ describe('session over loopback', () => {
 
   it('gets the logged-out answer after the session ends, and drops the ended cookie when told', async () => {
     await login();
-    await control('/__sim/revoke');
+    await control.revoke();
     expect(await sendRequest(loadObjectSettingsRequest(), helper)).toMatch(/^<!DOCTYPE html>/);
     await NetworkHelper.dropSessionCookie(sim.url);
     expect((await NetworkHelper.storedCookies(connectUrl())).has('gs_sess_hash')).toBe(false);
@@ -122,7 +110,7 @@ describe('session over loopback', () => {
       }),
     ) as UserSettingsEcho;
     expect(await sendRequest(saveUserSettingsRequest(echo, { timezone: '- 3 hours - 30 minutes' }), helper)).toBe('OK');
-    const saved = (await log()).at(-1) as Logged;
+    const saved = (await log()).at(-1) as LogEntry;
     expect(saved.form).toHaveLength(23);
     expect(saved.form).toContainEqual(['map_is', '1']);
     const again = JSON.parse(await sendRequest(loadUserDataRequest(), helper)) as Record<string, unknown>;
@@ -131,14 +119,14 @@ describe('session over loopback', () => {
 });
 
 describe('faults over loopback', () => {
-  it.each([
+  it.each<[FaultKind, unknown]>([
     ['status500', expect.stringMatching(/^<!DOCTYPE html>.*Internal Server Error/)],
     ['empty', ''],
     ['garbage', expect.stringContaining('\uFFFD')],
     ['cutoff', ''],
   ])('%s gives %s', async (kind, expected) => {
     await login();
-    await control('/__sim/fault', { kind, path: 'func/fn_objects.php' });
+    await control.fault({ kind, path: 'func/fn_objects.php' });
     expect(await sendRequest(loadObjectStatusRequest(), helper)).toEqual(expected);
   });
 
