@@ -1,8 +1,8 @@
 // The home shell against relay + simulator: the fleet list, its chips and cards, the 10-second
 // refresh, pull-to-refresh, the action sheet, the bottom bar and a revoked session.
 import type { Page } from '@playwright/test';
-import { buildSettings } from '../relay/config';
 import { expect, test, type Sim } from './fixtures';
+import { demoSession } from './sim_session';
 
 const OBJECTS = 'func/fn_objects.php';
 
@@ -14,19 +14,9 @@ interface Status {
 
 /** The demo fleet as the simulator serves it now: settings and live status by IMEI. */
 async function fleetNow(sim: Sim): Promise<{ settings: Record<string, unknown[]>; status: Record<string, Status> }> {
-  const settings = buildSettings();
-  const form = (fields: Record<string, string>) => ({
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams(fields).toString(),
-  });
-  const login = await fetch(`${sim.url}/func/fn_connect.php`, {
-    ...form({ cmd: 'login', mobile: 'false', password: settings.VITE_DEMO_PASSWORD ?? '', remember_me: 'true', username: settings.VITE_DEMO_USERNAME ?? 'demo' }),
-  });
-  const cookie = (login.headers.get('set-cookie') ?? '').split(';')[0];
-  const read = async (path: string) =>
-    JSON.parse(await (await fetch(`${sim.url}/${path}`, { ...form({ cmd: 'load_object_data' }), headers: { ...form({}).headers, cookie } })).text());
-  return { settings: await read('func/fn_settings.objects.php'), status: await read(OBJECTS) };
+  const session = await demoSession(sim);
+  const read = (script: string) => session.post(script, { cmd: 'load_object_data' });
+  return { settings: (await read('func/fn_settings.objects.php')) as Record<string, unknown[]>, status: (await read(OBJECTS)) as Record<string, Status> };
 }
 
 const objectRequests = async (sim: Sim) => (await sim.log()).filter((r) => r.path.endsWith(OBJECTS)).length;

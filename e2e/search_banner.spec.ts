@@ -2,21 +2,15 @@
 import type { Page } from '@playwright/test';
 import { buildSettings } from '../relay/config';
 import { expect, test, type Sim } from './fixtures';
+import { simSession } from './sim_session';
 
 const settings = buildSettings();
 const DAY_MS = 86_400_000;
 
 /** An account's fleet as the simulator serves it: IMEI to name and expiry date, in fleet order. */
 async function fleetOf(sim: Sim, username: string, password: string): Promise<{ imei: string; name: string; expiry: string }[]> {
-  const form = (fields: Record<string, string>, cookie = '') => ({
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded', cookie },
-    body: new URLSearchParams(fields).toString(),
-  });
-  const login = await fetch(`${sim.url}/func/fn_connect.php`, form({ cmd: 'login', mobile: 'false', password, remember_me: 'true', username }));
-  const cookie = (login.headers.get('set-cookie') ?? '').split(';')[0];
-  const reply = await fetch(`${sim.url}/func/fn_settings.objects.php`, form({ cmd: 'load_object_data' }, cookie));
-  const entries = Object.entries(JSON.parse(await reply.text()) as Record<string, unknown[]>);
+  const session = await simSession(sim, username, password);
+  const entries = Object.entries((await session.post('func/fn_settings.objects.php', { cmd: 'load_object_data' })) as Record<string, unknown[]>);
   return entries.map(([imei, row]) => ({ imei, name: String(row[4]), expiry: String(row[28]) }));
 }
 

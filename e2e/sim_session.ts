@@ -1,5 +1,5 @@
-// The simulator asked directly (not through the browser) with a demo session of its own, to know
-// what the app should show.
+// The simulator asked directly (not through the browser) with a session of its own, to know what
+// the app should show.
 import { buildSettings } from '../relay/config';
 import type { Sim } from './fixtures';
 
@@ -8,29 +8,40 @@ export interface SimEventRow {
   cell: string[];
 }
 
-export async function demoSession(sim: Sim) {
-  const settings = buildSettings();
-  const form = (fields: Record<string, string>, cookie = '') => ({
+type Fields = Record<string, string>;
+
+/** Logs in to the simulator as the account; each call of the session reads a JSON reply. */
+export async function simSession(sim: Sim, username: string, password: string) {
+  const form = (fields: Fields, cookie = '') => ({
     method: 'POST',
     headers: { 'content-type': 'application/x-www-form-urlencoded', cookie },
     body: new URLSearchParams(fields).toString(),
   });
-  const login = await fetch(
-    `${sim.url}/func/fn_connect.php`,
-    form({ cmd: 'login', mobile: 'false', password: settings.VITE_DEMO_PASSWORD ?? '', remember_me: 'true', username: settings.VITE_DEMO_USERNAME ?? 'demo' }),
-  );
+  const login = await fetch(`${sim.url}/func/fn_connect.php`, form({ cmd: 'login', mobile: 'false', password, remember_me: 'true', username }));
   const cookie = (login.headers.get('set-cookie') ?? '').split(';')[0];
   return {
+    /** POSTs the fields to a script. */
+    post: async (script: string, fields: Fields): Promise<unknown> => (await fetch(`${sim.url}/${script}`, form(fields, cookie))).json(),
+    /** GETs a script with the fields as its query. */
+    get: async (script: string, fields: Fields): Promise<unknown> =>
+      (await fetch(`${sim.url}/${script}?${new URLSearchParams(fields)}`, { headers: { cookie } })).json(),
+  };
+}
+
+/** A session of the demo account. */
+export async function demoSession(sim: Sim) {
+  const settings = buildSettings();
+  const session = await simSession(sim, settings.VITE_DEMO_USERNAME ?? 'demo', settings.VITE_DEMO_PASSWORD ?? '');
+  return {
+    ...session,
     /** The newest events of the fleet, newest first. */
     async latestEvents(rows = 100): Promise<SimEventRow[]> {
-      const query = new URLSearchParams({ cmd: 'load_event_list', _search: 'false', rows: String(rows), page: '1', sidx: 'dt_tracker', sord: 'desc' });
-      const reply = await fetch(`${sim.url}/func/fn_events.php?${query}`, { headers: { cookie } });
-      return ((await reply.json()) as { rows: SimEventRow[] }).rows;
+      const query = { cmd: 'load_event_list', _search: 'false', rows: String(rows), page: '1', sidx: 'dt_tracker', sord: 'desc' };
+      return ((await session.get('func/fn_events.php', query)) as { rows: SimEventRow[] }).rows;
     },
     /** The IMEIs of the demo fleet, in fleet order. */
     async imeis(): Promise<string[]> {
-      const reply = await fetch(`${sim.url}/func/fn_objects.php`, form({ cmd: 'load_object_data' }, cookie));
-      return Object.keys((await reply.json()) as object);
+      return Object.keys((await session.post('func/fn_objects.php', { cmd: 'load_object_data' })) as object);
     },
   };
 }
