@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { Adapters, LazyText, readFrames } from '../app/src/sharedPrefs/box_codec';
 import { buildSettings } from '../relay/config';
 import { test, expect, type SimRequest } from './fixtures';
-import { firstShown, recordShownTexts } from './screens';
+import { firstShown, recordShownTexts, route } from './screens';
 
 const settings = buildSettings();
 const DEMO_USERNAME = settings.VITE_DEMO_USERNAME ?? 'demo';
@@ -11,7 +11,6 @@ const DEMO_PASSWORD = settings.VITE_DEMO_PASSWORD ?? '';
 // A phone whose offset has minutes, so the time-zone text shows both of its parts.
 test.use({ timezoneId: 'Asia/Kolkata' });
 
-const route = (page: Page, name: string) => page.locator(`[data-route="${name}"]`);
 
 /** Each request as path and cmd, the way the catalogue names them. */
 function calls(log: SimRequest[]): string[] {

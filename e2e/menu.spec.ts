@@ -2,26 +2,16 @@
 import type { Page } from '@playwright/test';
 import { buildSettings } from '../relay/config';
 import { expect, test } from './fixtures';
+import { openSeedPage, privateFiles } from './private_files';
+import { route } from './screens';
 
 const settings = buildSettings();
-const route = (page: Page, name: string) => page.locator(`[data-route="${name}"]`);
 const menu = (page: Page) => page.getByRole('navigation', { name: 'Menu' });
 
-/** A page of the app's origin that does not run the app, so the store's files can be read. */
-const FILES_PAGE = '/__files';
-
 /** The files of the origin's private file system, name to size, read from a page that does not hold them open. */
-async function privateFiles(page: Page): Promise<Record<string, number>> {
-  await page.route(`**${FILES_PAGE}`, (r) => r.fulfill({ contentType: 'text/html', body: '<!doctype html><title>files</title>' }));
-  await page.goto(FILES_PAGE);
-  return page.evaluate(async () => {
-    const root = await navigator.storage.getDirectory();
-    const sizes: Record<string, number> = {};
-    for await (const [name, handle] of root as unknown as AsyncIterable<[string, FileSystemHandle]>) {
-      if (handle.kind === 'file') sizes[name] = (await (handle as FileSystemFileHandle).getFile()).size;
-    }
-    return sizes;
-  });
+async function privateFileSizes(page: Page): Promise<Record<string, number>> {
+  await openSeedPage(page);
+  return Object.fromEntries(Object.entries(await privateFiles(page)).map(([name, bytes]) => [name, bytes.length]));
 }
 
 async function demoLogin(page: Page) {
@@ -51,7 +41,7 @@ test('logout from the drawer: login screen, the store file emptied, still logged
   await expect(page.getByLabel('Username / Email')).toHaveValue('');
 
   // The old file is gone; the restart opened a fresh store, which holds nothing.
-  expect(await privateFiles(page)).toEqual({ 'mainbox.hive': 0 });
+  expect(await privateFileSizes(page)).toEqual({ 'mainbox.hive': 0 });
 
   await page.goto('/');
   await expect(route(page, 'login')).toBeVisible();

@@ -1,5 +1,8 @@
 import type { Page } from '@playwright/test';
 
+/** The route of that name on the app's route stack. */
+export const route = (page: Page, name: string) => page.locator(`[data-route="${name}"]`);
+
 declare global {
   interface Window {
     __shownTexts?: string[];

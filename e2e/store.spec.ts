@@ -1,12 +1,10 @@
-import type { Page } from '@playwright/test';
 import { crc32 } from 'node:zlib';
 import { test, expect } from './fixtures';
 import { frames, openSeedPage, privateFiles, writePrivateFile } from './private_files';
+import { route } from './screens';
 
 // The local store on the browser's private file system: the same store code as the Node tests,
 // here over the worker that holds the files' access handles.
-
-const route = (page: Page, name: string) => page.locator(`[data-route="${name}"]`);
 
 test.describe('the local store in the browser', () => {
   test('a key the app wrote is in the file and is read back after a reload', async ({ appPage: page }) => {
