@@ -2,7 +2,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { Globals } from '../globals';
 import { appNavigator, NavigatorHost } from '../platform/navigator';
-import { LiveSupport, openOutside } from './activity_live_support';
+import { LiveSupport } from './activity_live_support';
+import { openOutside } from './support_links';
 
 afterEach(() => {
   cleanup();

@@ -2,7 +2,7 @@
 import { FadeAnimation } from '../Animation/animation_fade';
 import { TitleBar } from '../component/component_title_bar';
 import { Globals } from '../globals';
-import { canLaunchUrl, launchUrl } from '../platform/launcher';
+import { emailActivity, hotLineActivity, whatsappActvity } from './support_links';
 import { pushRoute, activityWebViewRoute, type PageRoute } from './vehicle_screens';
 import './activity_live_support.css';
 
@@ -14,27 +14,6 @@ export interface Items {
   /** Fade-in delay, in units of 500 ms. */
   delay: number;
   action: () => void;
-}
-
-/**
- * Opens an outside address when it has the one scheme its tile is for and the platform can open
- * it; otherwise only the tile's console line is written.
- */
-export function openOutside(address: string, scheme: string, failure: string): void {
-  if (address.startsWith(scheme) && canLaunchUrl(address) && launchUrl(address)) return;
-  console.info(failure);
-}
-
-export function whatsappActvity(): void {
-  openOutside(`whatsapp://send?phone=${Globals.mobileNumber}`, 'whatsapp:', "Can't open whatsapp at the moment.");
-}
-
-export function emailActivity(): void {
-  openOutside(`mailto:${Globals.email}`, 'mailto:', "Can't open email at the moment.");
-}
-
-export function hotLineActivity(): void {
-  openOutside(`tel:${Globals.hotLineNumberWithCode}`, 'tel:', "Can't call at the moment.");
 }
 
 let outsideItems: readonly Items[] | undefined;

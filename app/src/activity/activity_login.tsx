@@ -18,13 +18,13 @@ import {
   type UserSettingsEcho,
 } from '../network/catalogue_session';
 import { isAndroid } from '../platform/app';
-import { canLaunchUrl, launchUrl } from '../platform/launcher';
 import { appNavigator } from '../platform/navigator';
 import { showProgressDialog, showSnackBar, type ProgressHandle } from '../platform/overlays';
 import { setSystemBarColor } from '../platform/system_bars';
 import { LoginSettings } from '../sharedPrefs/login_settings';
 import { MainPrefs } from '../sharedPrefs/main_prefs';
 import { SplashScreen } from './activity_splash';
+import { hotLineActivity, whatsappActvity } from './support_links';
 import './activity_login.css';
 
 export { changePasswordFromJson };
@@ -91,11 +91,6 @@ export async function changeTimeZone(dialog: ProgressHandle = showProgressDialog
   }
   await pause(100);
   appNavigator.pushAndRemoveUntil(<SplashScreen afterLogin />, () => false, { name: 'splash' });
-}
-
-/** Opens a support link in its outside app, or says on the console why it cannot. */
-function openSupportLink(url: string, failure: string): void {
-  if (!canLaunchUrl(url) || !launchUrl(url)) console.info(failure);
 }
 
 /** Follows a controller's text. */
@@ -277,12 +272,12 @@ export function LoginScreen() {
             <SupportItem
               icon={<i className="fa-brands fa-whatsapp" aria-hidden="true" />}
               label={Globals.whatsapp}
-              onPress={() => openSupportLink(`whatsapp://send?phone=${Globals.mobileNumber}`, "Can't open whatsapp at the moment.")}
+              onPress={whatsappActvity}
             />
             <SupportItem
               icon={<span className="material-icons" aria-hidden="true">phone</span>}
               label={Globals.support}
-              onPress={() => openSupportLink(`tel:${Globals.hotLineNumberWithCode}`, "Can't call at the moment.")}
+              onPress={hotLineActivity}
             />
           </nav>
         </FadeAnimation>
