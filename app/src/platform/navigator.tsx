@@ -167,11 +167,6 @@ export const appNavigator = new AppNavigator();
 
 const RouteKeyContext = createContext<number>(0);
 
-/** The navigator (the app has one). */
-export function useNavigator(): AppNavigator {
-  return appNavigator;
-}
-
 /** The key of the route the calling component belongs to. */
 export function useRouteKey(): number {
   return useContext(RouteKeyContext);
