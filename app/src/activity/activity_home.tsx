@@ -10,6 +10,7 @@ import { MenuControllerContext, MenuScreen, useOwnMenuController, ZoomAndSlideCo
 import { ProviderTypeContext, useHomeSearch } from '../component/component_search';
 import { PageView } from '../component/page_view';
 import { PullToRefresh } from '../component/pull_to_refresh';
+import type { MenuController } from '../controller/controller_menu_home_screen';
 import { HomeFragment } from '../fragments/fragment_home';
 import { MapFragment } from '../fragments/fragment_map';
 import { NotificationFragment } from '../fragments/fragment_notification';
@@ -22,14 +23,6 @@ import { HomeRefresh } from './home_refresh';
 import { homeRefreshDeps } from './home_shell_deps';
 import 'material-icons/iconfont/outlined.css';
 import './activity_home.css';
-
-/** The drawer menu as the shell uses it. */
-export interface MenuSeam {
-  isOpen(): boolean;
-  toggle(): void;
-}
-
-const noMenu: MenuSeam = { isOpen: () => false, toggle: () => undefined };
 
 const PAGE_MS = 250;
 const LOGO = 'images/colored_logo.png';
@@ -60,7 +53,7 @@ function TitleView({ shimmer }: { shimmer: boolean }) {
   );
 }
 
-export function HomeScreenContainer({ menu = noMenu, menuScreen }: { menu?: MenuSeam; menuScreen?: ReactNode }) {
+function HomeScreenContainer({ menu, menuScreen }: { menu: MenuController; menuScreen: ReactNode }) {
   // The two streams exist before any page subscribes; the home stream starts with the stored fleet.
   useState(() => {
     Globals.homeBloc = new HomeBloc();
@@ -95,7 +88,7 @@ export function HomeScreenContainer({ menu = noMenu, menuScreen }: { menu?: Menu
 
   return (
     <div className="home-shell">
-      {menuScreen !== undefined && <div className="home-menu-layer">{menuScreen}</div>}
+      <div className="home-menu-layer">{menuScreen}</div>
       <ZoomAndSlideContent className="home-content">
         <header className="home-app-bar">
           <button type="button" className="app-bar-button" aria-label="Menu" onClick={() => menu.toggle()}>
