@@ -27,8 +27,6 @@ import { SplashScreen } from './activity_splash';
 import { hotLineActivity, whatsappActvity } from './support_links';
 import './activity_login.css';
 
-export { changePasswordFromJson };
-
 const FAILURE_TEXTS = {
   wrongData: Globals.wrongData,
   tooManyAttempts: Globals.tooManyAttemp,
