@@ -1,19 +1,14 @@
 // npm start: install what is missing, build the app, start the simulator (or use TRACKING_SERVER) and
 // the relay, and say where to open the app. Ctrl-C stops both.
 import { spawn } from 'node:child_process';
-import { existsSync } from 'node:fs';
 import { connect } from 'node:net';
-import { join } from 'node:path';
-import { ensureNodeModules, fail, importTs, root, run, tsxCommand } from './steps.mjs';
+import { ensureNodeModules, importTs, root, run, tsxCommand } from './steps.mjs';
 
 const simulatorPort = 8090;
 const port = Number(process.env.PORT ?? 8080);
 const trackingServer = process.env.TRACKING_SERVER?.trim() || undefined;
 
 ensureNodeModules();
-if (!trackingServer && !existsSync(join(root, 'simulator', 'main.ts'))) {
-  fail('The simulator (simulator/main.ts) is not in this tree yet. Set TRACKING_SERVER=<server root> to use a real tracking server.');
-}
 
 // With a real server the app names it itself; the simulator stands at the address the app names by default.
 const buildEnv = trackingServer ? { ...process.env, VITE_BASE_URL: trackingServer } : process.env;
