@@ -24,6 +24,17 @@ export function cubicBezier(x1: number, y1: number, x2: number, y2: number): Cur
 export const easeOut: Curve = cubicBezier(0, 0, 0.58, 1);
 export const fastOutSlowIn: Curve = cubicBezier(0.4, 0, 0.2, 1);
 
+/** The frame clock an animation runs on; the screen's is requestAnimationFrame, a test's its own. */
+export interface FrameTicker {
+  request(callback: (now: number) => void): number;
+  cancel(id: number): void;
+}
+
+export const animationFrames: FrameTicker = {
+  request: (callback) => requestAnimationFrame(callback),
+  cancel: (id) => cancelAnimationFrame(id),
+};
+
 /**
  * Runs from `from` to `to` over durationMs along the curve, calling onValue on every frame (the
  * last call with `to` exactly). Returns a cancel function; a cancelled tween calls nothing more.
@@ -34,10 +45,7 @@ export function tween(
   durationMs: number,
   curve: Curve,
   onValue: (value: number) => void,
-  frames: { request: (cb: (now: number) => void) => number; cancel: (id: number) => void } = {
-    request: (cb) => requestAnimationFrame(cb),
-    cancel: (id) => cancelAnimationFrame(id),
-  },
+  frames: FrameTicker = animationFrames,
 ): () => void {
   let id = 0;
   let started: number | undefined;

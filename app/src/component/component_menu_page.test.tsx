@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
-import { MenuController, type FrameTicker } from '../controller/controller_menu_home_screen';
+import type { FrameTicker } from '../Animation/curves';
+import { MenuController } from '../controller/controller_menu_home_screen';
 import type { LogoutDeps } from '../controller/logout';
 import { Globals } from '../globals';
 import { AppPlatform } from '../platform/app';

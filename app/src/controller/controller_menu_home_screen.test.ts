@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { easeOut } from '../Animation/curves';
-import { drawerLook, MenuController, type FrameTicker, type MenuState } from './controller_menu_home_screen';
+import { easeOut, type FrameTicker } from '../Animation/curves';
+import { drawerLook, MenuController, type MenuState } from './controller_menu_home_screen';
 
 /** A frame clock the test drives: each frame() runs the pending callback at the next time. */
 function manualTicker() {

@@ -1,22 +1,11 @@
 // The drawer menu's controller: a 250 ms animation from closed (0) to open (1) and the drawer's
 // state, and the zoom-and-slide look that the home shell gives its content from them.
-import { easeOut } from '../Animation/curves';
+import { animationFrames, easeOut, type FrameTicker } from '../Animation/curves';
 import { ChangeNotifier } from '../model/change_notifier';
 
 export type MenuState = 'closed' | 'opening' | 'open' | 'closing';
 
 export const MENU_ANIMATION_MS = 250;
-
-/** The frame clock the animation runs on; the screen's is requestAnimationFrame. */
-export interface FrameTicker {
-  request(callback: (now: number) => void): number;
-  cancel(id: number): void;
-}
-
-const animationFrames: FrameTicker = {
-  request: (callback) => requestAnimationFrame(callback),
-  cancel: (id) => cancelAnimationFrame(id),
-};
 
 export class MenuController extends ChangeNotifier {
   private current: MenuState = 'closed';
