@@ -3,7 +3,14 @@
 import { createElement } from 'react';
 import { Globals } from '../globals';
 import { sendRequest } from '../network/catalogue';
-import { isLoggedIn, loadObjectSettingsRequest, loadObjectStatusRequest, loginRequest, SESSION_COOKIE } from '../network/catalogue_session';
+import {
+  CONNECT_SCRIPT,
+  isLoggedIn,
+  loadObjectSettingsRequest,
+  loadObjectStatusRequest,
+  loginRequest,
+  SESSION_COOKIE,
+} from '../network/catalogue_session';
 import { fieldText, NetworkHelper } from '../network/network_helper';
 import { appNavigator } from '../platform/navigator';
 import { LoginGeneration } from '../sharedPrefs/login_generation';
@@ -31,7 +38,7 @@ export async function getLoginStatus(view: SplashView): Promise<void> {
  * offers another try.
  */
 export async function fetchLogin(view: SplashView): Promise<void> {
-  const cookies = await NetworkHelper.storedCookies(`${Globals.baseUrl}/func/fn_connect.php`);
+  const cookies = await NetworkHelper.storedCookies(`${Globals.baseUrl}/${CONNECT_SCRIPT}`);
   if (view.closed) return;
   if (cookies.has(SESSION_COOKIE)) return fetchFnSettings(view);
   const username = fieldText(box().get(LoginSettings.email));
