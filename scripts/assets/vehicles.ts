@@ -83,6 +83,14 @@ function cab(p: Palette, top: number, h: number, w = 40): string {
   );
 }
 
+/** A van body of width 44 centred on x = 60, with its windscreen; the roof is the model's own. */
+const van = (p: Palette) =>
+  wheels(p, 38, 44, [24, 82]) +
+  `<rect x="38" y="12" width="44" height="96" rx="10" fill="${p.body}" stroke="${p.dark}" stroke-width="2"/>` +
+  mirrors(p, 38, 44, 24) +
+  headlights(38, 44, 14) +
+  `<path d="M42 22 Q60 17 78 22 L76 32 L44 32 Z" fill="${p.glass}"/>`;
+
 const VEHICLES: ReadonlyArray<(p: Palette) => string> = [
   // 1: saloon car
   (p) => car(p, 14, 106, 40, 86),
@@ -97,11 +105,7 @@ const VEHICLES: ReadonlyArray<(p: Palette) => string> = [
     cab(p, 14, 46),
   // 4: delivery van with roof ribs
   (p) =>
-    wheels(p, 38, 44, [24, 82]) +
-    `<rect x="38" y="12" width="44" height="96" rx="10" fill="${p.body}" stroke="${p.dark}" stroke-width="2"/>` +
-    mirrors(p, 38, 44, 24) +
-    headlights(38, 44, 14) +
-    `<path d="M42 22 Q60 17 78 22 L76 32 L44 32 Z" fill="${p.glass}"/>` +
+    van(p) +
     `<rect x="44" y="36" width="32" height="66" rx="4" fill="${p.light}"/>` +
     [48, 60, 72, 84].map((y) => `<rect x="46" y="${y}" width="28" height="2.5" rx="1.2" fill="${p.body}"/>`).join(''),
   // 5: box lorry: cab and a separate cargo box
@@ -160,11 +164,7 @@ const VEHICLES: ReadonlyArray<(p: Palette) => string> = [
     ),
   // 10: ambulance: a van with a white roof, a cross and a light bar
   (p) =>
-    wheels(p, 38, 44, [24, 82]) +
-    `<rect x="38" y="12" width="44" height="96" rx="10" fill="${p.body}" stroke="${p.dark}" stroke-width="2"/>` +
-    mirrors(p, 38, 44, 24) +
-    headlights(38, 44, 14) +
-    `<path d="M42 22 Q60 17 78 22 L76 32 L44 32 Z" fill="${p.glass}"/>` +
+    van(p) +
     `<rect x="44" y="36" width="32" height="4" rx="2" fill="#e3f2fd"/>` +
     `<rect x="44" y="36" width="16" height="4" rx="2" fill="${p.dark}"/>` +
     `<rect x="44" y="44" width="32" height="58" rx="4" fill="#ffffff"/>` +
