@@ -39,3 +39,9 @@ export function jsonText(value: Json): string {
   if (Array.isArray(value)) return '[' + value.map(jsonText).join(',') + ']';
   return JSON.stringify(value);
 }
+
+/** Page `page` (from 1) of a list reply of `rows` rows a page: the page, the page count, the record count and its rows. */
+export function listPage<T>(all: readonly T[], page: number, rows: number, row: (item: T) => Json): JsonObject {
+  const shown = all.slice((page - 1) * rows, page * rows).map(row);
+  return obj([['page', page], ['total', Math.max(1, Math.ceil(all.length / rows))], ['records', all.length], ['rows', shown]]);
+}

@@ -3,7 +3,7 @@
 import type { Account } from '../accounts';
 import { latestEvents, eventById } from '../activity';
 import { formatDateTime } from '../fleet';
-import { JsonObject, jsonText, obj, type Json } from '../json_text';
+import { JsonObject, jsonText, listPage, obj, type Json } from '../json_text';
 import type { RouteModule } from '../registry';
 import { zonesOf } from './zones';
 
@@ -73,13 +73,14 @@ export const eventRoutes: RouteModule = (registry) => {
     const page = positiveInt(fields.get('page'), 1, 1_000);
     const all = latestEvents(account.fleet, now, Infinity);
     if (fields.get('sord') === 'asc') all.reverse();
-    const shown = all.slice((page - 1) * rows, page * rows).map((e) =>
-      obj([
-        ['id', e.id],
-        ['cell', [formatDateTime(e.time), e.vehicle.name, e.text, e.place.lat.toFixed(6), e.place.lng.toFixed(6), String(e.speed)]],
-      ]),
+    return jsonText(
+      listPage(all, page, rows, (e) =>
+        obj([
+          ['id', e.id],
+          ['cell', [formatDateTime(e.time), e.vehicle.name, e.text, e.place.lat.toFixed(6), e.place.lng.toFixed(6), String(e.speed)]],
+        ]),
+      ),
     );
-    return jsonText(obj([['page', page], ['total', Math.max(1, Math.ceil(all.length / rows))], ['records', all.length], ['rows', shown]]));
   });
 
   registry.command(EVENTS, 'load_event_data', ({ account, fields, now }) => {

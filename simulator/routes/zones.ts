@@ -1,6 +1,6 @@
 // Zones: "/func/fn_places.php" load_zone_data, save_zone, load_zone_list and delete_zone.
 import type { Account } from '../accounts';
-import { jsonText, obj } from '../json_text';
+import { jsonText, listPage, obj } from '../json_text';
 import type { RouteModule } from '../registry';
 
 const PLACES = 'func/fn_places.php';
@@ -103,10 +103,7 @@ export const zoneRoutes: RouteModule = (registry) => {
     const rows = Math.max(1, Math.min(500, Number(fields.get('rows')) || 50));
     const page = Math.max(1, Number(fields.get('page')) || 1);
     const all = [...zonesOf(account).byId].sort(([a, x], [b, y]) => y.created - x.created || Number(b) - Number(a));
-    const shown = all.slice((page - 1) * rows, page * rows).map(([id, z]) =>
-      obj([['id', id], ['cell', [id, 'Ungrouped', z.color, z.visible, z.name, z.area]]]),
-    );
-    return jsonText(obj([['page', page], ['total', Math.max(1, Math.ceil(all.length / rows))], ['records', all.length], ['rows', shown]]));
+    return jsonText(listPage(all, page, rows, ([id, z]) => obj([['id', id], ['cell', [id, 'Ungrouped', z.color, z.visible, z.name, z.area]]])));
   });
 
   registry.command(PLACES, 'delete_zone', ({ account, fields }) => (zonesOf(account).byId.delete(fields.get('zone_id') ?? '') ? 'OK' : ''));
