@@ -11,7 +11,7 @@ import {
   type NotificationChannel,
   type NotificationPicture,
 } from '../platform/notifications';
-import type { PushMessage } from '../platform/push';
+import { asMessage, type PushMessage } from '../platform/push';
 import { setting } from '../settings';
 
 /** The click action the tracking server sends with event messages. */
@@ -35,8 +35,7 @@ export const INITIALIZATION = Object.freeze({ androidDefaultIcon: '@mipmap/ic_la
 
 /** The data map of a message, if it has one. */
 export function dataMap(message: PushMessage): { readonly [key: string]: unknown } | undefined {
-  const data = message.data;
-  return data !== null && typeof data === 'object' && !Array.isArray(data) ? (data as { [key: string]: unknown }) : undefined;
+  return asMessage(message.data);
 }
 
 /** A value of the message as text; a missing one is the empty text. */

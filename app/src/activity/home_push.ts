@@ -8,7 +8,7 @@ import { latestEventsRequest, readEventList } from '../network/catalogue_events'
 import { AppPlatform } from '../platform/app';
 import { launchUrl } from '../platform/launcher';
 import { localNotifications, registerServiceWorker } from '../platform/notifications';
-import { pushService, type PushMessage, type PushService } from '../platform/push';
+import { pushService, readMessage, type PushMessage, type PushService } from '../platform/push';
 import type { Box } from '../sharedPrefs/box_types';
 import { notificationMapActivityRoute } from './activity_notification_map';
 import {
@@ -68,21 +68,12 @@ export function notificationSetup(deps: HomePushDeps): void {
   });
 }
 
-function decodePayload(payload: string): { [key: string]: unknown } | undefined {
-  try {
-    const value: unknown = JSON.parse(payload);
-    return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as { [key: string]: unknown }) : undefined;
-  } catch {
-    return undefined;
-  }
-}
-
 /**
  * A tap on a notification: the event map of each of the 25 newest events that the message's
  * body names (time, vehicle and text), the address outside the app, or the in-app web page.
  */
 export async function onSelectNotification(payload: string, deps: HomePushDeps): Promise<void> {
-  const message = decodePayload(payload);
+  const message = readMessage(payload);
   if (message?.isAppStarted !== true) return;
   const data = dataMap(message);
   if (!data) return;

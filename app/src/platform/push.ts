@@ -40,12 +40,16 @@ export interface StreamPushOptions {
   log(message: string): void;
 }
 
-/** Reads one delivered message: a JSON object, or nothing. */
-function readMessage(data: unknown): PushMessage | undefined {
+/** A value as a push message: a JSON object, or nothing. */
+export function asMessage(value: unknown): PushMessage | undefined {
+  return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as PushMessage) : undefined;
+}
+
+/** Reads a message from its JSON text: a JSON object, or nothing. */
+export function readMessage(data: unknown): PushMessage | undefined {
   if (typeof data !== 'string') return undefined;
   try {
-    const message: unknown = JSON.parse(data);
-    return message !== null && typeof message === 'object' && !Array.isArray(message) ? (message as PushMessage) : undefined;
+    return asMessage(JSON.parse(data));
   } catch {
     return undefined;
   }

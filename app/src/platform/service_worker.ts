@@ -2,8 +2,7 @@
 // notifications (the background handler), and a tap on any notification is handed to an open
 // window of the app, or opens one. Written against a narrow view of the worker's global scope so
 // that it runs under test without a browser.
-import type { PushMessage } from './push';
-import { PUSH_BACKGROUND } from './push';
+import { asMessage, PUSH_BACKGROUND, type PushMessage } from './push';
 import { NOTIFICATION_TAP } from './notifications';
 
 export interface ExtendableEventLike {
@@ -31,10 +30,6 @@ export interface WorkerScopeLike {
     type: 'notificationclick',
     listener: (event: ExtendableEventLike & { notification: { data: unknown; close(): void } }) => void,
   ): void;
-}
-
-function asMessage(value: unknown): PushMessage | undefined {
-  return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as PushMessage) : undefined;
 }
 
 /** Hands a tapped notification's payload to a window of the app (a shown one first), or opens the app. */
