@@ -2,6 +2,7 @@
 // that uses nothing of the shell, so the background context (the service worker) runs it too.
 import { Globals } from '../globals';
 import { exchange } from '../platform/http';
+import { isWebAddress } from '../platform/launcher';
 import type { PlatformName } from '../platform/app';
 import {
   pictureType,
@@ -42,17 +43,6 @@ export function dataMap(message: PushMessage): { readonly [key: string]: unknown
 export function textOf(value: unknown): string {
   if (value === undefined || value === null) return '';
   return typeof value === 'string' ? value : JSON.stringify(value);
-}
-
-/** Only web addresses leave the app from a push message; anything else (javascript:, file:, intent:) does nothing. */
-export function isWebAddress(url: unknown): url is string {
-  if (typeof url !== 'string') return false;
-  try {
-    const { protocol } = new URL(url);
-    return protocol === 'http:' || protocol === 'https:';
-  } catch {
-    return false;
-  }
 }
 
 /** The Android and iOS details of a notification: big text for event messages, else the picture when there is one. */

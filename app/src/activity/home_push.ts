@@ -6,7 +6,7 @@ import type { ServerRequest } from '../network/catalogue';
 import { sendRequest } from '../network/catalogue';
 import { latestEventsRequest, readEventList } from '../network/catalogue_events';
 import { AppPlatform } from '../platform/app';
-import { launchUrl } from '../platform/launcher';
+import { isWebAddress, launchUrl } from '../platform/launcher';
 import { localNotifications, registerServiceWorker } from '../platform/notifications';
 import { pushService, readMessage, type PushMessage, type PushService } from '../platform/push';
 import type { Box } from '../sharedPrefs/box_types';
@@ -19,7 +19,6 @@ import {
   WEBVIEW_CLICK,
   dataMap,
   downloadAndSaveFile,
-  isWebAddress,
   myBackgroundMessageHandler,
   showNotification,
   textOf,

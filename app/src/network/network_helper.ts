@@ -3,6 +3,7 @@
 import { Globals } from '../globals';
 import { cookieHeader, cookieJar, type Cookies } from '../platform/http_cookies';
 import { exchange, type HttpRequest } from '../platform/http';
+import { isWebAddress } from '../platform/launcher';
 
 /** Request fields in the order sent; a value that is not a text is sent as its text form. */
 export type FormFields = Iterable<readonly [name: string, value: unknown]>;
@@ -54,15 +55,6 @@ export function encodeQuery(fields: FormFields): string {
   const query = new URLSearchParams();
   for (const [name, value] of fields) query.append(name, fieldText(value));
   return query.toString();
-}
-
-function sendable(url: string): boolean {
-  try {
-    const { protocol } = new URL(url);
-    return protocol === 'http:' || protocol === 'https:';
-  } catch {
-    return false;
-  }
 }
 
 const decoder = new TextDecoder('utf-8', { fatal: false, ignoreBOM: true });
@@ -152,7 +144,7 @@ export class NetworkHelper {
   }
 
   private async send(request: Omit<HttpRequest, 'signal' | 'cookie'>, timeoutMs: number): Promise<string> {
-    if (!sendable(request.url)) return '';
+    if (!isWebAddress(request.url)) return '';
     const jar = cookieJar();
     const cookie = cookieHeader(await jar.read(request.url));
     const reply = await exchange({ ...request, cookie }, timeoutMs);

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { canLaunchUrl, launchUrl } from './launcher';
+import { canLaunchUrl, isWebAddress, launchUrl } from './launcher';
 
 afterEach(() => vi.restoreAllMocks());
 
@@ -28,4 +28,16 @@ describe('launcher', () => {
       expect(open).not.toHaveBeenCalled();
     },
   );
+
+  it.each<[unknown, boolean]>([
+    ['https://tolvenar.example/a?b=1', true],
+    ['http://127.0.0.1:8090/page', true],
+    ['tel:+351210000000', false],
+    ['javascript:alert(1)//https://x', false],
+    ['not a url', false],
+    [42, false],
+    [undefined, false],
+  ])('takes %j for a web address: %s', (url, web) => {
+    expect(isWebAddress(url)).toBe(web);
+  });
 });

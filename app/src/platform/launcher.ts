@@ -11,6 +11,11 @@ function schemeOf(url: string): string | undefined {
   }
 }
 
+/** Whether the value is a web address (http or https); anything else (javascript:, file:, intent:) is not. */
+export function isWebAddress(url: unknown): url is string {
+  return typeof url === 'string' && WEB_SCHEMES.has(schemeOf(url) ?? '');
+}
+
 /** Whether the address is one the app may hand to an outside app. */
 export function canLaunchUrl(url: string): boolean {
   const scheme = schemeOf(url);
