@@ -2,6 +2,7 @@
 // version of the app.
 import { useEffect, useState } from 'react';
 import { TitleBar } from '../component/component_title_bar';
+import { maskPicture } from '../component/mask_picture';
 import { Globals } from '../globals';
 import { AppPlatform } from '../platform/app';
 import { LoginSettings } from '../sharedPrefs/login_settings';
@@ -37,12 +38,7 @@ export function AboutActivity() {
     <main className="screen about-screen">
       <TitleBar>{Globals.aboutUs}</TitleBar>
       <div className="about-column">
-        <div
-          className="about-logo"
-          role="img"
-          aria-label={Globals.name}
-          style={{ maskImage: `url("${LOGO}")`, WebkitMaskImage: `url("${LOGO}")` }}
-        />
+        <div className="about-logo mask-picture" role="img" aria-label={Globals.name} style={maskPicture(LOGO)} />
         <p className="about-para">{Globals.aboutPara1}</p>
         <h2 className="about-heading">{Globals.aboutHeading1}</h2>
         <p className="about-para">{Globals.aboutPara2}</p>

@@ -8,6 +8,7 @@ import { CurvedNavigationBar, type NavItem } from '../component/component_curved
 import { ExpiryBanner } from '../component/component_expiry_banner';
 import { MenuControllerContext, MenuScreen, useOwnMenuController, ZoomAndSlideContent } from '../component/component_menu_page';
 import { ProviderTypeContext, useHomeSearch } from '../component/component_search';
+import { maskPicture } from '../component/mask_picture';
 import { PageView } from '../component/page_view';
 import { PullToRefresh } from '../component/pull_to_refresh';
 import type { MenuController } from '../controller/controller_menu_home_screen';
@@ -44,8 +45,8 @@ const barItems: NavItem[] = [
 function TitleView({ shimmer }: { shimmer: boolean }) {
   return (
     <div
-      className={shimmer ? 'home-logo shimmer' : 'home-logo'}
-      style={{ maskImage: `url("${LOGO}")`, WebkitMaskImage: `url("${LOGO}")` }}
+      className={shimmer ? 'home-logo mask-picture shimmer' : 'home-logo mask-picture'}
+      style={maskPicture(LOGO)}
       role="img"
       aria-label={Globals.name}
       data-shimmer={shimmer}
@@ -92,7 +93,7 @@ function HomeScreenContainer({ menu, menuScreen }: { menu: MenuController; menuS
       <ZoomAndSlideContent className="home-content">
         <header className="home-app-bar">
           <button type="button" className="app-bar-button" aria-label="Menu" onClick={() => menu.toggle()}>
-            <span className="menu-glyph" style={{ maskImage: `url("${MENU}")`, WebkitMaskImage: `url("${MENU}")` }} aria-hidden="true" />
+            <span className="menu-glyph" style={maskPicture(MENU)} aria-hidden="true" />
           </button>
           {search.isOpen ? search.field : <TitleView shimmer={shimmer} />}
           <button type="button" className="app-bar-button" aria-label={Globals.search} onClick={() => search.toggle()}>

@@ -1,17 +1,14 @@
+import { maskPicture } from './mask_picture';
 import './component_summary_widget.css';
 
 // Relative to the page, like every asset of the app.
-const CLOCK_PICTURE = 'url("images/deviceTime.png")';
+const CLOCK_PICTURE = 'images/deviceTime.png';
 
 /** A value tile: the clock picture in the theme colour above the value. */
 export function SummaryWidget({ value }: { value: string }) {
   return (
     <div className="summary-widget">
-      <span
-        className="summary-widget-icon"
-        style={{ maskImage: CLOCK_PICTURE, WebkitMaskImage: CLOCK_PICTURE }}
-        aria-hidden="true"
-      />
+      <span className="summary-widget-icon mask-picture" style={maskPicture(CLOCK_PICTURE)} aria-hidden="true" />
       <span className="summary-widget-value">{value}</span>
     </div>
   );
