@@ -80,8 +80,9 @@ export interface WebViewProps {
 }
 
 export function WebView({ url, title, onPageStarted, onPageFinished, onOpenedOutside, rules }: WebViewProps) {
-  const decision = decideAddress(url, rules ?? webViewRules());
-  const sandbox = sandboxFor(url, (rules ?? webViewRules()).appOrigin);
+  const shown = rules ?? webViewRules();
+  const decision = decideAddress(url, shown);
+  const sandbox = sandboxFor(url, shown.appOrigin);
   const callbacks = useRef({ onPageStarted, onPageFinished, onOpenedOutside });
   callbacks.current = { onPageStarted, onPageFinished, onOpenedOutside };
 
