@@ -2,7 +2,7 @@
 // live status into the store, then the home screen.
 import { createElement } from 'react';
 import { Globals } from '../globals';
-import { sendRequest } from '../network/catalogue';
+import { sendRequest, type ServerRequest } from '../network/catalogue';
 import {
   CONNECT_SCRIPT,
   isLoggedIn,
@@ -13,6 +13,7 @@ import {
 } from '../network/catalogue_session';
 import { fieldText, NetworkHelper } from '../network/network_helper';
 import { appNavigator } from '../platform/navigator';
+import type { Box } from '../sharedPrefs/box_types';
 import { LoginGeneration } from '../sharedPrefs/login_generation';
 import { LoginSettings } from '../sharedPrefs/login_settings';
 import { MainPrefs } from '../sharedPrefs/main_prefs';
@@ -73,28 +74,32 @@ function noAnswer(view: SplashView): void {
   });
 }
 
+/**
+ * Sends one load and stores its reply. False when the splash has gone, or when no answer came or
+ * it could not be stored (the retry is then offered).
+ */
+async function loadIntoStore(view: SplashView, request: ServerRequest, store: (reply: string, into: Box) => Promise<void>): Promise<boolean> {
+  const reply = await sendRequest(request);
+  if (view.closed) return false;
+  if (reply === '') {
+    noAnswer(view);
+    return false;
+  }
+  try {
+    await store(reply, box());
+  } catch {
+    noAnswer(view);
+    return false;
+  }
+  return !view.closed;
+}
+
 /** The objects' settings into the store, then their live status. */
 export async function fetchFnSettings(view: SplashView): Promise<void> {
-  const reply = await sendRequest(loadObjectSettingsRequest());
-  if (view.closed) return;
-  if (reply === '') return noAnswer(view);
-  try {
-    await storeObjectSettings(reply, box());
-  } catch {
-    return noAnswer(view);
-  }
-  if (!view.closed) await fetchFnObjects(view);
+  if (await loadIntoStore(view, loadObjectSettingsRequest(), storeObjectSettings)) await fetchFnObjects(view);
 }
 
 /** The objects' live status into the store, then the home screen. */
 export async function fetchFnObjects(view: SplashView): Promise<void> {
-  const reply = await sendRequest(loadObjectStatusRequest());
-  if (view.closed) return;
-  if (reply === '') return noAnswer(view);
-  try {
-    await storeObjectStatus(reply, box());
-  } catch {
-    return noAnswer(view);
-  }
-  if (!view.closed) appNavigator.replace(homeScreen(), { name: 'home' });
+  if (await loadIntoStore(view, loadObjectStatusRequest(), storeObjectStatus)) appNavigator.replace(homeScreen(), { name: 'home' });
 }
