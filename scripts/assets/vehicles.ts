@@ -2,17 +2,16 @@
 // the heading. Everything stays inside the circle inscribed in the 120 × 120 square, because the
 // marker drawing clips the icon to that oval and the turn cuts off the corners.
 
+import { iconEndings, stateColors } from '../../app/src/helper/marker_style';
 import { hex, mix, svgDoc, roundRect } from './svg';
 
 export const MARKER_SIZE = 120;
 
-/** The state colours and the file name endings of the four vehicle states. */
-export const STATE_COLOURS: ReadonlyArray<{ ending: string; colour: number }> = [
-  { ending: 'grn', colour: 0xff4caf50 },
-  { ending: 'red', colour: 0xfff44336 },
-  { ending: 'or', colour: 0xfff7ba44 },
-  { ending: 'gry', colour: 0xff9e9e9e },
-];
+/** The state colours and the file name endings of the four vehicle states, as the app names them. */
+export const STATE_COLOURS: ReadonlyArray<{ ending: string; colour: number }> = Object.keys(iconEndings).map((state) => ({
+  ending: iconEndings[state].replace(/\.png$/, ''),
+  colour: stateColors[state],
+}));
 
 interface Palette {
   body: string;

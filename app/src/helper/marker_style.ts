@@ -10,7 +10,8 @@ export const stateColors: Readonly<Record<string, number>> = Object.freeze({
 });
 export const transparent = 0x00000000;
 
-const iconEndings: Readonly<Record<string, string>> = Object.freeze({
+/** The marker file endings of the four states (the asset script draws these files). */
+export const iconEndings: Readonly<Record<string, string>> = Object.freeze({
   m: 'grn.png',
   s: 'red.png',
   i: 'or.png',
