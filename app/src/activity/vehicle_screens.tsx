@@ -2,6 +2,7 @@
 // own modules have not landed yet are stood in for by PendingScreen, named by the screen it
 // stands for; each builder below is the one place to swap in the real screen.
 import type { ReactNode } from 'react';
+import { TitleBar } from '../component/component_title_bar';
 import { Globals } from '../globals';
 import { appNavigator } from '../platform/navigator';
 import { ActivityWebView } from './activity_webview';
@@ -26,14 +27,7 @@ export function pushRoute(route: PageRoute): void {
 export function PendingScreen({ screen, title, lines }: { screen: string; title: string; lines: readonly string[] }) {
   return (
     <main className="screen pending-screen" data-screen={screen}>
-      <header className="pending-bar">
-        <button type="button" className="pending-back" aria-label="Back" onClick={() => void appNavigator.maybePop()}>
-          <span className="material-icons" aria-hidden="true">
-            arrow_back
-          </span>
-        </button>
-        <h1>{title}</h1>
-      </header>
+      <TitleBar>{title}</TitleBar>
       <div className="pending-body">
         <p className="pending-name">{screen}</p>
         {lines.map((line, i) => (
