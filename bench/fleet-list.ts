@@ -1,8 +1,8 @@
 // The fleet list of a large fleet in Chromium with the CPU slowed 4×: the time from a status reply
-// to the list painted, the frame times while the list is scrolled to its end, and the size of the
-// entry script. Prints figures; asserts nothing.
+// to the list painted, the frame times while the list is scrolled through a stretch of cards, and
+// the size of the entry script. Prints figures; asserts nothing.
 //
-//   npm run build && npx tsx bench/fleet-list.ts [--vehicles 5000] [--refreshes 3]
+//   npm run build && npx tsx bench/fleet-list.ts [--vehicles 5000] [--refreshes 3] [--scroll-px 80] [--scroll-cards 150]
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
@@ -12,9 +12,20 @@ import { builtAppDir, buildSettings, upstreamsFromSettings } from '../relay/conf
 import { startRelay } from '../relay/server';
 import { startSimulator } from '../simulator/server';
 
-const { values } = parseArgs({ options: { vehicles: { type: 'string' }, refreshes: { type: 'string' } } });
+const { values } = parseArgs({
+  options: {
+    vehicles: { type: 'string' },
+    refreshes: { type: 'string' },
+    'scroll-px': { type: 'string' },
+    'scroll-cards': { type: 'string' },
+  },
+});
 const vehicles = Number(values.vehicles ?? 5000);
 const refreshes = Number(values.refreshes ?? 3);
+// A fast fling on a phone: 80 px a frame is 4,800 px a second at 60 frames a second, about a card
+// every four frames. (A card is about 300 px tall; 1,200 px a frame would be four cards a frame.)
+const scrollPx = Number(values['scroll-px'] ?? 80);
+const scrollCards = Number(values['scroll-cards'] ?? 150);
 
 function entryScriptGzip(): { name: string; bytes: number; gzip: number } {
   const html = readFileSync(join(builtAppDir, 'index.html'), 'utf8');
@@ -76,17 +87,20 @@ try {
     paints.push(await page.evaluate(() => (window as unknown as { __paints: number[] }).__paints.at(-1)!));
   }
 
-  // Scrolls the list to its end, a fling's distance per frame, and times every frame.
+  // Scrolls the list by a fling's distance each frame through the given number of cards (or to the
+  // end of the list), and times every frame.
   // Written as text: the page must not see the helpers that the TypeScript loader adds to functions.
   const frames = (await page.evaluate(`new Promise((resolve) => {
     const list = document.querySelector('.home-list');
+    const card = list.querySelector('.home-list-row').getBoundingClientRect().height;
+    const end = Math.min(list.scrollTop + ${scrollCards} * card, list.scrollHeight - list.clientHeight);
     const times = [];
     let last = performance.now();
     function step(now) {
       times.push(now - last);
       last = now;
-      list.scrollTop += 1200;
-      if (list.scrollTop + list.clientHeight >= list.scrollHeight - 1) resolve(times.slice(1));
+      list.scrollTop += ${scrollPx};
+      if (list.scrollTop >= end - 1) resolve(times.slice(1));
       else requestAnimationFrame(step);
     }
     requestAnimationFrame(step);
@@ -96,8 +110,10 @@ try {
 
   console.info(`fleet list, ${vehicles} vehicles, CPU throttled 4x, 390x844`);
   console.info(`status reply to list painted (${paints.length} refreshes): ${paints.map(ms).join(', ')}  (goal: within 300 ms)`);
+  // A frame that took more than one and a half frame times showed a frame late: a dropped frame.
+  const dropped = frames.filter((t) => t > 25).length;
   console.info(
-    `scroll to the end: ${frames.length} frames, p50 ${ms(percentile(sorted, 50))}, p95 ${ms(percentile(sorted, 95))}, max ${ms(sorted.at(-1)!)}  (goal: p95 under 16.7 ms)`,
+    `scroll ${scrollCards} cards at ${scrollPx} px a frame: ${frames.length} frames, p50 ${ms(percentile(sorted, 50))}, p95 ${ms(percentile(sorted, 95))}, max ${ms(sorted.at(-1)!)}, ${dropped} dropped  (goal: p95 under 16.7 ms)`,
   );
   console.info(`entry script ${entry.name}: ${(entry.bytes / 1024).toFixed(1)} KiB, gzip ${(entry.gzip / 1024).toFixed(1)} KiB`);
 } finally {

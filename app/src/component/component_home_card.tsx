@@ -1,6 +1,6 @@
 // One vehicle of the fleet list: map preview, header, marker, sensor strip, buttons, and the panels
 // of an expired or not connected vehicle.
-import { memo, useMemo, type MouseEvent, type ReactNode } from 'react';
+import { memo, type MouseEvent, type ReactNode } from 'react';
 import type { HomeItem } from '../bloc/home_item';
 import { Globals } from '../globals';
 import { Helper } from '../helper/helper';
@@ -67,8 +67,8 @@ function Panel({ opaque, children }: { opaque: boolean; children: ReactNode }) {
 }
 
 export const HomeCardWidget = memo(function HomeCardWidget({ item, width }: { item: HomeItem; width: number }) {
-  // The lines follow the item: a refreshed or another item reads the store afresh.
-  const lines = useMemo(() => (Globals.mainBox ? homeCardLines(item.imei, Globals.mainBox, helper) : []), [item]);
+  // A refreshed item comes with a new object: the lines are read again, from the texts stored now.
+  const lines = Globals.mainBox ? homeCardLines(item.imei, Globals.mainBox, helper) : [];
 
   const tracking = () =>
     trackingActivityRoute(item.lat, item.lng, item.speed, item.angle, item.deviceName, item.imei, item.status, item.statusMessage);

@@ -1,25 +1,38 @@
-import { memo, useEffect, useState } from 'react';
+import { memo, useContext, useEffect, useState } from 'react';
 import { Globals } from '../globals';
 import { tileLoader } from '../platform/tiles';
+import { ScrollGateContext } from './scroll_gate';
 import { PREVIEW_TILE_SIZE, PREVIEW_ZOOM, previewTilePath, previewTiles } from './tile_preview';
 
-/** One tile: blank until its image has loaded; a new address keeps the old image until then. */
+/**
+ * One tile: blank until its image has loaded; a new address keeps the old image until then.
+ * A tile not loaded yet is asked for only once its list has slowed down.
+ */
 const TileImage = memo(function TileImage({ url, left, top }: { url: string; left: number; top: number }) {
   const [src, setSrc] = useState(() => tileLoader().cached(url));
+  const gate = useContext(ScrollGateContext);
   useEffect(() => {
     const hit = tileLoader().cached(url);
     if (hit !== undefined) {
       setSrc(hit);
       return;
     }
-    const leave = new AbortController();
-    void tileLoader()
-      .load(url, leave.signal)
-      .then((loaded) => {
-        if (loaded !== undefined && !leave.signal.aborted) setSrc(loaded);
-      });
-    return () => leave.abort();
-  }, [url]);
+    // Made only for a load that starts: a tile that leaves before has nothing to abort.
+    let leave: AbortController | undefined;
+    const stopWaiting = gate.whenSlow(() => {
+      const signal = (leave = new AbortController()).signal;
+      void tileLoader()
+        .load(url, signal)
+        .then((loaded) => {
+          leave = undefined;
+          if (loaded !== undefined && !signal.aborted) setSrc(loaded);
+        });
+    });
+    return () => {
+      stopWaiting();
+      leave?.abort();
+    };
+  }, [url, gate]);
   return (
     <div className="map-preview-tile" style={{ left, top, width: PREVIEW_TILE_SIZE, height: PREVIEW_TILE_SIZE }}>
       {src !== undefined && <img src={src} alt="" draggable={false} />}

@@ -123,6 +123,21 @@ describe('vehicle card lines', () => {
   });
 });
 
+describe('vehicle card lines kept per stored text', () => {
+  it('reads the records again only when a stored text changed', () => {
+    const settings = SENSORS_TEXT([['1', sensor('Speed', 'sp', 'value')]]);
+    const entries: Record<string, string> = { '7_settings': settings, '7_objects': objectsText(ROW) };
+    const helper = new Helper();
+    const first = homeCardLines('7', store(entries), helper);
+    expect(first.map((l) => l.text)).toContain('Speed : 40 L');
+    expect(homeCardLines('7', store({ ...entries }), helper)).toBe(first);
+    entries['7_objects'] = objectsText(ROW, { o: 99 });
+    expect(homeCardLines('7', store(entries), helper).map((l) => l.text)).toContain('Odometer:\n99km');
+    entries['7_settings'] = SENSORS_TEXT([]);
+    expect(homeCardLines('7', store(entries), helper).map((l) => l.text)).not.toContain('Speed : 40 L');
+  });
+});
+
 describe('card texts', () => {
   it.each([
     [0, ''],

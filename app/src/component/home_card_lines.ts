@@ -18,8 +18,7 @@ export interface StoreReader {
   get(key: string): BoxValue | undefined;
 }
 
-function storedRecord<T>(store: StoreReader, key: string, build: (json: JsonValue) => T): T | undefined {
-  const text = store.get(key);
+function record<T>(text: BoxValue | undefined, build: (json: JsonValue) => T): T | undefined {
   if (typeof text !== 'string') return undefined;
   try {
     // The order-keeping reader: the sensors are listed in the record's key order.
@@ -58,13 +57,28 @@ export function cardTime(value: JsonValue | undefined): string | undefined {
   return `${two(day)}-${two(month)}-${two(year)} ${two(hours)}:${two(minutes)}`;
 }
 
+/** Each vehicle's lines with the two stored texts they were made from. */
+const kept = new Map<string, { settings: BoxValue | undefined; status: BoxValue | undefined; lines: readonly SensorModelHome[] }>();
+
 /**
  * The card's sensor lines (updateUI): ignition and fuel lines as their sensors come, GPS,
  * odometer, the two times, then the other sensors' lines. None when a record is missing.
+ * The lines follow from the two stored texts alone, so they are made again only when one of the
+ * texts changed: a card scrolled into view again, or refreshed with the same records, reads no JSON.
  */
-export function homeCardLines(imei: string, store: StoreReader, helper: Helper): SensorModelHome[] {
-  const settings = storedRecord(store, `${imei}_settings`, (json) => FnSettingsModel.fromJson(json));
-  const status = storedRecord(store, `${imei}_objects`, (json) => FnObjectModel.fromJson(json));
+export function homeCardLines(imei: string, store: StoreReader, helper: Helper): readonly SensorModelHome[] {
+  const settingsText = store.get(`${imei}_settings`);
+  const statusText = store.get(`${imei}_objects`);
+  const last = kept.get(imei);
+  if (last && last.settings === settingsText && last.status === statusText) return last.lines;
+  const lines = linesOf(settingsText, statusText, helper);
+  kept.set(imei, { settings: settingsText, status: statusText, lines });
+  return lines;
+}
+
+function linesOf(settingsText: BoxValue | undefined, statusText: BoxValue | undefined, helper: Helper): SensorModelHome[] {
+  const settings = record(settingsText, (json) => FnSettingsModel.fromJson(json));
+  const status = record(statusText, (json) => FnObjectModel.fromJson(json));
   if (!settings || !status) return [];
   const connection = textForm(status.cn ?? null);
   const row: JsonValue[] = status.d?.[0] ?? [];

@@ -1,9 +1,10 @@
 // The fleet list page: the state filter chips with their counts, and the vehicle cards of the
 // chosen group, drawn from every list of the home stream. Only the cards in view are built.
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { HomeItem } from '../bloc/home_item';
 import { CARD_HEIGHT, HomeCardWidget } from '../component/component_home_card';
+import { ListScrollGate, ScrollGateContext } from '../component/scroll_gate';
 import { Globals } from '../globals';
 import { chips, chipText, countFor, groupHomeItems, itemsFor, vehicleType } from './home_groups';
 import './fragment_home.css';
@@ -11,6 +12,7 @@ import './fragment_home.css';
 /** A card and the space around it. */
 const ROW_HEIGHT = CARD_HEIGHT + 8;
 const LIST_END_PADDING = 60;
+const rowHeight = () => ROW_HEIGHT;
 
 type Delivered = { list: HomeItem[] } | { error: true } | undefined;
 
@@ -51,28 +53,49 @@ function useWidth(ref: React.RefObject<HTMLElement | null>): number {
   return width;
 }
 
-/** The card list: one card per item, built as it scrolls into view. */
+/** A gate that knows how fast the element scrolls. */
+function useScrollGate(ref: React.RefObject<HTMLElement | null>): ListScrollGate {
+  const [gate] = useState(() => new ListScrollGate());
+  useEffect(() => {
+    const element = ref.current;
+    if (!element) return;
+    const moved = () => gate.moved(element.scrollTop, performance.now());
+    element.addEventListener('scroll', moved, { passive: true });
+    return () => {
+      element.removeEventListener('scroll', moved);
+      gate.dispose();
+    };
+  }, [ref, gate]);
+  return gate;
+}
+
+/** The card list: one card per item, built as it scrolls into view; map tiles wait while it flies past. */
 export function HomeList({ items }: { items: readonly HomeItem[] }) {
   const scroller = useRef<HTMLDivElement>(null);
   const width = useWidth(scroller);
+  const gate = useScrollGate(scroller);
+  // The same function while the list stays: a new one makes the virtualiser place every row again.
+  const itemKey = useCallback((index: number) => items[index].imei, [items]);
   const virtualizer = useVirtualizer({
     count: items.length,
     getScrollElement: () => scroller.current,
-    estimateSize: () => ROW_HEIGHT,
+    estimateSize: rowHeight,
     overscan: 2,
     paddingEnd: LIST_END_PADDING,
-    getItemKey: (index) => items[index].imei,
+    getItemKey: itemKey,
     initialRect: { width: 390, height: 800 },
   });
   return (
     <div ref={scroller} className="home-list" data-scroll="vertical">
-      <div className="home-list-inner" style={{ height: virtualizer.getTotalSize() }}>
-        {virtualizer.getVirtualItems().map((row) => (
-          <div key={row.key} className="home-list-row" style={{ transform: `translateY(${row.start}px)`, height: ROW_HEIGHT }}>
-            <HomeCardWidget item={items[row.index]} width={Math.max(0, width - 8)} />
-          </div>
-        ))}
-      </div>
+      <ScrollGateContext value={gate}>
+        <div className="home-list-inner" style={{ height: virtualizer.getTotalSize() }}>
+          {virtualizer.getVirtualItems().map((row) => (
+            <div key={row.key} className="home-list-row" style={{ transform: `translateY(${row.start}px)`, height: ROW_HEIGHT }}>
+              <HomeCardWidget item={items[row.index]} width={Math.max(0, width - 8)} />
+            </div>
+          ))}
+        </div>
+      </ScrollGateContext>
     </div>
   );
 }

@@ -42,6 +42,25 @@ describe('tile loader', () => {
     expect(await results[7]).toBeUndefined();
   });
 
+  it('loads a tile two cards share while one of them still waits for it', async () => {
+    const { calls, loader } = deferredFetches();
+    const busy = Array.from({ length: 6 }, (_, i) => loader.load(`t/busy${i}`));
+    const first = new AbortController();
+    const second = new AbortController();
+    const both = [loader.load('t/shared', first.signal), loader.load('t/shared', second.signal)];
+    const alone = new AbortController();
+    const left = loader.load('t/left', alone.signal);
+    first.abort();
+    alone.abort();
+    calls.splice(0).forEach((call) => call.resolve(new Uint8Array()));
+    await Promise.all(busy);
+    await flush();
+    expect(calls.map((c) => c.url)).toEqual(['t/shared']);
+    calls[0].resolve(new Uint8Array());
+    expect(await Promise.all(both)).toEqual(['blob:7', 'blob:7']);
+    expect(await left).toBeUndefined();
+  });
+
   it('keeps a bounded number of images and releases the least recently used', async () => {
     const { calls, loader, revoked } = deferredFetches();
     for (let i = 0; i < 401; i++) {

@@ -22,7 +22,8 @@ async function fetchTileBytes(url: string): Promise<Uint8Array> {
 
 interface Waiting {
   url: string;
-  signal?: AbortSignal;
+  /** Callers still waiting for it; a load nobody waits for any more is not started. */
+  wanted: number;
   resolve(url: string | undefined): void;
 }
 
@@ -30,6 +31,7 @@ export class TileLoader {
   private readonly cache = new Map<string, string>();
   private readonly loading = new Map<string, Promise<string | undefined>>();
   private readonly queue: Waiting[] = [];
+  private readonly queued = new Map<string, Waiting>();
   private running = 0;
   private readonly fetchTile: (url: string) => Promise<Uint8Array>;
   private readonly toObjectUrl: (bytes: Uint8Array) => string;
@@ -57,11 +59,22 @@ export class TileLoader {
   load(url: string, signal?: AbortSignal): Promise<string | undefined> {
     const hit = this.cached(url);
     if (hit !== undefined) return Promise.resolve(hit);
-    const pending = this.loading.get(url);
-    if (pending) return pending;
-    const result = new Promise<string | undefined>((resolve) => this.queue.push({ url, signal, resolve }));
-    this.loading.set(url, result);
-    void result.then(() => this.loading.delete(url));
+    let result = this.loading.get(url);
+    if (!result) {
+      result = new Promise<string | undefined>((resolve) => {
+        const waiting = { url, wanted: 0, resolve };
+        this.queue.push(waiting);
+        this.queued.set(url, waiting);
+      });
+      this.loading.set(url, result);
+      void result.then(() => this.loading.delete(url));
+    }
+    // Two cards may show the same tile: one leaving must not take the tile from the other.
+    const waiting = this.queued.get(url);
+    if (waiting && !signal?.aborted) {
+      waiting.wanted++;
+      signal?.addEventListener('abort', () => waiting.wanted--, { once: true });
+    }
     this.pump();
     return result;
   }
@@ -70,7 +83,8 @@ export class TileLoader {
     while (this.running < MAX_LOADS && this.queue.length > 0) {
       // The newest wish first: the cards on screen now, not those scrolled past.
       const next = this.queue.pop()!;
-      if (next.signal?.aborted) {
+      this.queued.delete(next.url);
+      if (next.wanted === 0) {
         next.resolve(undefined);
         continue;
       }

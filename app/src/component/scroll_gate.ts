@@ -1,0 +1,70 @@
+// Holds back work that a fast scroll makes useless (the tile images of cards that are gone again a
+// moment later) until the list slows down, as a phone list stops loading images during a fling.
+import { createContext } from 'react';
+
+/** Faster than this (about a screen a second) the list is flying past. */
+const FAST_PX_PER_MS = 1;
+/** How long after the last fast move the list counts as slow again. */
+const SETTLE_MS = 120;
+
+export interface ScrollGate {
+  /** Runs the work now when the list is slow, else once it has slowed down; the returned function gives up waiting. */
+  whenSlow(work: () => void): () => void;
+}
+
+/** Outside a scrolling list nothing waits. */
+export const openGate: ScrollGate = {
+  whenSlow(work) {
+    work();
+    return () => undefined;
+  },
+};
+
+export const ScrollGateContext = createContext<ScrollGate>(openGate);
+
+/** A gate driven by one list's scroll positions. */
+export class ListScrollGate implements ScrollGate {
+  private readonly waiting = new Set<() => void>();
+  private last: { offset: number; time: number } | undefined;
+  private timer: ReturnType<typeof setTimeout> | undefined;
+
+  constructor(private readonly settleMs = SETTLE_MS) {}
+
+  get isFast(): boolean {
+    return this.timer !== undefined;
+  }
+
+  /** The list stands at `offset` (pixels) at `time` (milliseconds). */
+  moved(offset: number, time: number): void {
+    const last = this.last;
+    this.last = { offset, time };
+    if (!last || Math.abs(offset - last.offset) <= FAST_PX_PER_MS * Math.max(1, time - last.time)) return;
+    clearTimeout(this.timer);
+    this.timer = setTimeout(() => this.release(), this.settleMs);
+  }
+
+  whenSlow(work: () => void): () => void {
+    if (!this.isFast) {
+      work();
+      return () => undefined;
+    }
+    // Each wish is its own entry, so giving up one never drops another with the same work.
+    const wish = () => work();
+    this.waiting.add(wish);
+    return () => this.waiting.delete(wish);
+  }
+
+  /** Drops what waits; the list is gone. */
+  dispose(): void {
+    clearTimeout(this.timer);
+    this.timer = undefined;
+    this.waiting.clear();
+  }
+
+  private release(): void {
+    this.timer = undefined;
+    const ready = [...this.waiting];
+    this.waiting.clear();
+    for (const work of ready) work();
+  }
+}
