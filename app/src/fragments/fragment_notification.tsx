@@ -72,7 +72,7 @@ export function NotificationFragment() {
       {delivered === undefined ? (
         <div className="events-state" role="status">
           <p>{Globals.fetching}</p>
-          <span className="events-spinner" aria-hidden="true" />
+          <span className="spinner events-spinner" aria-hidden="true" />
         </div>
       ) : delivered.list.length === 0 ? (
         <div className="events-state">
