@@ -1,16 +1,11 @@
 import type { Page } from '@playwright/test';
 import { Adapters, LazyText, readFrames } from '../app/src/sharedPrefs/box_codec';
-import { buildSettings } from '../relay/config';
 import { test, expect, type SimRequest } from './fixtures';
 import { firstShown, recordShownTexts, route } from './screens';
-
-const settings = buildSettings();
-const DEMO_USERNAME = settings.VITE_DEMO_USERNAME ?? 'demo';
-const DEMO_PASSWORD = settings.VITE_DEMO_PASSWORD ?? '';
+import { DEMO } from './sim_session';
 
 // A phone whose offset has minutes, so the time-zone text shows both of its parts.
 test.use({ timezoneId: 'Asia/Kolkata' });
-
 
 /** Each request as path and cmd, the way the catalogue names them. */
 function calls(log: SimRequest[]): string[] {
@@ -57,9 +52,9 @@ test.describe('login', () => {
     expect(log[0].form).toEqual([
       ['cmd', 'login'],
       ['mobile', 'false'],
-      ['password', DEMO_PASSWORD],
+      ['password', DEMO.password],
       ['remember_me', 'true'],
-      ['username', DEMO_USERNAME],
+      ['username', DEMO.username],
     ]);
     const save = log[2].form as [string, string][];
     expect(save.map(([name]) => name)).toEqual([
@@ -78,14 +73,14 @@ test.describe('login', () => {
     const entries = storeEntries(file);
     expect(Object.fromEntries([...entries].filter(([key]) => typeof key === 'string' && !/^\d/.test(key)))).toMatchObject({
       is_logged_in: true,
-      email: DEMO_USERNAME,
+      email: DEMO.username,
       app_first_time: true,
       fetchIcon: true,
       mapHybrid: false,
       notification: true,
     });
     expect(entries.has('pswd')).toBe(false);
-    expect(Buffer.from(file).includes(Buffer.from(DEMO_PASSWORD))).toBe(false);
+    expect(Buffer.from(file).includes(Buffer.from(DEMO.password))).toBe(false);
     const imeis = entries.get('imei') as string[];
     expect(imeis.length).toBeGreaterThan(0);
     for (const imei of imeis) {
@@ -101,7 +96,7 @@ test.describe('login', () => {
   });
 
   test('a wrong password shows its message and stays; recovery of an unknown address says so', async ({ appPage: page, sim }) => {
-    await page.getByLabel('Username / Email').fill(DEMO_USERNAME);
+    await page.getByLabel('Username / Email').fill(DEMO.username);
     await page.getByLabel('Password', { exact: true }).fill('not the password');
     await page.getByRole('button', { name: 'LOGIN', exact: true }).click();
     await expect(page.getByText("You've entered wrong username or password")).toBeVisible();

@@ -1,11 +1,10 @@
 // The drawer menu against relay + simulator: its pages, and logout from one account to the other.
 import type { Page } from '@playwright/test';
-import { buildSettings } from '../relay/config';
 import { expect, test } from './fixtures';
 import { openSeedPage, privateFiles } from './private_files';
 import { route } from './screens';
+import { DEMO, MANAGER } from './sim_session';
 
-const settings = buildSettings();
 const menu = (page: Page) => page.getByRole('navigation', { name: 'Menu' });
 
 /** The files of the origin's private file system, name to size, read from a page that does not hold them open. */
@@ -34,7 +33,7 @@ test('logout from the drawer: login screen, the store file emptied, still logged
   await demoLogin(page);
   expect((await shownImeis(page)).every((imei) => imei.startsWith('35'))).toBe(true);
   await openMenu(page);
-  await menu(page).getByRole('button', { name: `Logout - ${settings.VITE_DEMO_USERNAME ?? 'demo'}` }).click();
+  await menu(page).getByRole('button', { name: `Logout - ${DEMO.username}` }).click();
 
   await expect(route(page, 'login')).toBeVisible();
   await expect(route(page, 'home')).toHaveCount(0);
@@ -47,8 +46,8 @@ test('logout from the drawer: login screen, the store file emptied, still logged
   await expect(route(page, 'login')).toBeVisible();
 
   await sim.clearLog();
-  await page.getByLabel('Username / Email').fill(settings.SIM_MANAGER_USERNAME ?? 'manager');
-  await page.getByLabel('Password', { exact: true }).fill(settings.SIM_MANAGER_PASSWORD ?? '');
+  await page.getByLabel('Username / Email').fill(MANAGER.username);
+  await page.getByLabel('Password', { exact: true }).fill(MANAGER.password);
   await page.getByRole('button', { name: 'LOGIN', exact: true }).click();
   await expect(page.locator('.home-card').first()).toBeVisible({ timeout: 15_000 });
   await expect(page.getByRole('tab', { name: /^All/ })).toHaveText('All (6)');
@@ -70,7 +69,7 @@ test('the drawer opens the support and about pages and closes on the back key', 
     'live_helpLive Support',
     'paymentPayment',
     'infoAbout Us',
-    `exit_to_appLogout - ${settings.VITE_DEMO_USERNAME ?? 'demo'}`,
+    `exit_to_appLogout - ${DEMO.username}`,
   ]);
 
   await menu(page).getByRole('button', { name: 'Live Support' }).click();
@@ -82,7 +81,7 @@ test('the drawer opens the support and about pages and closes on the back key', 
 
   await openMenu(page);
   await menu(page).getByRole('button', { name: 'About Us' }).click();
-  await expect(page.getByText(`User: ${settings.VITE_DEMO_USERNAME ?? 'demo'} - App version: `)).toBeVisible();
+  await expect(page.getByText(`User: ${DEMO.username} - App version: `)).toBeVisible();
   await page.goBack();
   await expect(route(page, 'AboutActivity')).toHaveCount(0);
 

@@ -7,13 +7,13 @@ import { pushTopic } from '../app/src/controller/logout';
 import { buildSettings } from '../relay/config';
 import { expect, test, type Sim } from './fixtures';
 import { frames, openSeedPage, privateFiles, writePrivateFile } from './private_files';
-import { demoSession } from './sim_session';
+import { DEMO, demoSession } from './sim_session';
 
 test.use({ serviceWorkers: 'allow', permissions: ['notifications'] });
 
 const settings = buildSettings();
 // The stored login e-mail is the user name the login was made with.
-const TOPIC = pushTopic(settings.VITE_DEMO_USERNAME ?? 'demo');
+const TOPIC = pushTopic(DEMO.username);
 const eventClick = settings.VITE_EVENT_CLICK_ACTION || EVENT_CLICK_ACTION;
 
 async function push(sim: Sim, data: Record<string, string>) {

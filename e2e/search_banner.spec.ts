@@ -2,7 +2,7 @@
 import type { Page } from '@playwright/test';
 import { buildSettings } from '../relay/config';
 import { expect, test, type Sim } from './fixtures';
-import { simSession } from './sim_session';
+import { DEMO, MANAGER, simSession } from './sim_session';
 
 const settings = buildSettings();
 const DAY_MS = 86_400_000;
@@ -22,8 +22,8 @@ async function login(page: Page, username: string, password: string) {
   await expect(page.locator('.home-card').first()).toBeVisible({ timeout: 15_000 });
 }
 
-const demo = [settings.VITE_DEMO_USERNAME ?? 'demo', settings.VITE_DEMO_PASSWORD ?? ''] as const;
-const manager = [settings.SIM_MANAGER_USERNAME ?? 'manager', settings.SIM_MANAGER_PASSWORD ?? ''] as const;
+const demo = [DEMO.username, DEMO.password] as const;
+const manager = [MANAGER.username, MANAGER.password] as const;
 
 /** Every card of the fleet list, scrolled through from top to bottom. */
 async function listedImeis(page: Page): Promise<string[]> {

@@ -10,6 +10,12 @@ export interface SimEventRow {
 
 type Fields = Record<string, string>;
 
+const settings = buildSettings();
+
+/** The simulator's two accounts, named as the build names them. */
+export const DEMO = { username: settings.VITE_DEMO_USERNAME ?? 'demo', password: settings.VITE_DEMO_PASSWORD ?? '' } as const;
+export const MANAGER = { username: settings.SIM_MANAGER_USERNAME ?? 'manager', password: settings.SIM_MANAGER_PASSWORD ?? '' } as const;
+
 /** Logs in to the simulator as the account; each call of the session reads a JSON reply. */
 export async function simSession(sim: Sim, username: string, password: string) {
   const form = (fields: Fields, cookie = '') => ({
@@ -30,8 +36,7 @@ export async function simSession(sim: Sim, username: string, password: string) {
 
 /** A session of the demo account. */
 export async function demoSession(sim: Sim) {
-  const settings = buildSettings();
-  const session = await simSession(sim, settings.VITE_DEMO_USERNAME ?? 'demo', settings.VITE_DEMO_PASSWORD ?? '');
+  const session = await simSession(sim, DEMO.username, DEMO.password);
   return {
     ...session,
     /** The newest events of the fleet, newest first. */
