@@ -2,10 +2,10 @@
 import { Globals } from '../globals';
 import type { Helper } from '../helper/helper';
 import { readJson, type JsonValue } from '../helper/ordered_json';
-import type { DataRow } from '../helper/sensor_values';
+import { valueByResultType } from '../helper/sensor_values';
 import { textForm } from '../model/json_kinds';
 import { FnObjectModel } from '../model/model_fn_object';
-import { FnSettingsModel, type Sensors } from '../model/model_fn_settings';
+import { FnSettingsModel } from '../model/model_fn_settings';
 import { parseDateTime } from '../model/model_notification_event';
 import { SensorModelHome } from '../model/model_sensor_home';
 import type { BoxValue } from '../sharedPrefs/box_types';
@@ -25,20 +25,6 @@ function record<T>(text: BoxValue | undefined, build: (json: JsonValue) => T): T
     return build(readJson(text));
   } catch {
     return undefined;
-  }
-}
-
-/** A sensor's value by its result type; `other` for a type none of the three. */
-function valueByType(helper: Helper, sensor: Sensors, row: DataRow, other: string): string {
-  switch (sensor.result_type) {
-    case 'percentage':
-      return helper.getSensorValueForResultTypePercentage(sensor, row);
-    case 'value':
-      return helper.getSensorValueForResultTypeValue(sensor, row);
-    case 'logic':
-      return helper.getSensorValueForResultTypeLogic(sensor, row);
-    default:
-      return other;
   }
 }
 
@@ -92,10 +78,10 @@ function linesOf(settingsText: BoxValue | undefined, statusText: BoxValue | unde
       const name = sensor.name ?? '';
       const upper = name.toUpperCase();
       if (upper === 'IGNITION' || upper === 'ENGINE') {
-        const on = valueByType(helper, sensor, row, '').replace(/ /g, '').toLowerCase() === 'on';
+        const on = (valueByResultType(sensor, row) ?? '').replace(/ /g, '').toLowerCase() === 'on';
         lines.push(new SensorModelHome('images/ignitionIcon.png', on ? 'Ignition:\nOn' : 'Ignition:\nOff', on ? Globals.appColor : GREY));
       } else if (upper === 'FUEL LEVEL' || upper === 'FUEL') {
-        const value = valueByType(helper, sensor, row, 'NA');
+        const value = valueByResultType(sensor, row) ?? 'NA';
         lines.push(new SensorModelHome(helper.getDrawable(name), `${name} : ${value} ${sensor.units ?? ''}`, Globals.appColor));
       } else {
         aside.push(...helper.checkAndSetSensorHome(index, sensors, row));

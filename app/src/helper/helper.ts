@@ -16,6 +16,7 @@ import {
   logicValue,
   percentageValue,
   sortJsonArray,
+  valueByResultType,
   valueValue,
   type DataRow,
 } from './sensor_values';
@@ -64,20 +65,8 @@ export class Helper {
   checkAndSetSensorHome(n: number, sensors: ReadonlyMap<string, Sensors> | null, row: DataRow): SensorModelHome[] {
     const sensor = nth(sensors?.values() ?? [], n);
     if (!sensor) return [];
-    let value: string;
-    switch (sensor.result_type) {
-      case 'percentage':
-        value = percentageValue(sensor, row);
-        break;
-      case 'value':
-        value = valueValue(sensor, row);
-        break;
-      case 'logic':
-        value = logicValue(sensor, row);
-        break;
-      default:
-        return [];
-    }
+    const value = valueByResultType(sensor, row);
+    if (value === undefined) return [];
     const name = sensor.name ?? '';
     return [new SensorModelHome(sensorIcon(name), `${name} : ${value} ${sensor.units ?? ''}`, Globals.appColor)];
   }

@@ -8,6 +8,7 @@ import {
   logicValue,
   percentageValue,
   sortJsonArray,
+  valueByResultType,
   valueValue,
   type DataRow,
 } from './sensor_values';
@@ -50,6 +51,18 @@ describe('logicValue', () => {
     [null, ''],
   ])('shows %j as %j', (data, shown) => {
     expect(logicValue(sensor({}), data)).toBe(shown);
+  });
+});
+
+describe('valueByResultType', () => {
+  it.each([
+    ['logic', { result_type: 'logic' }, 'Open'],
+    ['percentage', { result_type: 'percentage', lv: '0', hv: '2' }, '50.0'],
+    ['value', { result_type: 'value', formula: 'x*10' }, '10.00'],
+    ['another type', { result_type: 'string' }, undefined],
+    ['no type', { result_type: null }, undefined],
+  ])('reads a %s sensor by its type', (_type, fields, shown) => {
+    expect(valueByResultType(sensor(fields), reading('1'))).toBe(shown);
   });
 });
 

@@ -174,3 +174,17 @@ export function evalExp(expression: string): string | undefined {
   const value = evaluateExpression(expression);
   return value === undefined ? undefined : twoDecimals(value);
 }
+
+/** A sensor's value by its result type (percentage, value or logic); undefined for any other type. */
+export function valueByResultType(sensor: Sensors, row: DataRow): string | undefined {
+  switch (sensor.result_type) {
+    case 'percentage':
+      return percentageValue(sensor, row);
+    case 'value':
+      return valueValue(sensor, row);
+    case 'logic':
+      return logicValue(sensor, row);
+    default:
+      return undefined;
+  }
+}
