@@ -34,13 +34,8 @@ const two = (n: number) => String(n).padStart(2, '0');
 export function cardTime(value: JsonValue | undefined): string | undefined {
   const parsed = typeof value === 'string' ? parseDateTime(value) : undefined;
   if (!parsed) return undefined;
-  const d = parsed.date;
-  const u = parsed.isUtc;
-  const year = Math.abs(u ? d.getUTCFullYear() : d.getFullYear()) % 100;
-  const [month, day, hours, minutes] = u
-    ? [d.getUTCMonth() + 1, d.getUTCDate(), d.getUTCHours(), d.getUTCMinutes()]
-    : [d.getMonth() + 1, d.getDate(), d.getHours(), d.getMinutes()];
-  return `${two(day)}-${two(month)}-${two(year)} ${two(hours)}:${two(minutes)}`;
+  const [year, month, day, hours, minutes] = parsed.fields();
+  return `${two(day)}-${two(month)}-${two(Math.abs(year) % 100)} ${two(hours)}:${two(minutes)}`;
 }
 
 /** Each vehicle's lines with the two stored texts they were made from. */

@@ -9,21 +9,20 @@ export class DateTime {
     readonly isUtc: boolean,
   ) {}
 
+  /** Year, month (1 to 12), day, hours, minutes, seconds and milliseconds: in UTC for an instant, else local. */
+  fields(): [year: number, month: number, day: number, hours: number, minutes: number, seconds: number, ms: number] {
+    const d = this.date;
+    return this.isUtc
+      ? [d.getUTCFullYear(), d.getUTCMonth() + 1, d.getUTCDate(), d.getUTCHours(), d.getUTCMinutes(), d.getUTCSeconds(), d.getUTCMilliseconds()]
+      : [d.getFullYear(), d.getMonth() + 1, d.getDate(), d.getHours(), d.getMinutes(), d.getSeconds(), d.getMilliseconds()];
+  }
+
   /** ISO 8601 with milliseconds: local time without a zone, else UTC with a trailing Z. */
   toIso(): string {
-    const d = this.date;
-    const u = this.isUtc;
-    const year = u ? d.getUTCFullYear() : d.getFullYear();
-    const parts = [
-      u ? d.getUTCMonth() + 1 : d.getMonth() + 1,
-      u ? d.getUTCDate() : d.getDate(),
-      u ? d.getUTCHours() : d.getHours(),
-      u ? d.getUTCMinutes() : d.getMinutes(),
-      u ? d.getUTCSeconds() : d.getSeconds(),
-    ].map((n) => String(n).padStart(2, '0'));
-    const ms = String(u ? d.getUTCMilliseconds() : d.getMilliseconds()).padStart(3, '0');
+    const [year, month, day, hours, minutes, seconds, ms] = this.fields();
+    const two = (n: number) => String(n).padStart(2, '0');
     const y = year >= 0 && year <= 9999 ? String(year).padStart(4, '0') : (year < 0 ? '-' : '+') + String(Math.abs(year)).padStart(6, '0');
-    return `${y}-${parts[0]}-${parts[1]}T${parts[2]}:${parts[3]}:${parts[4]}.${ms}${u ? 'Z' : ''}`;
+    return `${y}-${two(month)}-${two(day)}T${two(hours)}:${two(minutes)}:${two(seconds)}.${String(ms).padStart(3, '0')}${this.isUtc ? 'Z' : ''}`;
   }
 }
 
