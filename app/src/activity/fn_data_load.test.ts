@@ -2,30 +2,11 @@ import { describe, expect, it } from 'vitest';
 import { buildFleet, objectDataReply } from '../../../simulator/fleet';
 import { JsonText, readJson, writeJson } from '../helper/ordered_json';
 import { FnObjectModel } from '../model/model_fn_object';
-import type { Box, BoxValue } from '../sharedPrefs/box_types';
+import type { Box } from '../sharedPrefs/box_types';
+import { memoryBox } from '../test/memory_box';
 import { settingsArray, statusObject } from '../test/object_fixtures';
 import { fnObjectFromJson, markerIconName, storeFnObjectTexts, storeObjectSettings, storeObjectStatus } from './fn_data_load';
 import { decodeObjectsReply } from './home_refresh';
-
-/** A store in memory that records the order of its puts. */
-function memoryBox(initial: Record<string, BoxValue> = {}) {
-  const values = new Map<string, BoxValue>(Object.entries(initial));
-  const puts: string[] = [];
-  const box: Box = {
-    name: 'mainbox',
-    isOpen: true,
-    get: (key) => values.get(key),
-    put: async (key, value) => {
-      puts.push(key);
-      values.set(key, value);
-    },
-    delete: async (key) => void values.delete(key),
-    clear: async () => values.clear(),
-    deleteFromDisk: async () => values.clear(),
-    keys: () => [...values.keys()],
-  };
-  return { box, values, puts };
-}
 
 describe('markerIconName', () => {
   it.each([
@@ -47,7 +28,8 @@ describe('storeObjectSettings', () => {
     const reply = `{"3567":${JSON.stringify(settingsArray('Van', 'img/markers/objects/m_5_.png'))},"12":${JSON.stringify(
       settingsArray('Car', 'data/user/objects/car.svg'),
     )}}`;
-    const { box, values, puts } = memoryBox({ imei: ['999'], '999_settings': 'old' });
+    const box = memoryBox({ imei: ['999'], '999_settings': 'old' });
+    const { values, puts } = box;
     await storeObjectSettings(reply, box);
     expect(values.get('imei')).toEqual(['3567', '12']);
     expect(values.get('parkingMode')).toBe('{"3567":false,"12":false}');
@@ -59,7 +41,8 @@ describe('storeObjectSettings', () => {
   });
 
   it.each(['{}', '[]'])('a reply %s stores nothing and keeps the old IMEI list', async (reply) => {
-    const { box, values, puts } = memoryBox({ imei: ['999'] });
+    const box = memoryBox({ imei: ['999'] });
+    const { values, puts } = box;
     await storeObjectSettings(reply, box);
     expect(puts).toEqual([]);
     expect(values.get('imei')).toEqual(['999']);
@@ -70,7 +53,8 @@ describe('storeObjectSettings', () => {
     ['a JSON value that is not an object', '"ok"'],
     ['a settings entry of the wrong kind', '{"1":"not an array"}'],
   ])('%s throws and stores nothing', async (_label, reply) => {
-    const { box, puts } = memoryBox();
+    const box = memoryBox();
+    const { puts } = box;
     await expect(storeObjectSettings(reply, box)).rejects.toThrow();
     expect(puts).toEqual([]);
   });
@@ -78,7 +62,8 @@ describe('storeObjectSettings', () => {
 
 describe('storeObjectStatus', () => {
   it('stores each status as its record JSON under the IMEI, in the reply order', async () => {
-    const { box, values, puts } = memoryBox();
+    const box = memoryBox();
+    const { values, puts } = box;
     await storeObjectStatus(`{"77":${JSON.stringify(statusObject('m'))},"5":${JSON.stringify(statusObject('s'))}}`, box);
     expect(puts).toEqual(['77_objects', '5_objects']);
     const stored = JSON.parse(values.get('77_objects') as string);
@@ -100,7 +85,8 @@ describe('the objects refresh stores what the record path stores', () => {
 
   it.each([3, 11, 29])('fleet of seed %i: every stored text, refresh after refresh, and a put only for a change', async (seed) => {
     const fleet = buildFleet({ vehicles: 150, seed, now: NOW });
-    const { box, values, puts } = memoryBox();
+    const box = memoryBox();
+    const { values, puts } = box;
     const known = new Map<string, string>();
     let keptAsText = 0;
     for (const later of [0, 10_000, 70_000, 3_600_000, 3_600_000, 0]) {
@@ -148,7 +134,8 @@ describe('the objects refresh stores what the record path stores', () => {
     ['with a row that is no list', status({ d: '[1]' }), false],
     ['with services that are no list', status({ sr: '{}' }), false],
   ])('a status %s', async (_what, text, keptAsText) => {
-    const { box, values } = memoryBox();
+    const box = memoryBox();
+    const { values } = box;
     const { objects, skipped } = await refresh(box, `{"7":${text},"8":${status()}}`, new Map());
     expect(objects.get('7') instanceof JsonText).toBe(keptAsText);
     let expected: string | undefined;
@@ -164,7 +151,8 @@ describe('the objects refresh stores what the record path stores', () => {
   });
 
   it('puts a status again when the store no longer holds the text the last refresh stored', async () => {
-    const { box, values, puts } = memoryBox();
+    const box = memoryBox();
+    const { values, puts } = box;
     const known = new Map<string, string>();
     await refresh(box, `{"7":${status()}}`, known);
     values.set('7_objects', 'changed elsewhere');

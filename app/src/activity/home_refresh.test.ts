@@ -3,32 +3,8 @@ import { Globals } from '../globals';
 import { JsonText, readJson, writeJson } from '../helper/ordered_json';
 import { FnObjectModel } from '../model/model_fn_object';
 import type { ServerRequest } from '../network/catalogue';
-import type { Box, BoxValue } from '../sharedPrefs/box_types';
+import { memoryBox } from '../test/memory_box';
 import { decodeObjectsReply, HomeRefresh, REFRESH_INTERVAL_MS, type HomeRefreshDeps } from './home_refresh';
-
-class TestBox implements Box {
-  readonly values = new Map<string, BoxValue>();
-  readonly name = 'mainbox';
-  isOpen = true;
-  get(key: string) {
-    return this.values.get(key);
-  }
-  async put(key: string, value: BoxValue) {
-    this.values.set(key, value);
-  }
-  async delete(key: string) {
-    this.values.delete(key);
-  }
-  async clear() {
-    this.values.clear();
-  }
-  async deleteFromDisk() {
-    this.values.clear();
-  }
-  keys() {
-    return [...this.values.keys()];
-  }
-}
 
 function settingsArray(name: string): unknown[] {
   const a: unknown[] = Array.from({ length: 29 }, () => null);
@@ -58,7 +34,7 @@ interface Sent {
 }
 
 function setUp(options: { cookie?: boolean; imeis?: string[]; android?: boolean; review?: boolean } = {}) {
-  const box = new TestBox();
+  const box = memoryBox();
   const imeis = options.imeis ?? ['111', '222'];
   box.values.set('imei', imeis);
   box.values.set('email', 'user@example.com');
