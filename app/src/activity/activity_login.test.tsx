@@ -58,6 +58,17 @@ function type(hint: string, text: string) {
 
 const loginButton = () => screen.getByRole('button', { name: /^login$/i });
 
+function fillIn(username: string, password: string) {
+  type('Username / Email', username);
+  type('Password', password);
+}
+
+/** Types the two fields and taps the login button, letting what it starts settle. */
+async function logIn(username: string, password: string) {
+  fillIn(username, password);
+  await act(async () => fireEvent.click(loginButton()));
+}
+
 beforeEach(async () => {
   fakeServer.reset();
   vi.mocked(showSnackBar).mockClear();
@@ -151,9 +162,7 @@ describe('LoginScreen', () => {
     ['', ''],
   ])('with the fields %j / %j says "Value can\'t be empty." and sends nothing', async (username, password) => {
     await showLogin();
-    type('Username / Email', username);
-    type('Password', password);
-    await act(async () => fireEvent.click(loginButton()));
+    await logIn(username, password);
     expect(snackBars()).toEqual(["Value can't be empty."]);
     expect(fakeServer.sent).toEqual([]);
   });
@@ -161,9 +170,7 @@ describe('LoginScreen', () => {
   it('a user name of only blanks counts as filled in', async () => {
     fakeServer.answerBy({ login: 'ERROR_USERNAME_PASSWORD_INCORRECT' });
     await showLogin();
-    type('Username / Email', '   ');
-    type('Password', 'secret');
-    await act(async () => fireEvent.click(loginButton()));
+    await logIn('   ', 'secret');
     expect(fakeServer.sent[0].fields).toContainEqual(['username', '   ']);
     expect(snackBars()).toEqual(["You've entered wrong username or password"]);
   });
@@ -171,9 +178,7 @@ describe('LoginScreen', () => {
   it('a refused login leaves the fields as typed and stays on the screen', async () => {
     fakeServer.answerBy({ login: 'ERROR_USERNAME_PASSWORD_INCORRECT' });
     await showLogin();
-    type('Username / Email', 'fleet');
-    type('Password', 'wrong');
-    await act(async () => fireEvent.click(loginButton()));
+    await logIn('fleet', 'wrong');
     expect(screen.getByLabelText('Username / Email')).toHaveValue('fleet');
     expect(screen.getByLabelText('Password')).toHaveValue('wrong');
     expect(topRoutes()).toEqual(['login']);
@@ -184,8 +189,7 @@ describe('LoginScreen', () => {
     const held = heldReply();
     fakeServer.answerBy({ login: held.reply });
     await showLogin();
-    type('Username / Email', 'fleet');
-    type('Password', 'secret');
+    fillIn('fleet', 'secret');
     fireEvent.click(loginButton());
     await act(() => held.asked);
     fireEvent.click(screen.getByRole('button', { busy: true }));
@@ -203,8 +207,7 @@ describe('LoginScreen', () => {
     const held = heldReply();
     fakeServer.answerBy({ login: held.reply });
     await showLogin();
-    type('Username / Email', 'fleet');
-    type('Password', 'secret');
+    fillIn('fleet', 'secret');
     fireEvent.click(screen.getByText('Demo Login'));
     await act(() => held.asked);
     expect(topRoutes()).toEqual(['login', 'progress']);
@@ -223,8 +226,7 @@ describe('LoginScreen', () => {
     // The splash then finds the session and sends no login of its own.
     fakeServer.cookies.set('gs_sess_hash', 'abc');
     await showLogin();
-    type('Username / Email', 'fleet');
-    type('Password', 'secret');
+    fillIn('fleet', 'secret');
     fireEvent.click(loginButton());
     await act(() => held.asked);
     fireEvent.click(screen.getByRole('button', { name: /^login$/i, hidden: true }));
@@ -239,9 +241,7 @@ describe('LoginScreen', () => {
   it('a successful login saves the phone time zone, then hands over to the after-login splash', async () => {
     fakeServer.answerBy({ login: 'LOGIN_TRACKING', load_user_data: USER_DATA, save_user_settings: 'ok' });
     await showLogin();
-    type('Username / Email', 'fleet');
-    type('Password', 'secret');
-    await act(async () => fireEvent.click(loginButton()));
+    await logIn('fleet', 'secret');
     await vi.waitFor(() => expect(topRoutes()).toEqual(['splash']));
     expect(fakeServer.cmds.slice(0, 3)).toEqual(['login', 'load_user_data', 'save_user_settings']);
     const save = fakeServer.sent[2];
@@ -325,9 +325,7 @@ describe('LoginScreen saved passwords', () => {
     AppPlatform.current = 'ios';
     fakeServer.answerBy({ login: 'LOGIN_TRACKING', load_user_data: USER_DATA, save_user_settings: 'ok' });
     await showLogin();
-    type('Username / Email', 'fleet');
-    type('Password', 'secret');
-    await act(async () => fireEvent.click(loginButton()));
+    await logIn('fleet', 'secret');
     await vi.waitFor(() => expect(topRoutes()).toEqual(['splash']));
     expect(credentialStore.isSupported).not.toHaveBeenCalled();
     expect(credentialStore.get).not.toHaveBeenCalled();
