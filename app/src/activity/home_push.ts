@@ -10,6 +10,7 @@ import { isWebAddress, launchUrl } from '../platform/launcher';
 import { localNotifications, registerServiceWorker } from '../platform/notifications';
 import { pushService, readMessage, type PushMessage, type PushService } from '../platform/push';
 import type { Box } from '../sharedPrefs/box_types';
+import { LoginSettings } from '../sharedPrefs/login_settings';
 import { notificationMapActivityRoute } from './activity_notification_map';
 import {
   CHROME_CLICK,
@@ -36,7 +37,7 @@ export interface HomePushDeps extends ShowDeps {
 
 /** The stored login e-mail's topic; undefined when no e-mail is stored. */
 function storedTopic(box: Box | undefined): string | undefined {
-  const email = box?.get('email');
+  const email = box?.get(LoginSettings.email);
   return typeof email === 'string' ? pushTopic(email) : undefined;
 }
 
