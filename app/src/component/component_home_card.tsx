@@ -19,7 +19,7 @@ import {
 import { BottomSheetComponent } from './component_bottom_sheet';
 import { MapPreview } from './component_map_preview';
 import { FitLines } from './fit_lines';
-import { expiryText, GREEN, homeCardLines, RED, speedText } from './home_card_lines';
+import { expiryText, GREEN, RED, speedText } from './home_card_lines';
 import './component_home_card.css';
 
 export const CARD_HEIGHT = 300;
@@ -66,10 +66,25 @@ function Panel({ opaque, children }: { opaque: boolean; children: ReactNode }) {
   );
 }
 
-export const HomeCardWidget = memo(function HomeCardWidget({ item, width }: { item: HomeItem; width: number }) {
-  // A refreshed item comes with a new object: the lines are read again, from the texts stored now.
-  const lines = Globals.mainBox ? homeCardLines(item.imei, Globals.mainBox, helper) : [];
+interface HomeCardProps {
+  item: HomeItem;
+  /** The sensor lines, from the vehicle's stored records (homeCardLines). */
+  lines: readonly SensorModelHome[];
+  width: number;
+}
 
+/**
+ * A refresh brings new items, most of them equal to the ones shown: only the cards whose item or
+ * lines changed are drawn again.
+ */
+function sameCard(before: HomeCardProps, now: HomeCardProps): boolean {
+  const a = before.item;
+  const b = now.item;
+  const sameItem = a === b || (Object.keys(a) as (keyof HomeItem)[]).every((key) => a[key] === b[key]);
+  return sameItem && before.lines === now.lines && before.width === now.width;
+}
+
+export const HomeCardWidget = memo(function HomeCardWidget({ item, lines, width }: HomeCardProps) {
   const tracking = () =>
     trackingActivityRoute(item.lat, item.lng, item.speed, item.angle, item.deviceName, item.imei, item.status, item.statusMessage);
   const openSheet = (event: MouseEvent) => {
@@ -184,4 +199,4 @@ export const HomeCardWidget = memo(function HomeCardWidget({ item, width }: { it
       )}
     </article>
   );
-});
+}, sameCard);

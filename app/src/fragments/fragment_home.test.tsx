@@ -1,10 +1,19 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { Subject } from 'rxjs';
 import { HomeItem } from '../bloc/home_item';
 import type { HomeBloc } from '../bloc/home_bloc';
 import { Globals } from '../globals';
 import { HomeFragment } from './fragment_home';
+
+// The card's texts, recorded as they are drawn.
+const drawn = vi.hoisted(() => [] as string[]);
+vi.mock('../component/fit_lines', () => ({
+  FitLines: ({ text }: { text: string }) => {
+    drawn.push(text);
+    return <div>{text}</div>;
+  },
+}));
 
 const item = (imei: string, status: string, expired = false) =>
   new HomeItem(false, '38.7', '-9.1', 'text', status, 0, `CAR ${imei}`, '0', imei, expired, '01 Jan 2030', 'images/m_1_grn.png');
@@ -39,6 +48,26 @@ describe('fleet list page', () => {
     expect(screen.getByRole('tab', { name: 'Idle (2)' })).toHaveAttribute('aria-selected', 'true');
     act(() => stream.next([item('1', 'm'), item('2', 'm'), item('3', 'm')]));
     expect(screen.getByRole('tab', { name: 'Idle (0)' })).toHaveAttribute('aria-selected', 'true');
+  });
+
+  it('draws again only the cards whose vehicle changed when a new list arrives', async () => {
+    // jsdom lays nothing out: the list is given a phone's size, so that it keeps its rows.
+    const height = vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(800);
+    const width = vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(390);
+    onTestFinished(() => {
+      height.mockRestore();
+      width.mockRestore();
+    });
+    const stream = withStream();
+    act(() => stream.next([item('1', 'm'), item('2', 's')]));
+    expect(drawn).toContain('CAR 1');
+    drawn.length = 0;
+    // Equal to the first list but for vehicle 2's state text, in new objects as every refresh makes them.
+    const stopped = new HomeItem(false, '38.7', '-9.1', 'Stopped 5 min', 's', 0, 'CAR 2', '0', '2', false, '01 Jan 2030', 'images/m_1_grn.png');
+    act(() => stream.next([item('1', 'm'), stopped]));
+    expect(drawn).toContain('Stopped 5 min');
+    expect(drawn).toContain('CAR 2');
+    expect(drawn).not.toContain('CAR 1');
   });
 
   it('replaces the strip and the list by "Fetching" on a stream error', () => {

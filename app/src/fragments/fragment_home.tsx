@@ -1,18 +1,24 @@
 // The fleet list page: the state filter chips with their counts, and the vehicle cards of the
 // chosen group, drawn from every list of the home stream. Only the cards in view are built.
-import { useVirtualizer } from '@tanstack/react-virtual';
+import { useVirtualizer, type VirtualItem } from '@tanstack/react-virtual';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { HomeItem } from '../bloc/home_item';
 import { CARD_HEIGHT, HomeCardWidget } from '../component/component_home_card';
+import { homeCardLines } from '../component/home_card_lines';
 import { ListScrollGate, ScrollGateContext } from '../component/scroll_gate';
 import { Globals } from '../globals';
+import { Helper } from '../helper/helper';
 import { chips, chipText, countFor, groupHomeItems, itemsFor, vehicleType } from './home_groups';
+import { assignSlots } from './list_slots';
+import type { SensorModelHome } from '../model/model_sensor_home';
 import './fragment_home.css';
 
 /** A card and the space around it. */
 const ROW_HEIGHT = CARD_HEIGHT + 8;
 const LIST_END_PADDING = 60;
 const rowHeight = () => ROW_HEIGHT;
+const helper = new Helper();
+const noLines: readonly SensorModelHome[] = [];
 
 type Delivered = { list: HomeItem[] } | { error: true } | undefined;
 
@@ -53,10 +59,14 @@ function useWidth(ref: React.RefObject<HTMLElement | null>): number {
   return width;
 }
 
-/** A gate that knows how fast the element scrolls. */
+/**
+ * A gate that knows how fast the element scrolls. Called before the virtualiser, so that its
+ * listener runs first and reads the position before the list's rows change (reading it after
+ * would lay the page out an extra time on every scroll event).
+ */
 function useScrollGate(ref: React.RefObject<HTMLElement | null>): ListScrollGate {
   const [gate] = useState(() => new ListScrollGate());
-  useEffect(() => {
+  useLayoutEffect(() => {
     const element = ref.current;
     if (!element) return;
     const moved = () => gate.moved(element.scrollTop, performance.now());
@@ -67,6 +77,28 @@ function useScrollGate(ref: React.RefObject<HTMLElement | null>): ListScrollGate
     };
   }, [ref, gate]);
   return gate;
+}
+
+/**
+ * The rows to draw, by slot (see assignSlots). A row the list no longer wants stays where it was
+ * until its slot is taken, so that its card is reused; rows of another list are not kept.
+ */
+function useRecycledRows(items: readonly HomeItem[], wanted: readonly VirtualItem[]): (VirtualItem | undefined)[] {
+  const shown = useRef<{ items: readonly HomeItem[]; slots: (string | undefined)[]; rows: Map<string, VirtualItem> }>({
+    items,
+    slots: [],
+    rows: new Map(),
+  });
+  const last = shown.current;
+  const rows = new Map(wanted.map((row) => [items[row.index].imei, row]));
+  const sameList = last.items === items;
+  const previous = sameList ? last.slots : last.slots.map((imei) => (imei !== undefined && rows.has(imei) ? imei : undefined));
+  const slots = assignSlots(previous, [...rows.keys()]);
+  if (sameList) for (const imei of slots) if (imei !== undefined && !rows.has(imei)) rows.set(imei, last.rows.get(imei)!);
+  // Each render follows from the one before; the same rows give the same slots, so rendering
+  // twice changes nothing.
+  shown.current = { items, slots, rows };
+  return slots.map((imei) => (imei === undefined ? undefined : rows.get(imei)));
 }
 
 /** The card list: one card per item, built as it scrolls into view; map tiles wait while it flies past. */
@@ -85,15 +117,24 @@ export function HomeList({ items }: { items: readonly HomeItem[] }) {
     getItemKey: itemKey,
     initialRect: { width: 390, height: 800 },
   });
+  const rows = useRecycledRows(items, virtualizer.getVirtualItems());
   return (
     <div ref={scroller} className="home-list" data-scroll="vertical">
       <ScrollGateContext value={gate}>
         <div className="home-list-inner" style={{ height: virtualizer.getTotalSize() }}>
-          {virtualizer.getVirtualItems().map((row) => (
-            <div key={row.key} className="home-list-row" style={{ transform: `translateY(${row.start}px)`, height: ROW_HEIGHT }}>
-              <HomeCardWidget item={items[row.index]} width={Math.max(0, width - 8)} />
-            </div>
-          ))}
+          {rows.map((row, slot) => {
+            if (!row) return null;
+            const item = items[row.index];
+            return (
+              <div key={slot} className="home-list-row" style={{ transform: `translateY(${row.start}px)`, height: ROW_HEIGHT }}>
+                <HomeCardWidget
+                  item={item}
+                  lines={Globals.mainBox ? homeCardLines(item.imei, Globals.mainBox, helper) : noLines}
+                  width={Math.max(0, width - 8)}
+                />
+              </div>
+            );
+          })}
         </div>
       </ScrollGateContext>
     </div>
