@@ -5,6 +5,7 @@ import { FitLines } from './fit_lines';
 // jsdom lays nothing out: a box 100 px wide in which a character is half the font size wide.
 const BOX = 100;
 let metricReads = 0;
+let heightReads = 0;
 const size = (element: HTMLElement) => parseFloat(element.style.fontSize);
 const textWidth = (element: HTMLElement) => (element.textContent ?? '').length * size(element) * 0.5;
 const metrics: Record<string, (element: HTMLElement) => number> = {
@@ -15,6 +16,7 @@ const metrics: Record<string, (element: HTMLElement) => number> = {
   },
   scrollHeight: (element) => {
     metricReads++;
+    heightReads++;
     return Math.ceil(textWidth(element) / BOX) * size(element) * 1.2;
   },
 };
@@ -30,9 +32,9 @@ afterAll(() => {
 });
 afterEach(cleanup);
 
-const fit = async (text: string, maxSize: number, minSize: number, lines: number) => {
+const fit = async (text: string, maxSize: number, minSize: number, lines: number, className = 'fit') => {
   await act(async () => {
-    render(<FitLines text={text} maxSize={maxSize} minSize={minSize} lines={lines} className="fit" />);
+    render(<FitLines text={text} maxSize={maxSize} minSize={minSize} lines={lines} className={className} />);
   });
   return size(screen.getByText(text));
 };
@@ -60,6 +62,19 @@ describe('text fitted to its box', () => {
     expect(size(screen.getByText('g'.repeat(10)))).toBe(16);
     await act(async () => rerender(<FitLines text={'g'.repeat(18)} maxSize={16} minSize={10} lines={1} />));
     expect(size(screen.getByText('g'.repeat(18)))).toBe(11);
+  });
+
+  it('starts at the size the last text of its kind took, and from there finds the largest size that fits', async () => {
+    expect(await fit('p'.repeat(15), 16, 10, 1, 'kind')).toBe(13);
+    cleanup();
+    heightReads = 0;
+    // 13 does not fit, 12 does: two rounds where stepping down from 16 takes five.
+    expect(await fit('q'.repeat(16), 16, 10, 1, 'kind')).toBe(12);
+    expect(heightReads).toBe(2);
+    cleanup();
+    expect(await fit('r'.repeat(10), 16, 10, 1, 'kind')).toBe(16);
+    cleanup();
+    expect(await fit('s'.repeat(40), 16, 10, 1, 'kind')).toBe(10);
   });
 
   it('fits many texts of one update together', async () => {
