@@ -26,21 +26,27 @@ export const ScrollGateContext = createContext<ScrollGate>(openGate);
 export class ListScrollGate implements ScrollGate {
   private readonly waiting = new Set<() => void>();
   private last: { offset: number; time: number } | undefined;
+  private lastFast = 0;
   private timer: ReturnType<typeof setTimeout> | undefined;
 
-  constructor(private readonly settleMs = SETTLE_MS) {}
+  constructor(
+    private readonly settleMs = SETTLE_MS,
+    private readonly now: () => number = () => performance.now(),
+  ) {}
 
   get isFast(): boolean {
     return this.timer !== undefined;
   }
 
-  /** The list stands at `offset` (pixels) at `time` (milliseconds). */
-  moved(offset: number, time: number): void {
+  /** The list stands at `offset` (pixels) now. */
+  moved(offset: number): void {
+    const time = this.now();
     const last = this.last;
     this.last = { offset, time };
     if (!last || Math.abs(offset - last.offset) <= FAST_PX_PER_MS * Math.max(1, time - last.time)) return;
-    clearTimeout(this.timer);
-    this.timer = setTimeout(() => this.release(), this.settleMs);
+    this.lastFast = time;
+    // One timer for a whole fling, not one for each of its scroll events.
+    this.timer ??= setTimeout(() => this.settle(), this.settleMs);
   }
 
   whenSlow(work: () => void): () => void {
@@ -61,7 +67,12 @@ export class ListScrollGate implements ScrollGate {
     this.waiting.clear();
   }
 
-  private release(): void {
+  private settle(): void {
+    const left = this.lastFast + this.settleMs - this.now();
+    if (left > 0) {
+      this.timer = setTimeout(() => this.settle(), left);
+      return;
+    }
     this.timer = undefined;
     const ready = [...this.waiting];
     this.waiting.clear();

@@ -69,7 +69,7 @@ function useScrollGate(ref: React.RefObject<HTMLElement | null>): ListScrollGate
   useLayoutEffect(() => {
     const element = ref.current;
     if (!element) return;
-    const moved = () => gate.moved(element.scrollTop, performance.now());
+    const moved = () => gate.moved(element.scrollTop);
     element.addEventListener('scroll', moved, { passive: true });
     return () => {
       element.removeEventListener('scroll', moved);
