@@ -1,5 +1,5 @@
 // The fleet list of a large fleet in Chromium with the CPU slowed 4×: the time from a status reply
-// to the list painted, the frame times while the list is scrolled through a stretch of cards, and
+// to the list painted (with moving vehicles in view), the frame times while the list is scrolled through a stretch of cards, and
 // the size of the entry script. Prints figures; asserts nothing.
 //
 //   npm run build && npx tsx bench/fleet-list.ts [--vehicles 5000] [--refreshes 3] [--scroll-px 80] [--scroll-cards 150]
@@ -58,8 +58,13 @@ try {
       const at = performance.now();
       w.__replies.push(at);
       let seen = false;
-      const observer = new MutationObserver(() => {
-        if (seen) return;
+      const observer = new MutationObserver((records) => {
+        // A map tile that arrives meanwhile is not the list drawn from the reply.
+        const inMap = records.every((record) => {
+          const node = record.target;
+          return (node instanceof Element ? node : node.parentElement)?.closest('.map-preview') != null;
+        });
+        if (seen || inMap) return;
         seen = true;
         observer.disconnect();
         // The frame after the change is drawn once the next frame's callbacks have run.
@@ -77,6 +82,14 @@ try {
   await page.waitForFunction(() => (window as unknown as { __replies: number[] }).__replies.length > 0, undefined, { timeout: 120_000 });
   await page.goto(relay.url);
   await page.locator('.home-card').first().waitFor({ timeout: 120_000 });
+  // The list starts with the expired vehicles, which a refresh does not change: the refreshes are
+  // timed with the first moving vehicles in view, whose cards every refresh changes.
+  const expired = Number(/\((\d+)\)/.exec((await page.getByRole('tab', { name: /^Expired/ }).textContent()) ?? '')?.[1] ?? 0);
+  await page.evaluate((rows) => {
+    const list = document.querySelector('.home-list')!;
+    list.scrollTop = rows * list.querySelector('.home-list-row')!.getBoundingClientRect().height;
+  }, expired);
+  await page.waitForTimeout(3000);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
 
   // The 10-second refreshes, each measured from its reply to the list painted.
