@@ -93,6 +93,8 @@ async function replace(from: string, to: string): Promise<void> {
     }
     return;
   }
+  // Copied from the start, then the source removed: a target cut anywhere by a crash is the
+  // start of the source, which tells the store's next open that the source is the whole one.
   const reading = await source.createSyncAccessHandle();
   let bytes: Uint8Array;
   try {

@@ -213,6 +213,21 @@ describe.each([
     });
   });
 
+  it('reads texts back exactly, a leading U+FEFF included, also after a compaction', async () => {
+    const texts: [string, BoxValue][] = [
+      ['alone', '\uFEFF'],
+      ['first', '\uFEFF{"imei":"1"}'],
+      ['twice', '\uFEFF\uFEFFx'],
+      ['list', ['\uFEFFa', 'b']],
+    ];
+    const box = await openBox();
+    for (const [key, value] of texts) await box.put(key, value);
+    const reopened = await reopen(box);
+    expect(entries(reopened)).toEqual([...texts].sort());
+    await reopened.compact();
+    expect(entries(await reopen(reopened))).toEqual([...texts].sort());
+  });
+
   describe('compaction', () => {
     it('starts once more than 60 frames are dead, and keeps every live key and value', async () => {
       const box = await openBox();
@@ -390,6 +405,87 @@ describe.each([
       for (const path of [data(), compaction(), join(dir, 'mainbox.lock')]) expect(await files.exists(path)).toBe(false);
       expect(entries(await openBox())).toEqual([]);
     });
+  });
+});
+
+/**
+ * Memory files on an engine that cannot move a file: a replace writes the target afresh from the
+ * source's bytes, then removes the source, as the file worker's fall-back does. Every whole file
+ * is written from its start, and cut half-way once, so each step a crash may stop at is kept.
+ */
+class SteppedFiles implements Files {
+  /** All files after each step, while recording. */
+  readonly steps: Map<string, Uint8Array>[] = [];
+  recording = false;
+  private readonly inner = new MemoryFiles();
+  private readonly paths = new Set<string>();
+
+  documentsDirectory = () => this.inner.documentsDirectory();
+  exists = (path: string) => this.inner.exists(path);
+  lock = (path: string) => this.inner.lock(path);
+
+  open(path: string): Promise<ByteFile> {
+    this.paths.add(path);
+    return this.inner.open(path);
+  }
+
+  async remove(path: string): Promise<void> {
+    await this.inner.remove(path);
+    await this.step();
+  }
+
+  async writeFile(path: string, bytes: Uint8Array): Promise<void> {
+    this.paths.add(path);
+    for (const part of [bytes.subarray(0, 0), bytes.subarray(0, bytes.length >> 1), bytes]) {
+      await this.inner.writeFile(path, part);
+      await this.step();
+    }
+  }
+
+  async replace(from: string, to: string): Promise<void> {
+    await this.writeFile(to, await readBytes(this.inner, from));
+    await this.remove(from);
+  }
+
+  private async step(): Promise<void> {
+    if (!this.recording) return;
+    const files = new Map<string, Uint8Array>();
+    for (const path of this.paths) if (await this.inner.exists(path)) files.set(path, await readBytes(this.inner, path));
+    this.steps.push(files);
+  }
+}
+
+describe('a compaction stopped at any step, on an engine that cannot move files', () => {
+  it('reopens with every live value', async () => {
+    vi.spyOn(console, 'info').mockImplementation(() => undefined);
+    const files = new SteppedFiles();
+    const open = async (backend: Files) => {
+      const store = new LocalStore();
+      store.init('', backend);
+      return store.openBox('mainBox');
+    };
+    let box = await open(files);
+    for (let i = 0; i < 30; i++) await box.put(`${i}_objects`, `{"speed":${i},"name":"Lorry ${'ü'.repeat(i)}"}`);
+    for (let i = 0; i < 30; i += 3) await box.delete(`${i}_objects`);
+    await box.put('imei', ['1', '2']);
+    // Read back from the file, so the compaction copies values it has not decoded.
+    await box.close();
+    box = await open(files);
+    const live = entries(box);
+    files.recording = true;
+    await box.compact();
+    files.recording = false;
+    await box.close();
+
+    // Writing the compaction file (3 steps), writing it over the data file (3) and removing it.
+    expect(files.steps).toHaveLength(7);
+    for (const [step, contents] of files.steps.entries()) {
+      const stopped = new MemoryFiles();
+      for (const [path, bytes] of contents) await stopped.writeFile(path, bytes);
+      const reopened = await open(stopped);
+      expect({ step, entries: entries(reopened) }).toEqual({ step, entries: live });
+      await reopened.close();
+    }
   });
 });
 

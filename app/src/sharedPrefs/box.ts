@@ -97,18 +97,40 @@ interface BoxFiles {
   lock: string;
 }
 
+async function readWhole(backend: Files, path: string): Promise<Uint8Array> {
+  const file = await backend.open(path);
+  try {
+    return await file.read();
+  } finally {
+    await file.close();
+  }
+}
+
 /**
- * A compaction file left by an interrupted compaction: with a data file beside it, it is dropped;
- * alone, it is the data file. True when it became the data file.
+ * A compaction file left by an interrupted compaction. It is complete once the data file is being
+ * replaced by it: then the data file is gone (a move), or a copy of it cut anywhere (a copy from
+ * its start, where the engine cannot move files). Any other data file is the one that holds every
+ * live frame: the compaction stopped while its file was written, so that file is dropped. (A data
+ * file with dead frames is never the start of a compacted one, which holds each key once and no
+ * delete frames.) True when the compaction file became the data file.
  */
 async function settleCompactionFile(backend: Files, paths: BoxFiles): Promise<boolean> {
   if (!(await backend.exists(paths.compaction))) return false;
   if (await backend.exists(paths.data)) {
-    await backend.remove(paths.compaction);
-    return false;
+    const [data, compacted] = await Promise.all([readWhole(backend, paths.data), readWhole(backend, paths.compaction)]);
+    if (!startsWith(compacted, data)) {
+      await backend.remove(paths.compaction);
+      return false;
+    }
   }
   await backend.replace(paths.compaction, paths.data);
   console.info(`Store file ${paths.data} restored from its compaction file.`);
+  return true;
+}
+
+function startsWith(bytes: Uint8Array, start: Uint8Array): boolean {
+  if (start.length > bytes.length) return false;
+  for (let i = 0; i < start.length; i++) if (bytes[i] !== start[i]) return false;
   return true;
 }
 

@@ -33,7 +33,8 @@ const MAX_TYPE_ID = 223;
 const MIN_FRAME = 4 + 1 + 2 + 4;
 
 const utf8Encoder = new TextEncoder();
-const utf8Decoder = new TextDecoder();
+// A text may begin with U+FEFF: without ignoreBOM the decoder would drop it.
+const utf8Decoder = new TextDecoder('utf-8', { ignoreBOM: true });
 
 /**
  * A text value left in the file's bytes when the file is read: opening a store checks every frame
