@@ -28,6 +28,8 @@ export class Globals {
   /** Tile templates ({z}, {x}, {y}) of the map screens, normal and hybrid. */
   static readonly tileUrl: string = setting('VITE_TILE_URL', '');
   static readonly hybridTileUrl: string = setting('VITE_HYBRID_TILE_URL', '');
+  /** Tile template of the traffic layer drawn over either map type. */
+  static readonly trafficTileUrl: string = setting('VITE_TRAFFIC_TILE_URL', '');
 
   // Option lists.
   static readonly languageList: readonly string[] = Object.freeze([

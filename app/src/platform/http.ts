@@ -119,8 +119,11 @@ export function setHttpTransport(replacement: HttpTransport | undefined): void {
  * One exchange under a time-out that covers all of it, from connecting to the last body byte.
  * When the time runs out the exchange is aborted and rejects; nothing later from it is used.
  */
-export async function exchange(request: Omit<HttpRequest, 'signal'>, timeoutMs: number): Promise<HttpReply> {
+export async function exchange(request: Omit<HttpRequest, 'signal'>, timeoutMs: number, cancel?: AbortSignal): Promise<HttpReply> {
   const controller = new AbortController();
+  // The caller may give up earlier (a map tile scrolled out of view).
+  if (cancel?.aborted) controller.abort();
+  cancel?.addEventListener('abort', () => controller.abort(), { once: true });
   let timer: ReturnType<typeof setTimeout> | undefined;
   const timeout = new Promise<never>((_, reject) => {
     timer = setTimeout(() => {

@@ -14,9 +14,10 @@ export interface TileLoaderOptions {
   revokeObjectUrl?: (url: string) => void;
 }
 
-async function fetchTileBytes(url: string): Promise<Uint8Array> {
-  const reply = await exchange({ url, method: 'GET', cookie: '' }, TILE_TIMEOUT_MS);
-  if (reply.status !== 200) throw new Error(`tile answered ${reply.status}`);
+/** The bytes of an image of an outside service (a tile, an icon); rejects unless it answered 200. */
+export async function fetchImageBytes(url: string, cancel?: AbortSignal): Promise<Uint8Array> {
+  const reply = await exchange({ url, method: 'GET', cookie: '' }, TILE_TIMEOUT_MS, cancel);
+  if (reply.status !== 200) throw new Error(`image answered ${reply.status}`);
   return reply.body;
 }
 
@@ -38,7 +39,7 @@ export class TileLoader {
   private readonly revoke: (url: string) => void;
 
   constructor(options: TileLoaderOptions = {}) {
-    this.fetchTile = options.fetchTile ?? fetchTileBytes;
+    this.fetchTile = options.fetchTile ?? fetchImageBytes;
     this.toObjectUrl =
       options.toObjectUrl ?? ((bytes) => URL.createObjectURL(new Blob([bytes as BlobPart], { type: 'image/png' })));
     this.revoke = options.revokeObjectUrl ?? ((url) => URL.revokeObjectURL(url));

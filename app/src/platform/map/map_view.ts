@@ -1,0 +1,167 @@
+// The one map interface of the app. Every map screen draws through a MapView and never imports the
+// map library: the host component (map_host.tsx) makes the view once per screen, loading the
+// library lazily, and unit tests put the fake (map_fake.ts) in its place.
+//
+// The view is imperative and lives outside React's render cycle: a screen creates its marker sets
+// and lines once, then only feeds them new data. A marker set is one source and one symbol layer on
+// the GPU, so a fleet of thousands costs one data upload per refresh, and each marker look is added
+// as an image once.
+import type { LatLng } from '../../animarker/models/lat_lng';
+
+export type { LatLng };
+
+/** The base map: streets, or satellite with street names over it. */
+export type MapType = 'normal' | 'hybrid';
+
+/** Where the camera looks. Bearing in degrees clockwise from north; tilt in degrees from straight down. */
+export interface CameraPosition {
+  target: LatLng;
+  zoom: number;
+  bearing: number;
+  tilt: number;
+}
+
+/** A camera move; what is left out stays as it is. */
+export interface CameraUpdate {
+  target?: LatLng;
+  zoom?: number;
+  bearing?: number;
+  tilt?: number;
+}
+
+/** South-west and north-east corners of a box. */
+export interface LatLngBounds {
+  southWest: LatLng;
+  northEast: LatLng;
+}
+
+/** How a map view starts. */
+export interface MapOptions {
+  camera: CameraPosition;
+  mapType: MapType;
+  traffic: boolean;
+  /** A tap on the map itself (not on a marker that takes taps). */
+  onTap?: (position: LatLng) => void;
+  /** After each camera move has ended (gesture or animation). */
+  onCameraMoved?: (camera: CameraPosition) => void;
+}
+
+/** One look of a marker: a PNG and the name it is kept under. Equal names must be equal pictures. */
+export interface MarkerImage {
+  readonly key: string;
+  readonly png: Blob;
+}
+
+export interface MapMarker {
+  /** Unique within its set; handed back by the set's tap callback. */
+  id: string;
+  position: LatLng;
+  image: MarkerImage;
+}
+
+export interface MarkerSetOptions {
+  /**
+   * The point of the bitmap that stands on the position, as fractions of its width and height from
+   * its top left corner: (0.5, 1) is the middle of the lower edge.
+   */
+  anchor: readonly [number, number];
+  /** A tap on one of the set's markers; taps on a set without it go to the map. */
+  onTap?: (id: string) => void;
+}
+
+/** Markers drawn together; sets made later are drawn above earlier ones. */
+export interface MarkerSet {
+  /**
+   * Replaces all the set's markers in one pass. Images not seen before are decoded and added first;
+   * a newer call made while that runs wins, so an older list never replaces a newer one.
+   */
+  setMarkers(markers: readonly MapMarker[]): void;
+  remove(): void;
+}
+
+/** Colours are 0xAARRGGBB numbers, as the app's colour constants. */
+export interface LineStyle {
+  color: number;
+  /** In pixels. */
+  width: number;
+  joint: 'bevel' | 'round' | 'miter';
+  cap: 'round' | 'butt' | 'square';
+}
+
+export interface Polyline {
+  setPoints(points: readonly LatLng[]): void;
+  setVisible(visible: boolean): void;
+  remove(): void;
+}
+
+export interface ShapeStyle {
+  fillColor: number;
+  strokeColor: number;
+  strokeWidth: number;
+}
+
+/** A circle on the ground, its radius in metres. */
+export interface Circle {
+  setCenter(center: LatLng): void;
+  setRadius(metres: number): void;
+  remove(): void;
+}
+
+export interface Polygon {
+  /** The corners, the first not repeated. */
+  setPoints(points: readonly LatLng[]): void;
+  remove(): void;
+}
+
+export interface Popup {
+  remove(): void;
+}
+
+/** What a test may read of a map: a copy, never a handle on the map. */
+export interface MapProbe {
+  camera: CameraPosition;
+  mapType: MapType;
+  traffic: boolean;
+  myLocation: LatLng | undefined;
+  /** Every marker of every set, sets in drawing order; `point` is its place in the view in pixels. */
+  markers: { set: string; id: string; lat: number; lng: number; image: string; point?: { x: number; y: number } }[];
+  polylines: { id: string; points: number; visible: boolean; color: number; width: number; last?: { lat: number; lng: number } }[];
+  circles: { id: string; lat: number; lng: number; radius: number }[];
+  polygons: { id: string; points: number }[];
+  popups: number;
+}
+
+export interface MapView {
+  setMapType(type: MapType): void;
+  setTraffic(on: boolean): void;
+
+  /** The set's name shows in the probe. */
+  addMarkerSet(name: string, options: MarkerSetOptions): MarkerSet;
+  addPolyline(id: string, style: LineStyle, points?: readonly LatLng[]): Polyline;
+  addCircle(id: string, style: ShapeStyle, center: LatLng, metres: number): Circle;
+  addPolygon(id: string, style: ShapeStyle, points: readonly LatLng[]): Polygon;
+  /** Shows the element in a bubble above the position, until removed or the map goes. */
+  addPopup(position: LatLng, content: HTMLElement): Popup;
+
+  /** The camera now (the zoom the user has set by pinching included). */
+  camera(): CameraPosition;
+  /** Animates the camera; resolves when the move has ended (or was overtaken by another). */
+  animateCamera(update: CameraUpdate, durationMs?: number): Promise<void>;
+  /** Moves the camera at once. */
+  moveCamera(update: CameraUpdate): void;
+  /** Shows the whole box, `margin` pixels inside the view's edges; bearing and tilt become 0. */
+  fitBounds(bounds: LatLngBounds, margin: number, durationMs?: number): Promise<void>;
+
+  /** The phone's position as a dot; undefined hides it. The screen asks platform/location for it. */
+  setMyLocation(position: LatLng | undefined): void;
+
+  probe(): MapProbe;
+  /** Frees the map and everything on it; the view is unusable afterwards. */
+  destroy(): void;
+}
+
+/** Makes a view inside the element; rejects when no map can be drawn there (no WebGL). */
+export type MapViewFactory = (container: HTMLElement, options: MapOptions) => Promise<MapView>;
+
+/** The attribute that marks a map's element; its `mapProbe` property reads the probe (tests). */
+export const MAP_VIEW_ATTRIBUTE = 'data-map-view';

@@ -1,0 +1,457 @@
+// The MapView on MapLibre GL (WebGL). Loaded only by the map host's dynamic import, so the library
+// stays out of the entry script. Tiles come through the app's HTTP transport (the relay in a
+// browser: the page's content policy lets no image in from another origin), and the library's
+// worker is a file of the app's own origin, as the policy wants.
+import {
+  Map as LibreMap,
+  Popup as LibrePopup,
+  addProtocol,
+  setWorkerUrl,
+  type GeoJSONSource,
+  type LayerSpecification,
+  type StyleSpecification,
+} from 'maplibre-gl';
+import type { Feature as GeoFeature, FeatureCollection, Geometry } from 'geojson';
+import 'maplibre-gl/dist/maplibre-gl.css';
+import workerUrl from 'maplibre-gl/dist/maplibre-gl-worker.mjs?url';
+import { LatLng } from '../../animarker/models/lat_lng';
+import { Globals } from '../../globals';
+import { cssColor } from '../../helper/marker_style';
+import { fetchImageBytes } from '../tiles';
+import { circlePoints } from './map_geometry';
+import type {
+  CameraPosition,
+  CameraUpdate,
+  Circle,
+  LatLngBounds,
+  LineStyle,
+  MapMarker,
+  MapOptions,
+  MapProbe,
+  MapType,
+  MapView,
+  MarkerSet,
+  MarkerSetOptions,
+  Polygon,
+  Polyline,
+  Popup,
+  ShapeStyle,
+} from './map_view';
+
+/** Marker bitmaps are drawn at this many bitmap pixels per screen pixel. */
+const MARKER_PIXEL_RATIO = 2.5;
+const DEFAULT_ANIMATION_MS = 500;
+const RELAY_SCHEME = 'relay://';
+
+let prepared = false;
+function prepareLibrary(): void {
+  if (prepared) return;
+  prepared = true;
+  setWorkerUrl(workerUrl);
+  addProtocol('relay', async (request, abort) => {
+    const bytes = await fetchImageBytes(request.url.slice(RELAY_SCHEME.length), abort.signal);
+    return { data: bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength) as ArrayBuffer };
+  });
+}
+
+type Feature = GeoFeature<Geometry, Record<string, unknown>>;
+const collection = (features: Feature[]): FeatureCollection => ({ type: 'FeatureCollection', features });
+const lngLat = (p: LatLng): [number, number] => [p.longitude, p.latitude];
+const lineFeature = (points: readonly LatLng[]): Feature => ({
+  type: 'Feature',
+  properties: {},
+  geometry: { type: 'LineString', coordinates: points.map(lngLat) },
+});
+const ringFeature = (points: readonly LatLng[]): Feature => ({
+  type: 'Feature',
+  properties: {},
+  geometry: { type: 'Polygon', coordinates: points.length === 0 ? [] : [[...points.map(lngLat), lngLat(points[0])]] },
+});
+
+function baseStyle(mapType: MapType, traffic: boolean): StyleSpecification {
+  const sources: StyleSpecification['sources'] = {};
+  const layers: LayerSpecification[] = [{ id: 'background', type: 'background', paint: { 'background-color': '#e5e3df' } }];
+  const raster = (id: string, template: string, visible: boolean) => {
+    if (template === '') return;
+    sources[id] = { type: 'raster', tiles: [RELAY_SCHEME + template], tileSize: 256, maxzoom: 19 };
+    layers.push({ id, type: 'raster', source: id, layout: { visibility: visible ? 'visible' : 'none' } });
+  };
+  raster('normal', Globals.tileUrl, mapType === 'normal');
+  raster('hybrid', Globals.hybridTileUrl, mapType === 'hybrid');
+  raster('traffic', Globals.trafficTileUrl, traffic);
+  return { version: 8, sources, layers };
+}
+
+interface LiveSet {
+  name: string;
+  layer: string;
+  options: MarkerSetOptions;
+  markers: readonly MapMarker[];
+  /** Counts setMarkers calls, so an older call whose images finish last changes nothing. */
+  generation: number;
+}
+
+interface LiveLine {
+  id: string;
+  layer: string;
+  style: LineStyle;
+  points: readonly LatLng[];
+  visible: boolean;
+}
+
+class MapLibreView implements MapView {
+  private readonly sets: LiveSet[] = [];
+  private readonly lines: LiveLine[] = [];
+  private readonly circles = new Map<string, { center: LatLng; metres: number }>();
+  private readonly polygons = new Map<string, number>();
+  private readonly popups = new Set<LibrePopup>();
+  /** Marker images on the map, by key, with their size in screen pixels. */
+  private readonly images = new Map<string, Promise<{ width: number; height: number }>>();
+  private mapType: MapType;
+  private traffic: boolean;
+  private myLocation: LatLng | undefined;
+  private layers = 0;
+  private destroyed = false;
+
+  constructor(
+    private readonly map: LibreMap,
+    private readonly options: MapOptions,
+  ) {
+    this.mapType = options.mapType;
+    this.traffic = options.traffic;
+    map.on('click', (event) => {
+      const tappable = this.sets.filter((s) => s.options.onTap).map((s) => s.layer);
+      const hit = tappable.length > 0 ? map.queryRenderedFeatures(event.point, { layers: tappable })[0] : undefined;
+      const set = hit && this.sets.find((s) => s.layer === hit.layer.id);
+      if (set && hit) set.options.onTap?.(String(hit.properties.id));
+      else options.onTap?.(new LatLng(event.lngLat.lat, event.lngLat.lng));
+    });
+    map.on('moveend', () => this.options.onCameraMoved?.(this.camera()));
+    map.addSource('my-location', { type: 'geojson', data: collection([]) });
+    map.addLayer({
+      id: 'my-location',
+      type: 'circle',
+      source: 'my-location',
+      paint: { 'circle-radius': 7, 'circle-color': '#4285f4', 'circle-stroke-color': '#ffffff', 'circle-stroke-width': 2 },
+    });
+  }
+
+  setMapType(type: MapType): void {
+    this.mapType = type;
+    this.visibility('normal', type === 'normal');
+    this.visibility('hybrid', type === 'hybrid');
+  }
+
+  setTraffic(on: boolean): void {
+    this.traffic = on;
+    this.visibility('traffic', on);
+  }
+
+  addMarkerSet(name: string, options: MarkerSetOptions): MarkerSet {
+    const set: LiveSet = { name, layer: this.newLayerId('markers'), options, markers: [], generation: 0 };
+    this.map.addSource(set.layer, { type: 'geojson', data: collection([]) });
+    this.map.addLayer(
+      {
+        id: set.layer,
+        type: 'symbol',
+        source: set.layer,
+        layout: {
+          'icon-image': ['get', 'image'],
+          'icon-offset': ['get', 'offset'],
+          'icon-allow-overlap': true,
+          'icon-ignore-placement': true,
+          // The heading is drawn into the bitmap: it stays upright on a turned or tilted map.
+          'icon-rotation-alignment': 'viewport',
+          'icon-pitch-alignment': 'viewport',
+        },
+      },
+      'my-location',
+    );
+    this.sets.push(set);
+    return {
+      setMarkers: (markers) => void this.setMarkers(set, markers),
+      remove: () => {
+        this.sets.splice(this.sets.indexOf(set), 1);
+        this.dropLayer(set.layer);
+        this.dropUnusedImages();
+      },
+    };
+  }
+
+  private async setMarkers(set: LiveSet, markers: readonly MapMarker[]): Promise<void> {
+    const generation = ++set.generation;
+    const sizes = new Map<string, { width: number; height: number }>();
+    try {
+      for (const marker of markers) {
+        const key = marker.image.key;
+        if (!sizes.has(key)) sizes.set(key, await this.image(key, marker.image.png));
+      }
+    } catch {
+      // A picture that cannot be decoded leaves the set as it was.
+      return;
+    }
+    if (this.destroyed || generation !== set.generation || !this.sets.includes(set)) return;
+    const [ax, ay] = set.options.anchor;
+    const features: Feature[] = markers.map((m) => {
+      const size = sizes.get(m.image.key)!;
+      // Symbols are placed by their centre; the offset moves the anchor point onto the position.
+      const offset = [(0.5 - ax) * size.width, (0.5 - ay) * size.height];
+      return { type: 'Feature', properties: { id: m.id, image: m.image.key, offset }, geometry: { type: 'Point', coordinates: lngLat(m.position) } };
+    });
+    set.markers = markers;
+    (this.map.getSource(set.layer) as GeoJSONSource).setData(collection(features));
+    this.dropUnusedImages();
+  }
+
+  /** Adds a marker look once; equal keys share the picture. */
+  private image(key: string, png: Blob): Promise<{ width: number; height: number }> {
+    let added = this.images.get(key);
+    if (!added) {
+      added = createImageBitmap(png).then((bitmap) => {
+        if (!this.destroyed && !this.map.hasImage(key)) this.map.addImage(key, bitmap, { pixelRatio: MARKER_PIXEL_RATIO });
+        return { width: bitmap.width / MARKER_PIXEL_RATIO, height: bitmap.height / MARKER_PIXEL_RATIO };
+      });
+      added.catch(() => this.images.delete(key));
+      this.images.set(key, added);
+    }
+    return added;
+  }
+
+  /** Looks no set shows any more leave the GPU, so a long-running fleet map does not grow. */
+  private dropUnusedImages(): void {
+    const used = new Set<string>();
+    for (const set of this.sets) for (const m of set.markers) used.add(m.image.key);
+    for (const key of this.images.keys()) {
+      if (used.has(key)) continue;
+      this.images.delete(key);
+      if (this.map.hasImage(key)) this.map.removeImage(key);
+    }
+  }
+
+  addPolyline(id: string, style: LineStyle, points: readonly LatLng[] = []): Polyline {
+    const line: LiveLine = { id, layer: this.newLayerId('line'), style, points, visible: true };
+    this.map.addSource(line.layer, { type: 'geojson', data: lineFeature(points) });
+    this.map.addLayer(
+      {
+        id: line.layer,
+        type: 'line',
+        source: line.layer,
+        layout: { 'line-join': style.joint, 'line-cap': style.cap },
+        paint: { 'line-color': cssColor(style.color), 'line-width': style.width },
+      },
+      this.firstMarkerLayer(),
+    );
+    this.lines.push(line);
+    return {
+      setPoints: (next) => {
+        line.points = next;
+        (this.map.getSource(line.layer) as GeoJSONSource | undefined)?.setData(lineFeature(next));
+      },
+      setVisible: (visible) => {
+        line.visible = visible;
+        this.visibility(line.layer, visible);
+      },
+      remove: () => {
+        this.lines.splice(this.lines.indexOf(line), 1);
+        this.dropLayer(line.layer);
+      },
+    };
+  }
+
+  private addShape(style: ShapeStyle, shape: Feature): string {
+    const layer = this.newLayerId('shape');
+    // Shapes lie under every line and marker.
+    const below = this.lines[0]?.layer ?? this.firstMarkerLayer();
+    this.map.addSource(layer, { type: 'geojson', data: shape });
+    this.map.addLayer({ id: layer, type: 'fill', source: layer, paint: { 'fill-color': cssColor(style.fillColor) } }, below);
+    this.map.addLayer(
+      { id: `${layer}-edge`, type: 'line', source: layer, paint: { 'line-color': cssColor(style.strokeColor), 'line-width': style.strokeWidth } },
+      below,
+    );
+    return layer;
+  }
+
+  private setShape(layer: string, shape: Feature): void {
+    (this.map.getSource(layer) as GeoJSONSource | undefined)?.setData(shape);
+  }
+
+  private dropShape(layer: string): void {
+    if (this.map.getLayer(`${layer}-edge`)) this.map.removeLayer(`${layer}-edge`);
+    this.dropLayer(layer);
+  }
+
+  addCircle(id: string, style: ShapeStyle, center: LatLng, metres: number): Circle {
+    const circle = { center, metres };
+    const layer = this.addShape(style, ringFeature(circlePoints(center, metres)));
+    this.circles.set(id, circle);
+    const redraw = () => this.setShape(layer, ringFeature(circlePoints(circle.center, circle.metres)));
+    return {
+      setCenter: (next) => {
+        circle.center = next;
+        redraw();
+      },
+      setRadius: (next) => {
+        circle.metres = next;
+        redraw();
+      },
+      remove: () => {
+        this.circles.delete(id);
+        this.dropShape(layer);
+      },
+    };
+  }
+
+  addPolygon(id: string, style: ShapeStyle, points: readonly LatLng[]): Polygon {
+    const layer = this.addShape(style, ringFeature(points));
+    this.polygons.set(id, points.length);
+    return {
+      setPoints: (next) => {
+        this.polygons.set(id, next.length);
+        this.setShape(layer, ringFeature(next));
+      },
+      remove: () => {
+        this.polygons.delete(id);
+        this.dropShape(layer);
+      },
+    };
+  }
+
+  addPopup(position: LatLng, content: HTMLElement): Popup {
+    const popup = new LibrePopup({ closeButton: false, closeOnClick: false, anchor: 'bottom', maxWidth: 'none' })
+      .setLngLat(lngLat(position))
+      .setDOMContent(content)
+      .addTo(this.map);
+    this.popups.add(popup);
+    return {
+      remove: () => {
+        this.popups.delete(popup);
+        popup.remove();
+      },
+    };
+  }
+
+  camera(): CameraPosition {
+    const centre = this.map.getCenter();
+    return { target: new LatLng(centre.lat, centre.lng), zoom: this.map.getZoom(), bearing: this.map.getBearing(), tilt: this.map.getPitch() };
+  }
+
+  animateCamera(update: CameraUpdate, durationMs = DEFAULT_ANIMATION_MS): Promise<void> {
+    return this.whenMoved(durationMs, () => this.map.easeTo({ ...this.cameraOptions(update), duration: durationMs }));
+  }
+
+  moveCamera(update: CameraUpdate): void {
+    this.map.jumpTo(this.cameraOptions(update));
+  }
+
+  fitBounds(bounds: LatLngBounds, margin: number, durationMs = DEFAULT_ANIMATION_MS): Promise<void> {
+    const box: [[number, number], [number, number]] = [lngLat(bounds.southWest), lngLat(bounds.northEast)];
+    return this.whenMoved(durationMs, () => this.map.fitBounds(box, { padding: margin, bearing: 0, pitch: 0, duration: durationMs }));
+  }
+
+  setMyLocation(position: LatLng | undefined): void {
+    this.myLocation = position;
+    const features: Feature[] = position ? [{ type: 'Feature', properties: {}, geometry: { type: 'Point', coordinates: lngLat(position) } }] : [];
+    (this.map.getSource('my-location') as GeoJSONSource).setData(collection(features));
+  }
+
+  probe(): MapProbe {
+    return {
+      camera: this.camera(),
+      mapType: this.mapType,
+      traffic: this.traffic,
+      myLocation: this.myLocation,
+      markers: this.sets.flatMap((set) =>
+        set.markers.map((m) => {
+          const point = this.map.project(lngLat(m.position));
+          return { set: set.name, id: m.id, lat: m.position.latitude, lng: m.position.longitude, image: m.image.key, point: { x: point.x, y: point.y } };
+        }),
+      ),
+      polylines: this.lines.map((line) => {
+        const last = line.points.at(-1);
+        return {
+          id: line.id,
+          points: line.points.length,
+          visible: line.visible,
+          color: line.style.color,
+          width: line.style.width,
+          last: last && { lat: last.latitude, lng: last.longitude },
+        };
+      }),
+      circles: [...this.circles].map(([id, c]) => ({ id, lat: c.center.latitude, lng: c.center.longitude, radius: c.metres })),
+      polygons: [...this.polygons].map(([id, points]) => ({ id, points })),
+      popups: this.popups.size,
+    };
+  }
+
+  destroy(): void {
+    if (this.destroyed) return;
+    this.destroyed = true;
+    this.map.remove();
+  }
+
+  private cameraOptions(update: CameraUpdate) {
+    return {
+      center: update.target && lngLat(update.target),
+      zoom: update.zoom,
+      bearing: update.bearing,
+      pitch: update.tilt,
+    };
+  }
+
+  /** Resolves when the move ends, or is overtaken, or should long have ended. */
+  private whenMoved(durationMs: number, start: () => void): Promise<void> {
+    return new Promise((resolve) => {
+      const done = () => {
+        clearTimeout(timer);
+        this.map.off('moveend', done);
+        resolve();
+      };
+      const timer = setTimeout(done, durationMs + 250);
+      this.map.once('moveend', done);
+      start();
+    });
+  }
+
+  private visibility(layer: string, visible: boolean): void {
+    if (this.map.getLayer(layer)) this.map.setLayoutProperty(layer, 'visibility', visible ? 'visible' : 'none');
+  }
+
+  private newLayerId(kind: string): string {
+    return `${kind}-${++this.layers}`;
+  }
+
+  private firstMarkerLayer(): string {
+    return this.sets[0]?.layer ?? 'my-location';
+  }
+
+  private dropLayer(layer: string): void {
+    if (this.map.getLayer(layer)) this.map.removeLayer(layer);
+    if (this.map.getSource(layer)) this.map.removeSource(layer);
+  }
+}
+
+/** Makes the map; resolves once its style is in place, rejects when the browser cannot draw it. */
+export function createMapLibreView(container: HTMLElement, options: MapOptions): Promise<MapView> {
+  prepareLibrary();
+  return new Promise((resolve, reject) => {
+    let map: LibreMap;
+    try {
+      map = new LibreMap({
+        container,
+        style: baseStyle(options.mapType, options.traffic),
+        center: lngLat(options.camera.target),
+        zoom: options.camera.zoom,
+        bearing: options.camera.bearing,
+        pitch: options.camera.tilt,
+        attributionControl: false,
+        maxZoom: 21,
+      });
+    } catch (error) {
+      reject(error instanceof Error ? error : new Error(String(error)));
+      return;
+    }
+    // A tile that fails stays blank; the library would otherwise log each one.
+    map.on('error', () => {});
+    map.once('load', () => resolve(new MapLibreView(map, options)));
+  });
+}
