@@ -196,3 +196,40 @@ test('after the session is revoked the app logs in again silently and keeps refr
   expect(request.cookie).not.toBe(before);
   await expect(page.locator('[data-route="login"]')).toHaveCount(0);
 });
+
+test('the texts of the cards fit their boxes whole, every word on one line', async ({ page, sim }) => {
+  await openHome(page, sim);
+  await page.evaluate(() => document.fonts.ready);
+  // Past the deactivated vehicles, whose cards are covered.
+  const usable = page.locator('.home-card:not(:has(.card-panel))').first();
+  await page.locator('.home-list').evaluate((list) => (list.scrollTop = 0));
+  for (let top = 0; (await usable.count()) === 0; top += 600) await page.locator('.home-list').evaluate((list, y) => (list.scrollTop = y), top);
+  await usable.scrollIntoViewIfNeeded();
+  await expect(usable.locator('.card-sensor-text').filter({ hasText: 'Time (Device)' })).toBeVisible();
+  const checked = await page.locator('.home-card').evaluateAll((cards) => {
+    const faults: string[] = [];
+    let texts = 0;
+    for (const box of cards.flatMap((card) => [...card.querySelectorAll<HTMLElement>('[style*="line-clamp"]')])) {
+      const node = box.firstChild;
+      if (!(node instanceof Text) || box.clientWidth === 0) continue;
+      texts++;
+      const whole = document.createRange();
+      whole.selectNodeContents(node);
+      const lines = new Set([...whole.getClientRects()].map((rect) => Math.round(rect.top))).size;
+      // Only at the smallest size any card text takes may a text be too long to fit.
+      if ((lines > Number(box.style.webkitLineClamp) || box.scrollWidth > box.clientWidth + 1) && box.style.fontSize !== '6px') {
+        faults.push(`cut: ${node.data} at ${box.style.fontSize}`);
+      }
+      for (const word of node.data.matchAll(/\S+/g)) {
+        const range = document.createRange();
+        range.setStart(node, word.index);
+        range.setEnd(node, word.index + word[0].length);
+        const tops = new Set([...range.getClientRects()].map((rect) => Math.round(rect.top)));
+        if (tops.size > 1) faults.push(`broken: ${word[0]} in ${node.data}`);
+      }
+    }
+    return { texts, faults };
+  });
+  expect(checked.texts).toBeGreaterThan(10);
+  expect(checked.faults).toEqual([]);
+});

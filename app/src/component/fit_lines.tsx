@@ -1,102 +1,136 @@
 import { useLayoutEffect, useRef, type CSSProperties } from 'react';
+import { forgetTextWidths, textWidth } from '../platform/text_metrics';
 
-interface Fit {
-  element: HTMLElement;
-  /** Everything but the width and the text that decides the fitted size. */
-  look: string;
-  text: string;
+/** What the fitting reads of a look's computed style, once per look. */
+interface Face {
+  /** The CSS font without its size: "italic 700 {size}px Montserrat" is built from it. */
+  style: string;
+  family: string;
+  letterSpacing: number;
+  /** Line breaks in the text start new lines (white-space: pre-line and the like). */
+  keepsBreaks: boolean;
+}
+
+export interface FitBounds {
   maxSize: number;
   minSize: number;
   lines: number;
 }
 
-/** A text being fitted: the size it has now, the largest size seen to fit and the smallest seen not to. */
-interface Trial {
-  fit: Fit;
-  /** Width and look. */
-  family: string;
-  size: number;
-  fits?: number;
-  fails?: number;
-}
+/** Width of a text at a size: the font's advances plus the letter spacing after each character. */
+export type Measure = (size: number, text: string) => number;
 
-/**
- * Fitted sizes by width, look and text. A list of cards shows the same labels and many equal
- * texts again and again; those are set without measuring. The look is the class: a `style` may
- * colour the text but must not change its metrics.
- */
-const fitted = new Map<string, number>();
-const FITTED_LIMIT = 5_000;
-/** The size the last text of a width and look took: a text of the same kind most likely takes it too. */
-const lastOfFamily = new Map<string, number>();
-// A size measured in a fallback face is wrong once the face has loaded.
-if (typeof document !== 'undefined') {
-  document.fonts?.addEventListener?.('loadingdone', () => {
-    fitted.clear();
-    lastOfFamily.clear();
-  });
-}
-
-let pending: Fit[] = [];
-
-function setSize(element: HTMLElement, size: number) {
-  element.style.fontSize = `${size}px`;
-}
-
-function overflows(element: HTMLElement, size: number, lines: number): boolean {
-  return element.scrollHeight > Math.ceil(size * 1.2 * lines) + 1 || element.scrollWidth > element.clientWidth + 1;
-}
-
-/**
- * Fits every text of one commit together: all reads of a round first, then all writes, so a
- * round costs one layout for all texts (measuring each text on its own lays the page out again
- * for every text and every step). The size found is the largest that fits, or minSize; the search
- * starts at the size of the last text of the same kind and steps from there, up while it fits and
- * down while it does not, which takes a round or two where stepping down from maxSize takes several.
- */
-function fitPending(): void {
-  const fits = pending.filter((fit) => fit.element.isConnected);
-  pending = [];
-  const families = fits.map((fit) => `${fit.element.clientWidth}|${fit.look}`);
-  let open: Trial[] = [];
-  fits.forEach((fit, i) => {
-    const known = fitted.get(`${families[i]}|${fit.text}`);
-    const size = known ?? lastOfFamily.get(families[i]) ?? fit.maxSize;
-    setSize(fit.element, size);
-    if (known === undefined) open.push({ fit, family: families[i], size });
-  });
-  while (open.length > 0) {
-    const next: Trial[] = [];
-    const settled: [Trial, number][] = [];
-    for (const trial of open) {
-      const { fit } = trial;
-      if (overflows(fit.element, trial.size, fit.lines)) trial.fails = trial.size;
-      else trial.fits = trial.size;
-      if (trial.fits === fit.maxSize || (trial.fits !== undefined && trial.fails === trial.fits + 1)) settled.push([trial, trial.fits]);
-      else if (trial.fits === undefined && trial.size === fit.minSize) settled.push([trial, fit.minSize]);
+/** Lines a text takes at one size when broken only between words; Infinity when a word is wider than the box. */
+function linesTaken(paragraphs: readonly string[][], width: number, space: number, measure: (word: string) => number): number {
+  let used = 0;
+  for (const words of paragraphs) {
+    used++;
+    let line = -1;
+    for (const word of words) {
+      const w = measure(word);
+      if (w > width) return Infinity;
+      if (line < 0) line = w;
+      else if (line + space + w <= width) line += space + w;
       else {
-        trial.size += trial.fits === trial.size ? 1 : -1;
-        next.push(trial);
+        used++;
+        line = w;
       }
     }
-    for (const [trial, size] of settled) {
-      if (trial.size !== size) setSize(trial.fit.element, size);
-      remember(trial, size);
-    }
-    for (const trial of next) setSize(trial.fit.element, trial.size);
-    open = next;
+  }
+  return used;
+}
+
+/**
+ * The largest size from maxSize down at which the whole text fits the box in its lines, every word
+ * whole on one line; minSize when none does. A little room is kept, as layout rounds widths.
+ */
+export function fittedSize(text: string, bounds: FitBounds, width: number, keepsBreaks: boolean, measure: Measure): number {
+  const room = width - 0.5;
+  const paragraphs = (keepsBreaks ? text.split('\n') : [text]).map((line) => line.split(/\s+/).filter((word) => word !== ''));
+  for (let size = bounds.maxSize; size > bounds.minSize; size--) {
+    if (linesTaken(paragraphs, room, measure(size, ' '), (word) => measure(size, word)) <= bounds.lines) return size;
+  }
+  return bounds.minSize;
+}
+
+interface Fit extends FitBounds {
+  element: HTMLElement;
+  /** The class and bounds: texts of one look fit alike in boxes of one width. */
+  look: string;
+  text: string;
+  /** The box's content width, from the resize observer; undefined until it first reported. */
+  width?: number;
+}
+
+const faces = new Map<string, Face>();
+/** Fitted sizes by width, look and text: a list shows the same labels and many equal texts again and again. */
+const fitted = new Map<string, number>();
+const FITTED_LIMIT = 5_000;
+/** The width the last box of a look had: a new box of the look most likely has it too. */
+const lastWidth = new Map<string, number>();
+const live = new Map<Element, Fit>();
+let observer: ResizeObserver | undefined;
+
+function faceOf(element: HTMLElement): Face {
+  const css = getComputedStyle(element);
+  const spacing = parseFloat(css.letterSpacing);
+  return {
+    style: `${css.fontStyle} ${css.fontWeight}`,
+    family: css.fontFamily,
+    letterSpacing: Number.isFinite(spacing) ? spacing : 0,
+    keepsBreaks: /^pre/.test(css.whiteSpace) || css.whiteSpace === 'break-spaces',
+  };
+}
+
+function sizeFor(fit: Fit, width: number, face: Face): number {
+  const key = `${width}|${fit.look}|${fit.text}`;
+  let size = fitted.get(key);
+  if (size === undefined) {
+    const measure: Measure = (px, text) => textWidth(`${face.style} ${px}px ${face.family}`, text) + face.letterSpacing * text.length;
+    size = fittedSize(fit.text, fit, width, face.keepsBreaks, measure);
+    if (fitted.size >= FITTED_LIMIT) fitted.delete(fitted.keys().next().value!);
+    fitted.set(key, size);
+  }
+  return size;
+}
+
+function apply(fit: Fit, width: number | undefined, face: Face | undefined): void {
+  if (width === undefined || !face) return;
+  const size = `${sizeFor(fit, width, face)}px`;
+  if (fit.element.style.fontSize !== size) fit.element.style.fontSize = size;
+}
+
+/**
+ * Boxes report their width after layout and before the frame is drawn: the texts of all boxes
+ * that appeared or changed width are fitted in one pass, and reading their style here costs no
+ * extra layout.
+ */
+function onResize(entries: readonly ResizeObserverEntry[]): void {
+  for (const entry of entries) {
+    const fit = live.get(entry.target);
+    if (!fit) continue;
+    fit.width = entry.contentRect.width;
+    lastWidth.set(fit.look, fit.width);
+    let face = faces.get(fit.look);
+    if (!face) faces.set(fit.look, (face = faceOf(fit.element)));
+    apply(fit, fit.width, face);
   }
 }
 
-function remember({ fit, family }: Trial, size: number) {
-  if (fitted.size >= FITTED_LIMIT) fitted.delete(fitted.keys().next().value!);
-  fitted.set(`${family}|${fit.text}`, size);
-  lastOfFamily.set(family, size);
+// A size measured in a fallback face is wrong once the face has loaded.
+if (typeof document !== 'undefined') {
+  document.fonts?.addEventListener?.('loadingdone', () => {
+    forgetTextWidths();
+    fitted.clear();
+    for (const fit of live.values()) apply(fit, fit.width, faces.get(fit.look));
+  });
 }
 
 /**
- * Text of at most `lines` lines that shrinks until it fits its box, down to minSize; measured
- * once per text, before the frame is drawn, together with the other texts of the same update.
+ * Text of at most `lines` lines that shrinks until it fits its box whole, breaking only between
+ * words, down to minSize. Measured with text metrics, never by reading the layout: a text is set
+ * at its size before the first layout when a box of its look has been seen, else right after
+ * that layout, before the frame is drawn.
  */
 export function FitLines({
   text,
@@ -114,14 +148,28 @@ export function FitLines({
   style?: CSSProperties;
 }) {
   const ref = useRef<HTMLDivElement>(null);
+  // The text as last rendered: a change of text alone needs no new observation.
+  const shown = useRef(text);
+  shown.current = text;
   useLayoutEffect(() => {
     const element = ref.current;
-    if (!element) return;
+    if (!element || typeof ResizeObserver === 'undefined') return;
     const look = `${className ?? ''}|${maxSize}|${minSize}|${lines}`;
-    // Microtasks run before the browser draws: the text never shows at a size it does not fit.
-    if (pending.length === 0) queueMicrotask(fitPending);
-    pending.push({ element, look, text, maxSize, minSize, lines });
-  }, [text, maxSize, minSize, lines, className]);
+    const fit: Fit = { element, look, text: shown.current, maxSize, minSize, lines };
+    live.set(element, fit);
+    (observer ??= new ResizeObserver(onResize)).observe(element);
+    apply(fit, lastWidth.get(look), faces.get(look));
+    return () => {
+      live.delete(element);
+      observer?.unobserve(element);
+    };
+  }, [maxSize, minSize, lines, className]);
+  useLayoutEffect(() => {
+    const fit = ref.current && live.get(ref.current);
+    if (!fit || fit.text === text) return;
+    fit.text = text;
+    apply(fit, fit.width ?? lastWidth.get(fit.look), faces.get(fit.look));
+  }, [text]);
   return (
     <div
       ref={ref}
@@ -134,7 +182,8 @@ export function FitLines({
         WebkitLineClamp: lines,
         WebkitBoxOrient: 'vertical',
         overflow: 'hidden',
-        overflowWrap: 'anywhere',
+        overflowWrap: 'normal',
+        wordBreak: 'normal',
       }}
     >
       {text}
