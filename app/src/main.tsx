@@ -3,6 +3,7 @@ import { createRoot } from 'react-dom/client';
 import { Toaster } from 'sonner';
 import { Globals } from './globals';
 import { appNavigator, NavigatorHost } from './platform/navigator';
+import { ToastHost } from './platform/overlays';
 import { ResponsiveWrapper } from './component/responsive_wrapper';
 import { SplashScreen } from './activity/activity_splash';
 import './styles.css';
@@ -19,6 +20,7 @@ export function MyApp() {
         <NavigatorHost />
       </div>
       <Toaster position="bottom-center" offset={24} />
+      <ToastHost />
     </ResponsiveWrapper>
   );
 }

@@ -1,17 +1,59 @@
-import { useState, type ReactNode } from 'react';
+import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { toast } from 'sonner';
 import { appNavigator, useRouteKey, useWillPop } from './navigator';
 
-/** A short message at the bottom that goes away by itself. */
+/** How long a toast shows: the short length. */
+export const TOAST_MS = 1000;
+/** A snack bar's length unless the caller gives its own. */
+export const SNACK_BAR_MS = 4000;
+
+// The toast shown now; a new one takes the place of the one still up.
+let currentToast: { id: number; message: string } | undefined;
+let toastId = 0;
+const toastListeners = new Set<() => void>();
+const setToast = (next: typeof currentToast) => {
+  currentToast = next;
+  for (const listener of toastListeners) listener();
+};
+const subscribeToast = (listener: () => void) => {
+  toastListeners.add(listener);
+  return () => void toastListeners.delete(listener);
+};
+
+/** A short message in the middle of the screen, on the theme colour, that goes away by itself. */
 export function showToast(message: string): void {
-  toast(message, { className: 'app-toast', duration: 2500 });
+  setToast({ id: ++toastId, message });
+}
+
+/** Where toasts show; one in the app's frame. */
+export function ToastHost() {
+  const shown = useSyncExternalStore(subscribeToast, () => currentToast);
+  useEffect(() => {
+    if (!shown) return;
+    const timer = setTimeout(() => {
+      if (currentToast === shown) setToast(undefined);
+    }, TOAST_MS);
+    return () => clearTimeout(timer);
+  }, [shown]);
+  if (!shown) return null;
+  return (
+    <div className="app-toast" role="status" key={shown.id}>
+      {shown.message}
+    </div>
+  );
+}
+
+export interface SnackBarOptions {
+  /** How long it shows; SNACK_BAR_MS when not given. */
+  durationMs?: number;
+  action?: { label: string; onPress: () => void };
 }
 
 /** A message bar at the bottom of the screen, with an optional action. */
-export function showSnackBar(message: string, action?: { label: string; onPress: () => void }): void {
+export function showSnackBar(message: string, { durationMs = SNACK_BAR_MS, action }: SnackBarOptions = {}): void {
   toast(message, {
     className: 'app-snackbar',
-    duration: 4000,
+    duration: durationMs,
     action: action ? { label: action.label, onClick: action.onPress } : undefined,
   });
 }
