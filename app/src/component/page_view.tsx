@@ -2,6 +2,7 @@
 // view and kept from then on, so each keeps its state while the others are shown.
 import { memo, useEffect, useRef, useState, type ReactNode } from 'react';
 import { fastOutSlowIn, tween } from '../Animation/curves';
+import { gestureOwnedInside } from './gesture_owner';
 import './page_view.css';
 
 export interface PageViewProps {
@@ -81,6 +82,7 @@ export function PageView({ pages, index, durationMs, onPageChanged }: PageViewPr
 
   const onPointerDown = (event: React.PointerEvent) => {
     if (event.pointerType === 'mouse' && event.button !== 0) return;
+    if (gestureOwnedInside(event.target, box.current)) return;
     drag.current = { id: event.pointerId, x: event.clientX, y: event.clientY, t: event.timeStamp, moved: false };
     swallowClick.current = false;
   };

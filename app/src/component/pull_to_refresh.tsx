@@ -2,6 +2,7 @@
 // mark starts the refresh, and the spinner stays until the refresh has finished.
 import { useRef, useState, type ReactNode } from 'react';
 import { cssColor } from '../helper/marker_style';
+import { gestureOwnedInside } from './gesture_owner';
 import './pull_to_refresh.css';
 
 /** Pull distance (after resistance) that starts a refresh, and the most the spinner travels. */
@@ -40,7 +41,7 @@ export function PullToRefresh({
   const refreshingRef = useRef(false);
 
   const begin = (x: number, y: number, id: number | 'touch', target: EventTarget | null) => {
-    if (refreshingRef.current || !root.current || !atTop(target, root.current)) return;
+    if (refreshingRef.current || !root.current || !atTop(target, root.current) || gestureOwnedInside(target, root.current)) return;
     start.current = { x, y, id };
   };
   /** True while the gesture is a pull, so the caller keeps the content from scrolling. */
