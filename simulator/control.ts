@@ -3,7 +3,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { Fields, scriptName, type SimState } from './registry';
 
-export const FAULT_KINDS = ['delay', 'empty', 'status500', 'garbage', 'cutoff'] as const;
+export const FAULT_KINDS = ['delay', 'empty', 'status500', 'garbage', 'cutoff', 'refused'] as const;
 export type FaultKind = (typeof FAULT_KINDS)[number];
 
 export interface Fault {
@@ -115,6 +115,10 @@ async function applyFault(control: Control, fault: Fault, reply: FastifyReply): 
       return true;
     case 'garbage':
       await reply.code(200).type('text/html; charset=UTF-8').send(GARBAGE);
+      return true;
+    case 'refused':
+      // The login's refusal, whatever the credentials (a password changed elsewhere).
+      await reply.code(200).type('text/html; charset=UTF-8').send('ERROR_USERNAME_PASSWORD_INCORRECT');
       return true;
     case 'cutoff': {
       // Promises more than it sends, then drops the connection.

@@ -163,6 +163,7 @@ describe('control surface', () => {
     ['empty', 200, ''],
     ['status500', 500, expect.stringContaining('Internal Server Error')],
     ['garbage', 200, expect.stringContaining('\uFFFD')],
+    ['refused', 200, 'ERROR_USERNAME_PASSWORD_INCORRECT'],
   ])('fault %s answers status %i', async (kind, status, text) => {
     await control('/__sim/fault', { kind, path: 'func/fn_objects.php' });
     const cookie = await session();

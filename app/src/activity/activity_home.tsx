@@ -18,6 +18,7 @@ import { NotificationFragment } from '../fragments/fragment_notification';
 import { SettingsFragment } from '../fragments/fragment_settings';
 import { Globals } from '../globals';
 import { ProviderType } from '../model/provider_type';
+import { setSessionCheck } from '../network/catalogue';
 import { useWillPop } from '../platform/navigator';
 import { homePushDeps, initLocalNotifications } from './home_push';
 import { HomeRefresh } from './home_refresh';
@@ -77,8 +78,13 @@ function HomeScreenContainer({ menu, menuScreen }: { menu: MenuController; menuS
     initLocalNotifications(homePushDeps());
     const shell = new HomeRefresh<HomeItem>(homeRefreshDeps({ onFirstFetch: () => setShimmer(false), onExpiring: setBanner }));
     refresh.current = shell;
+    // A page where any request of the shell's screens expected an answer starts the shell's session check.
+    const unsetCheck = setSessionCheck(() => void shell.sessionLost());
     void shell.start();
-    return () => shell.dispose();
+    return () => {
+      unsetCheck();
+      shell.dispose();
+    };
   }, []);
 
   useWillPop(() => {

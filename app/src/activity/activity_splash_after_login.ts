@@ -1,23 +1,24 @@
 // The splash screen's work right after a login: the session check, then the objects' settings and
 // live status into the store, then the home screen.
-import { createElement } from 'react';
 import { Globals } from '../globals';
 import { sendRequest, type ServerRequest } from '../network/catalogue';
 import {
   CONNECT_SCRIPT,
-  isLoggedIn,
   loadObjectSettingsRequest,
   loadObjectStatusRequest,
-  loginRequest,
   SESSION_COOKIE,
+  silentLogin,
 } from '../network/catalogue_session';
-import { fieldText, NetworkHelper } from '../network/network_helper';
+import { NetworkHelper } from '../network/network_helper';
+import { leaveTopic } from '../controller/logout';
+import { pushService } from '../platform/push';
+import { restartApp } from './restart';
 import { appNavigator } from '../platform/navigator';
 import type { Box } from '../sharedPrefs/box_types';
 import { LoginGeneration } from '../sharedPrefs/login_generation';
 import { LoginSettings } from '../sharedPrefs/login_settings';
 import { MainPrefs } from '../sharedPrefs/main_prefs';
-import { SplashScreen, type SplashView } from './activity_splash';
+import type { SplashView } from './activity_splash';
 import { storeObjectSettings, storeObjectStatus } from './fn_data_load';
 import { homeScreen, loginScreen } from './screens';
 
@@ -35,35 +36,34 @@ export async function getLoginStatus(view: SplashView): Promise<void> {
 
 /**
  * With a stored session cookie the load goes on; without one it logs in again with the stored
- * credentials. Only a refusal ends the session: a login that got no answer keeps everything and
- * offers another try.
+ * credentials. Only a refusal (or no stored credentials) ends the session: a login that got no
+ * answer keeps everything and offers another try.
  */
 export async function fetchLogin(view: SplashView): Promise<void> {
   const cookies = await NetworkHelper.storedCookies(`${Globals.baseUrl}/${CONNECT_SCRIPT}`);
   if (view.closed) return;
   if (cookies.has(SESSION_COOKIE)) return fetchFnSettings(view);
-  const username = fieldText(box().get(LoginSettings.email));
-  const password = fieldText(await LoginSettings.readPassword());
+  const outcome = await silentLogin({ send: sendRequest, email: box().get(LoginSettings.email), readPassword: LoginSettings.readPassword });
   if (view.closed) return;
-  const reply = await sendRequest(loginRequest({ username, password }));
-  if (view.closed) return;
-  if (isLoggedIn(reply)) return fetchFnSettings(view);
-  if (reply === '') return noAnswer(view);
+  if (outcome === 'loggedIn') return fetchFnSettings(view);
+  if (outcome === 'noAnswer') return noAnswer(view);
   await sessionExpired(view);
 }
 
 /**
- * The server refused the stored credentials: forget the login (the store, the protected password
- * and the session cookie) and start again, through a restart splash, at the login screen.
+ * The server refused the stored credentials: leave the push topic, forget the login (the store,
+ * the protected password and the session cookie) and start again, through a restart splash, at
+ * the login screen.
  */
 export async function sessionExpired(view?: SplashView): Promise<void> {
   view?.setStatus(Globals.sessionExpired);
+  leaveTopic(box(), (topic) => pushService().unsubscribeFromTopic(topic));
   // Replies of the refused login still under way write nothing into the cleared store.
   LoginGeneration.end();
   // The refused session must not be presented again.
   await NetworkHelper.dropSessionCookie();
   await box().clear();
-  appNavigator.replace(createElement(SplashScreen, { restart: true }), { name: 'splash' });
+  restartApp();
 }
 
 function noAnswer(view: SplashView): void {

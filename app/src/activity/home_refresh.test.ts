@@ -116,12 +116,15 @@ describe('session check and set-up', () => {
   });
 
   it.each([
-    ['LOGIN_TRACKING', true],
-    ['LOGIN_CPANEL', true],
-    ['login_tracking', false],
-    ['', false],
-    ['ERROR_USERNAME_PASSWORD_INCORRECT', false],
-  ])('without the cookie, the re-login reply %j starts the set-up: %s', async (reply, starts) => {
+    ['LOGIN_TRACKING', true, false],
+    ['LOGIN_CPANEL', true, false],
+    // Anything but the refusal words is no answer: the set-up goes on and a later tick checks again.
+    ['login_tracking', true, false],
+    ['', true, false],
+    ['<!DOCTYPE html><html><title>500 Internal Server Error</title></html>', true, false],
+    ['ERROR_USERNAME_PASSWORD_INCORRECT', false, true],
+    ['ERROR_MANY_FAILED_LOGIN_ATTEMPTS', false, true],
+  ])('without the cookie, the re-login reply %j: set-up and timer %s, session expiry %s', async (reply, starts, expires) => {
     const t = setUp({ cookie: false });
     void t.refresh.start();
     await vi.advanceTimersByTimeAsync(0);
@@ -138,8 +141,31 @@ describe('session check and set-up', () => {
     if (starts) await t.answer('func/fn_objects', '{}');
     await vi.advanceTimersByTimeAsync(3 * REFRESH_INTERVAL_MS);
     expect(t.refresh.isRunning).toBe(starts);
-    // A refused start-up check is the stale state, not a session expiry.
-    expect(t.deps.sessionExpired).not.toHaveBeenCalled();
+    expect(t.deps.sessionExpired).toHaveBeenCalledTimes(expires ? 1 : 0);
+  });
+
+  it.each([
+    ['no stored password', null, 'user@example.com'],
+    ['an empty stored password', '', 'user@example.com'],
+    ['no stored e-mail', 'secret', undefined],
+  ])('with %s sends no re-login and takes the session-expiry road', async (_what, password, email) => {
+    const t = setUp({ cookie: false });
+    t.deps.readPassword = async () => password;
+    if (email === undefined) t.box.values.delete('email');
+    void t.refresh.start();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(t.kinds()).toEqual([]);
+    expect(t.deps.sessionExpired).toHaveBeenCalledTimes(1);
+    // The same holds for the check that a bad reply starts.
+    const later = setUp();
+    later.deps.readPassword = async () => password;
+    if (email === undefined) later.box.values.delete('email');
+    const done = later.refresh.fetchFnObjects();
+    await later.answer('func/fn_objects', '<html>');
+    await done;
+    await vi.advanceTimersByTimeAsync(0);
+    expect(later.kinds()).toEqual([OBJECTS]);
+    expect(later.deps.sessionExpired).toHaveBeenCalledTimes(1);
   });
 
   it('fills the fleet lists from the store before the first fetch, so an early pull shows the stored fleet', async () => {
@@ -334,7 +360,10 @@ describe('a lost session', () => {
 
   it.each([
     ['ERROR_USERNAME_PASSWORD_INCORRECT', 1],
+    ['ERROR_MANY_FAILED_LOGIN_ATTEMPTS', 1],
     ['', 0],
+    ['<!DOCTYPE html><html><head><title>500 Internal Server Error</title></head></html>', 0],
+    ['error_username_password_incorrect', 0],
   ])('takes the session-expiry road on the re-login reply %j (%d times)', async (reply, expiries) => {
     const t = setUp();
     const done = t.refresh.fetchFnObjects();
@@ -345,16 +374,62 @@ describe('a lost session', () => {
     expect(t.published).toHaveLength(0);
   });
 
+  it('rides out an outage of error pages: one re-login a tick, nothing expired, refreshes resume', async () => {
+    const errorPage = '<!DOCTYPE html><html><head><title>500 Internal Server Error</title></head></html>';
+    const t = setUp();
+    t.box.values.set('111_objects', storedStatus('1.5'));
+    void t.refresh.start();
+    await vi.advanceTimersByTimeAsync(0);
+    await t.answer('func/fn_objects', objectsReply({ 111: status('1.5') }));
+    await t.answer('func/fn_settings', '{}');
+    await t.answer('func/fn_objects', '{}');
+    const loginsBefore = t.kinds().filter((k) => k === LOGIN).length;
+    for (let tick = 0; tick < 3; tick++) {
+      await vi.advanceTimersByTimeAsync(REFRESH_INTERVAL_MS);
+      await t.answer('func/fn_objects', errorPage);
+      await t.answer('func/fn_connect', errorPage);
+    }
+    expect(t.kinds().filter((k) => k === LOGIN).length - loginsBefore).toBe(3);
+    expect(t.deps.sessionExpired).not.toHaveBeenCalled();
+    expect(t.box.get('111_objects')).toBe(storedStatus('1.5'));
+    // The server is back: the objects request without the dropped cookie meets the sign-in page.
+    await vi.advanceTimersByTimeAsync(REFRESH_INTERVAL_MS);
+    await t.answer('func/fn_objects', '<!DOCTYPE html><html><title>Sign in</title></html>');
+    await t.answer('func/fn_connect', 'LOGIN_TRACKING');
+    await vi.advanceTimersByTimeAsync(REFRESH_INTERVAL_MS);
+    await t.answer('func/fn_objects', objectsReply({ 111: status('4.5') }));
+    expect(t.published.at(-1)).toEqual(['111@4.5', '222@-']);
+  });
+
+  it('keeps its timer after an unreadable first reply whose re-login met the same fault, and finishes the set-up once answered', async () => {
+    const t = setUp();
+    void t.refresh.start();
+    await vi.advanceTimersByTimeAsync(0);
+    await t.answer('func/fn_objects', 'garbage');
+    await t.answer('func/fn_connect', 'garbage');
+    expect(t.refresh.isRunning).toBe(true);
+    expect(t.deps.onFirstFetch).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(REFRESH_INTERVAL_MS);
+    await t.answer('func/fn_objects', objectsReply({ 111: status('3.5') }));
+    expect(t.published.at(-1)).toEqual(['111@3.5', '222@-']);
+    expect(t.deps.onFirstFetch).toHaveBeenCalledTimes(1);
+    expect(t.deps.notificationSetup).toHaveBeenCalledTimes(1);
+    expect(t.kinds()).toContain(SETTINGS);
+  });
+
   it('resumes a set-up that the first reply ended, once the re-login succeeds', async () => {
     const t = setUp();
     void t.refresh.start();
     await vi.advanceTimersByTimeAsync(0);
     await t.answer('func/fn_objects', '<html>session ended</html>');
-    expect(t.refresh.isRunning).toBe(false);
+    expect(t.deps.onFirstFetch).not.toHaveBeenCalled();
     await t.answer('func/fn_connect', 'LOGIN_CPANEL');
     await t.answer('func/fn_objects', '{}');
     expect(t.refresh.isRunning).toBe(true);
     expect(t.deps.onFirstFetch).toHaveBeenCalledTimes(1);
+    // One timer, whichever road the set-up took.
+    await vi.advanceTimersByTimeAsync(REFRESH_INTERVAL_MS);
+    expect(t.kinds().filter((k) => k === OBJECTS)).toHaveLength(3);
   });
 });
 

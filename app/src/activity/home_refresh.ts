@@ -7,10 +7,10 @@ import type { ServerRequest } from '../network/catalogue';
 import {
   CONNECT_SCRIPT,
   SESSION_COOKIE,
-  isLoggedIn,
   loadObjectSettingsRequest,
   loadObjectStatusRequest,
-  loginRequest,
+  silentLogin,
+  type SilentLoginOutcome,
 } from '../network/catalogue_session';
 import { writtenRecordEnd } from '../model/json_kinds';
 import { FnObjectModel } from '../model/model_fn_object';
@@ -40,7 +40,7 @@ export interface HomeRefreshDeps<Item> {
   homeBloc(): HomeListTarget<Item> | undefined;
   /** Writes the settings reply into the store (the after-login load's writes); throws when it cannot be decoded. */
   storeObjectSettings(reply: string): Promise<void>;
-  /** The session-expiry road of the after-login load: the server refused the stored login. */
+  /** The session-expiry road: the server refused the stored login, or none is stored. */
   sessionExpired(): void;
   /** The first objects fetch of the set-up has finished. */
   onFirstFetch(): void;
@@ -122,11 +122,18 @@ export class HomeRefresh<Item> {
     this.timer = undefined;
   }
 
-  /** The session check: with the session cookie go on, without it log in again first. */
+  /**
+   * The session check: with the session cookie go on, without it log in again first. A refused
+   * login takes the session-expiry road; one that got no answer goes on too, so the timer runs and
+   * a later tick checks the session again.
+   */
   async fetchLogin(): Promise<void> {
     const cookies = await this.deps.storedCookies(`${Globals.baseUrl}/${CONNECT_SCRIPT}`);
     if (this.disposed) return;
-    if (cookies.has(SESSION_COOKIE) || (await this.loginAgain()) === 'loggedIn') await this.afterSetup();
+    const outcome = cookies.has(SESSION_COOKIE) ? 'loggedIn' : await this.loginAgain();
+    if (this.disposed) return;
+    if (outcome === 'refused') this.deps.sessionExpired();
+    else await this.afterSetup();
   }
 
   /** Fills Globals.imeiArray, the filtered IMEI list and the name list from the store. */
@@ -209,12 +216,14 @@ export class HomeRefresh<Item> {
     this.setupRunning = true;
     try {
       const first = await this.fetchFnObjects();
-      // A reply that is not JSON ends the set-up; the session check then decides what follows.
-      if (first === 'invalid' || first === 'disposed') return;
+      if (first === 'disposed') return;
+      // The timer runs whatever the first reply was, so the shell recovers once the server answers.
+      this.timer ??= setInterval(() => void (this.setupDone ? this.fetchFnObjects() : this.afterSetup()), REFRESH_INTERVAL_MS);
+      // A reply that is not JSON leaves the rest of the set-up to a later tick or to the session check.
+      if (first === 'invalid') return;
       void this.fetchFnSettings();
       this.deps.onFirstFetch();
       this.setupDone = true;
-      this.timer = setInterval(() => void this.fetchFnObjects(), REFRESH_INTERVAL_MS);
       this.deps.notificationSetup();
       await this.deps.checkExpiryDevice();
       if (this.disposed) return;
@@ -235,23 +244,19 @@ export class HomeRefresh<Item> {
   }
 
   /** Re-login with the stored credentials. */
-  private async loginAgain(): Promise<'loggedIn' | 'refused' | 'noAnswer'> {
-    const box = this.deps.box();
-    const email = box?.get('email');
-    const password = await this.deps.readPassword();
-    const reply = await this.deps.send(
-      loginRequest({ username: typeof email === 'string' ? email : '', password: password ?? '' }),
-    );
-    if (isLoggedIn(reply)) return 'loggedIn';
-    return reply === '' ? 'noAnswer' : 'refused';
+  private loginAgain(): Promise<SilentLoginOutcome> {
+    const { send, readPassword } = this.deps;
+    return silentLogin({ send, email: this.deps.box()?.get('email'), readPassword });
   }
 
   /**
-   * A reply that is neither empty nor the JSON object means the server no longer knows the
-   * session: forget the cookie and check the session again, one check at a time, and only once
-   * until a reply is applied again, so a server that keeps answering so is not asked in a loop.
+   * A reply that is neither empty nor the JSON object (or a page where any other request expected
+   * an answer) means the server may no longer know the session: forget the cookie and check the
+   * session again, one check at a time. After a re-login the server accepted, no other check runs
+   * until a reply is applied again, so a server that keeps answering so is not asked in a loop; a
+   * re-login that got no answer lets a later tick check again.
    */
-  private sessionLost(): Promise<void> {
+  sessionLost(): Promise<void> {
     if (this.checking) return this.checking;
     if (this.checkedSinceApplied) return Promise.resolve();
     this.checkedSinceApplied = true;
@@ -262,8 +267,9 @@ export class HomeRefresh<Item> {
         const outcome = await this.loginAgain();
         if (this.disposed) return;
         if (outcome === 'refused') this.deps.sessionExpired();
+        else if (outcome === 'noAnswer') this.checkedSinceApplied = false;
         // A running timer refreshes at its next tick; a set-up that the bad reply ended goes on now.
-        else if (outcome === 'loggedIn' && !this.setupDone) void this.afterSetup();
+        else if (!this.setupDone) void this.afterSetup();
       } finally {
         this.checking = undefined;
       }

@@ -1,16 +1,15 @@
 // The drawer menu page that lies under the home shell's content: the app icon, the platform's
 // entries and the logout row with the signed-in account.
-import { createContext, createElement, useContext, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { AppPlatform } from '../platform/app';
 import { aboutActivityRoute } from '../activity/activity_about_us';
 import { liveSupportRoute } from '../activity/activity_live_support';
-import { SplashScreen } from '../activity/activity_splash';
+import { restartApp } from '../activity/restart';
 import { activityWebViewRoute, imageActivityRoute, pushRoute } from '../activity/vehicle_screens';
 import { drawerLook, MenuController } from '../controller/controller_menu_home_screen';
 import { logout, type LogoutDeps } from '../controller/logout';
 import { Globals } from '../globals';
 import { NetworkHelper } from '../network/network_helper';
-import { appNavigator } from '../platform/navigator';
 import { pushService } from '../platform/push';
 import { LoginSettings } from '../sharedPrefs/login_settings';
 import { CircularImage } from './component_circular_image';
@@ -60,7 +59,7 @@ export const logoutDeps: LogoutDeps = {
   box: () => Globals.mainBox,
   unsubscribeFromTopic: (topic) => pushService().unsubscribeFromTopic(topic),
   dropSessionCookie: () => NetworkHelper.dropSessionCookie(),
-  restart: () => appNavigator.replace(createElement(SplashScreen, { afterLogin: false, restart: true }), { name: 'splash' }),
+  restart: () => restartApp(),
 };
 
 /** The shell's drawer controller, handed to the shell's parts. */

@@ -11,13 +11,22 @@ export interface LogoutDeps {
   unsubscribeFromTopic(topic: string): Promise<void>;
   /** Never rejects. */
   dropSessionCookie(): Promise<void>;
-  /** Replaces the home screen with the splash screen in its restart mode. */
+  /** Clears the route stack and starts the splash screen in its restart mode. */
   restart(): void;
 }
 
 /** The push topic of an account: its login e-mail with every "@" written "_at_". */
 export function pushTopic(email: string): string {
   return email.replaceAll('@', '_at_');
+}
+
+/**
+ * Leaves the push topic of the login the store holds: every road out of a login does, so the next
+ * account on the phone gets none of this one's messages. Not awaited; a failure is not reported.
+ */
+export function leaveTopic(box: Box | undefined, unsubscribeFromTopic: (topic: string) => Promise<void>): void {
+  const email = box?.get(LoginSettings.email);
+  unsubscribeFromTopic(pushTopic(typeof email === 'string' ? email : '')).catch(() => undefined);
 }
 
 /**
@@ -28,8 +37,7 @@ export function pushTopic(email: string): string {
  */
 export async function logout(deps: LogoutDeps): Promise<boolean> {
   const box = deps.box();
-  const email = box?.get(LoginSettings.email);
-  deps.unsubscribeFromTopic(pushTopic(typeof email === 'string' ? email : '')).catch(() => undefined);
+  leaveTopic(box, deps.unsubscribeFromTopic);
   if (!box) return false;
   try {
     await box.clear();

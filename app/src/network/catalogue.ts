@@ -10,12 +10,45 @@ export interface ServerRequest {
   /** The script path exactly as the catalogue gives it ("/func/…" yields a double slash). */
   readonly urlFile: string;
   readonly body: FormFields;
+  /**
+   * False where a page is the answer (the report pair) or where the request is the login itself:
+   * an HTML document in reply then starts no session check.
+   */
+  readonly sessionCheck?: false;
+}
+
+// A server without a live session for the request answers with its sign-in page, and a proxy or a
+// failing server with an error page; neither is an answer where the catalogue expects a word, a
+// number or JSON.
+const HTML_DOCUMENT = /^\s*(?:<!doctype\s+html[\s>]|<html[\s>])/i;
+
+/** True for a reply that is an HTML document (leading blanks and a byte-order mark allowed). */
+export function isHtmlDocument(reply: string): boolean {
+  return HTML_DOCUMENT.test(reply);
+}
+
+let sessionCheck: (() => void) | undefined;
+
+/**
+ * Sets what runs when a reply shows that the session may be lost (the home shell's session check);
+ * returns the call that takes it away again.
+ */
+export function setSessionCheck(check: () => void): () => void {
+  sessionCheck = check;
+  return () => {
+    if (sessionCheck === check) sessionCheck = undefined;
+  };
 }
 
 /** Sends one request of the catalogue; completes with the reply text, "" when no answer came. */
-export function sendRequest(request: ServerRequest, helper: NetworkHelper = new NetworkHelper()): Promise<string> {
-  const { urlFile, body } = request;
-  switch (request.transport) {
+export async function sendRequest(request: ServerRequest, helper: NetworkHelper = new NetworkHelper()): Promise<string> {
+  const reply = await transmit(request, helper);
+  if (request.sessionCheck !== false && isHtmlDocument(reply)) sessionCheck?.();
+  return reply;
+}
+
+function transmit({ transport, urlFile, body }: ServerRequest, helper: NetworkHelper): Promise<string> {
+  switch (transport) {
     case 'short':
       return helper.requestDataFromNetwork({ urlFile, body });
     case 'long':
@@ -30,7 +63,7 @@ export function isOkReply(reply: string): boolean {
   return reply.toLowerCase() === 'ok';
 }
 
-/** Any reply but the empty one counts as done. */
+/** Any reply counts as done but the empty one and an HTML page (a sign-in or error page). */
 export function isNonEmptyReply(reply: string): boolean {
-  return reply !== '';
+  return reply !== '' && !isHtmlDocument(reply);
 }

@@ -33,6 +33,8 @@ const flag = (on: boolean) => (on ? 'true' : 'false');
 export function reportRequest(p: ReportParameters, transport: ReportTransport): ServerRequest {
   return {
     transport,
+    // The answer is a page: a sign-in page reads as a report without data.
+    sessionCheck: false,
     urlFile: REPORT_SCRIPT,
     body: [
       ['cmd', 'report'],
@@ -58,6 +60,7 @@ export function reportRequest(p: ReportParameters, transport: ReportTransport): 
 export function reportPageRequest(content: string, transport: ReportTransport): ServerRequest {
   return {
     transport,
+    sessionCheck: false,
     urlFile: REPORT_PAGE_SCRIPT,
     body: [
       ['filename', 'report'],

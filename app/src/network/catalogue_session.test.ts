@@ -153,7 +153,10 @@ describe('reply judges', () => {
 
   it.each([
     ['Ok', true, true, true, true],
-    ['<html>500</html>', false, false, true, true],
+    // A page where a word is expected is the server's sign-in or error page, never a success.
+    ['<html>500</html>', false, false, false, false],
+    ['\uFEFF\n  <!doctype HTML><html><title>Sign in</title></html>', false, false, false, false],
+    ['<b>saved</b>', false, false, true, true],
     ['ok.', false, false, true, true],
     ['', false, false, false, false],
   ])('%j: edited %s, password changed %s, time zone saved %s, language saved %s', (reply, edited, changed, tz, lang) => {

@@ -23,6 +23,8 @@ export function loginRequest({ username, password }: { username: string; passwor
   return {
     transport: 'short',
     urlFile: CONNECT_SCRIPT,
+    // The login is what a session check sends: a page in reply is no answer, not a lost session.
+    sessionCheck: false,
     body: [
       ['cmd', 'login'],
       ['mobile', 'false'],
@@ -46,6 +48,35 @@ export function loginOutcome(reply: string): LoginOutcome {
   if (reply === ERROR_USERNAME_PASSWORD_INCORRECT) return 'wrongData';
   if (reply === ERROR_MANY_FAILED_LOGIN_ATTEMPTS) return 'tooManyAttempts';
   return 'failure';
+}
+
+/** What a silent re-login with the stored credentials came to. */
+export type SilentLoginOutcome = 'loggedIn' | 'refused' | 'noAnswer';
+
+/**
+ * Only the server's own refusal words refuse the stored login; any other reply that is not a
+ * success (an error page of an outage, an empty reply) is no answer, so a short outage never ends
+ * the login and wipes the store.
+ */
+export function silentLoginOutcome(reply: string): SilentLoginOutcome {
+  if (isLoggedIn(reply)) return 'loggedIn';
+  if (reply === ERROR_USERNAME_PASSWORD_INCORRECT || reply === ERROR_MANY_FAILED_LOGIN_ATTEMPTS) return 'refused';
+  return 'noAnswer';
+}
+
+export interface SilentLoginDeps {
+  send(request: ServerRequest): Promise<string>;
+  /** The stored login e-mail (as the store holds it). */
+  email: unknown;
+  /** The stored login password, null when none is kept. */
+  readPassword(): Promise<string | null>;
+}
+
+/** Logs in again with the stored credentials; without a stored e-mail or password nothing is sent and the login counts as refused. */
+export async function silentLogin({ send, email, readPassword }: SilentLoginDeps): Promise<SilentLoginOutcome> {
+  const password = await readPassword();
+  if (typeof email !== 'string' || email === '' || password === null || password === '') return 'refused';
+  return silentLoginOutcome(await send(loginRequest({ username: email, password })));
 }
 
 // Password recovery.

@@ -1,0 +1,98 @@
+// The roads out of a login against relay + simulator: a refused session under a covering screen,
+// a short server outage, and the push topic of a login that has ended.
+import type { Page } from '@playwright/test';
+import { pushTopic } from '../app/src/controller/logout';
+import { expect, test, type Sim } from './fixtures';
+import { route } from './screens';
+import { DEMO, MANAGER } from './sim_session';
+
+const OBJECTS = 'func/fn_objects.php';
+const CONNECT = 'func/fn_connect.php';
+
+const requestsTo = async (sim: Sim, script: string) => (await sim.log()).filter((r) => r.path.endsWith(script)).length;
+
+/** Logs in with the demo account, then opens the app again: the stored login leads to the home shell. */
+async function openHome(page: Page, sim: Sim) {
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Demo Login' }).click();
+  await expect.poll(() => requestsTo(sim, OBJECTS)).toBeGreaterThan(0);
+  await page.goto('/');
+  await expect(page.locator('.home-card').first()).toBeVisible();
+}
+
+/** The server ends every session and refuses the stored login from now on. */
+async function refuseSession(sim: Sim) {
+  await sim.revoke();
+  await sim.fault({ kind: 'refused', path: CONNECT });
+}
+
+test('a session refused while the About page is open ends on the login screen, and the old shell refreshes no more', async ({ page, sim }) => {
+  await page.clock.install();
+  await openHome(page, sim);
+  await page.locator('.home-app-bar').getByRole('button', { name: 'Menu' }).click();
+  // The drawer slides open on the page's clock.
+  await page.clock.runFor(1000);
+  await page.getByRole('navigation', { name: 'Menu' }).getByRole('button', { name: 'About Us' }).click();
+  await expect(route(page, 'AboutActivity')).toBeVisible();
+
+  await refuseSession(sim);
+  await page.clock.runFor(10_000);
+  await expect(route(page, 'login')).toBeVisible();
+  await expect(page.locator('[data-route]')).toHaveCount(1);
+
+  await sim.clearLog();
+  await page.clock.runFor(30_000);
+  // Give a late request time to show up in the log before counting.
+  await page.waitForTimeout(300);
+  expect(await requestsTo(sim, OBJECTS)).toBe(0);
+});
+
+test('a 30-second outage of error pages keeps the user on the fleet list with the store, and the refreshes resume', async ({ page, sim }) => {
+  await page.clock.install();
+  await openHome(page, sim);
+  const shown = await page.locator('.home-card').count();
+
+  await sim.fault({ kind: 'status500' });
+  for (let tick = 1; tick <= 3; tick++) {
+    await page.clock.runFor(10_000);
+    // Each tick's refresh meets the error page; the session check's re-login meets it too.
+    await expect.poll(() => requestsTo(sim, CONNECT)).toBe(tick);
+  }
+  await expect(route(page, 'home')).toBeVisible();
+  await expect(page.locator('.home-card')).toHaveCount(shown);
+
+  await sim.fault({ kind: 'none' });
+  await sim.clearLog();
+  // The next tick meets the sign-in page (the cookie was dropped) and logs in again; the one after refreshes.
+  await page.clock.runFor(10_000);
+  await expect.poll(() => requestsTo(sim, CONNECT)).toBe(1);
+  await page.clock.runFor(10_000);
+  await expect.poll(async () => (await sim.log()).filter((r) => r.path.endsWith(OBJECTS) && /gs_sess_hash=/.test(r.cookie ?? '')).length).toBeGreaterThan(0);
+  await expect(route(page, 'login')).toHaveCount(0);
+
+  // The stored login and fleet are still there: a reload opens the home shell at once.
+  await page.goto('/');
+  await expect(route(page, 'home')).toBeVisible();
+  await expect(page.locator('.home-card')).toHaveCount(shown);
+});
+
+test('after a refused session the old topic is left, and the next account gets none of its messages', async ({ page, sim }) => {
+  await page.clock.install();
+  await openHome(page, sim);
+  await expect.poll(() => sim.topics()).toEqual([{ topic: pushTopic(DEMO.username), listeners: 1 }]);
+
+  await refuseSession(sim);
+  await page.clock.runFor(10_000);
+  await expect(route(page, 'login')).toBeVisible();
+  await expect.poll(() => sim.topics()).toEqual([]);
+
+  await sim.fault({ kind: 'none' });
+  await page.getByLabel('Username / Email').fill(MANAGER.username);
+  await page.getByLabel('Password', { exact: true }).fill(MANAGER.password);
+  await page.getByRole('button', { name: 'LOGIN', exact: true }).click();
+  await expect(route(page, 'home')).toBeVisible({ timeout: 15_000 });
+  await expect.poll(() => sim.topics()).toEqual([{ topic: pushTopic(MANAGER.username), listeners: 1 }]);
+
+  expect(await sim.push(pushTopic(DEMO.username), { data: { title: 'Old account', body: 'not for this one' } })).toEqual({ delivered: 0 });
+  await expect(page.getByText('Old account')).toHaveCount(0);
+});
