@@ -43,7 +43,9 @@ export async function fetchLogin(view: SplashView): Promise<void> {
   const cookies = await NetworkHelper.storedCookies(`${Globals.baseUrl}/${CONNECT_SCRIPT}`);
   if (view.closed) return;
   if (cookies.has(SESSION_COOKIE)) return fetchFnSettings(view);
-  const outcome = await silentLogin({ send: sendRequest, email: box().get(LoginSettings.email), readPassword: LoginSettings.readPassword });
+  // A splash that closed while the password was read sends nothing.
+  const send = (request: ServerRequest) => (view.closed ? Promise.resolve('') : sendRequest(request));
+  const outcome = await silentLogin({ send, email: box().get(LoginSettings.email), readPassword: LoginSettings.readPassword });
   if (view.closed) return;
   if (outcome === 'loggedIn') return fetchFnSettings(view);
   if (outcome === 'noAnswer') return noAnswer(view);
