@@ -27,6 +27,8 @@ export class Globals {
   static readonly previewTileUrl: string = setting('VITE_PREVIEW_TILE_URL', '').replace(/\/+$/, '');
   /** Tile templates ({z}, {x}, {y}) of the map screens, normal and hybrid. */
   static readonly tileUrl: string = setting('VITE_TILE_URL', '');
+  /** The outside map's search page, opened at a picture's position. */
+  static readonly mapSearchUrl: string = setting('VITE_MAP_SEARCH_URL', 'https://www.google.com/maps/search/');
   static readonly hybridTileUrl: string = setting('VITE_HYBRID_TILE_URL', '');
   /** Tile template of the traffic layer drawn over either map type. */
   static readonly trafficTileUrl: string = setting('VITE_TRAFFIC_TILE_URL', '');
@@ -232,6 +234,8 @@ export class Globals {
   static readonly zoneEdit = 'Zone edited successfully!!';
   static readonly zoneDelete = 'Zone and event deleted successfully!!';
   static readonly unableToFetch = 'Unable to fetch data...';
+  static readonly zoneSavedWithoutEvents = 'Zone saved, but its events could not be created!!';
+  static readonly zoneDeletedWithoutEvents = 'Zone deleted, but its events could not be deleted!!';
   static readonly viewImage = 'View Image';
 
   // Composed about paragraphs: built from the settings at first use, then fixed.

@@ -57,6 +57,8 @@ const TILE_FILES: ReadonlyArray<[string, keyof typeof TILES]> = [
   ['enginehour', 'engineHour'],
   ['sensor', 'sensor'],
   ['report', 'report'],
+  // the gallery's map link
+  ['imageMap', 'tracking'],
   ['chatbot', 'chatbot'],
   ['whatsapp', 'message'],
   ['ic_email_colored', 'email'],

@@ -10,6 +10,9 @@ export const imageRoutes: RouteModule = (registry, state, app) => {
   registry.command(IMAGES, 'load_img_list', ({ account, fields, now }) => {
     const rows = Math.max(1, Math.min(100, Number(fields.get('rows')) || 25));
     const pictures = latestPictures(account.fleet, now, rows);
+    // The oldest entry names a file outside the picture folder, as a faulty server could: the app must never ask for it.
+    const last = pictures.at(-1);
+    if (last) pictures[pictures.length - 1] = { ...last, fileName: `../${last.fileName}` };
     return jsonText(
       obj([
         // The image page writes its page number as a text.

@@ -82,10 +82,11 @@ export const zoneRoutes: RouteModule = (registry) => {
   registry.command(PLACES, 'save_zone', ({ account, fields, now }) => {
     const zones = zonesOf(account);
     const id = fields.get('zone_id') ?? '';
-    const name = (fields.get('zone_name') ?? '').trim();
+    // Kept exactly as sent: a trailing blank makes another name.
+    const name = fields.get('zone_name') ?? '';
     const vertices = fields.get('zone_vertices') ?? '';
     const known = zones.byId.get(id);
-    if (name === '' || !validVertices(vertices) || (id !== 'false' && !known)) return '';
+    if (name.trim() === '' || !validVertices(vertices) || (id !== 'false' && !known)) return '';
     const zone: Zone = {
       name,
       color: fields.get('zone_color') || '#FF0000',

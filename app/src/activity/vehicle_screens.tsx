@@ -1,9 +1,8 @@
 // The page routes that the fleet list, the vehicle card and the action sheet open. Screens whose
 // own modules have not landed yet are stood in for by PendingScreen, named by the screen it
 // stands for; each builder below is the one place to swap in the real screen.
-import type { ReactNode } from 'react';
+import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
 import { TitleBar } from '../component/component_title_bar';
-import { Globals } from '../globals';
 import { appNavigator } from '../platform/navigator';
 import { ActivityWebView } from './activity_webview';
 import './vehicle_screens.css';
@@ -92,5 +91,37 @@ export const activityWebViewRoute = (url: string, title: string): PageRoute => (
   build: () => <ActivityWebView url={url} title={title} />,
 });
 
+/** A screen whose code loads when it is first opened; a blank page stands in meanwhile. */
+function loaded<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
+  const Screen = lazy(async () => ({ default: await load() }));
+  return function LoadedScreen(props: P) {
+    return (
+      <Suspense fallback={<main className="screen pending-screen" />}>
+        <Screen {...props} />
+      </Suspense>
+    );
+  };
+}
+
+const ImageActivity = loaded(async () => (await import('./activity_image')).ImageActivity);
+const ImageZoomActivity = loaded(async () => (await import('./activity_image_zoom')).ImageZoomActivity);
+const EventListActivity = loaded(async () => (await import('./activity_event_list')).EventListActivity);
+const GeoFenceListActivity = loaded(async () => (await import('./activity_geo_fence_list')).GeoFenceListActivity);
+
 /** The camera image gallery, opened from the drawer menu. */
-export const imageActivityRoute = () => pending('ImageActivity', Globals.imageGallery, []);
+export const imageActivityRoute = (): PageRoute => ({ name: 'ImageActivity', build: () => <ImageActivity /> });
+/** One camera picture, zoomable. */
+export const imageZoomActivityRoute = (url: string): PageRoute => ({
+  name: 'ImageZoomActivity',
+  build: () => <ImageZoomActivity url={url} />,
+});
+/** The account's event rules with their switches. */
+export const eventListActivityRoute = (): PageRoute => ({ name: 'EventListActivity', build: () => <EventListActivity /> });
+/** The account's zones. */
+export const geoFenceListActivityRoute = (): PageRoute => ({ name: 'GeoFenceListActivity', build: () => <GeoFenceListActivity /> });
+/** Zone creation, given the lower-cased names of the zones there are. */
+export const geoFenceMapActivityRoute = (zoneNames: string[]): PageRoute =>
+  pending('GeoFenceMapActivity', 'Geo Fence Map', [`${zoneNames.length}`]);
+/** Zone editing of one zone. */
+export const geoFenceMapEditActivityRoute = (name: string, zoneId: string, vertices: string): PageRoute =>
+  pending('GeoFenceMapEditActivity', 'Geo Fence Map', [name, zoneId, vertices]);

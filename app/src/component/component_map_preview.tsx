@@ -8,7 +8,7 @@ import { PREVIEW_TILE_SIZE, PREVIEW_ZOOM, previewTilePath, previewTiles } from '
  * One tile: blank until its image has loaded; a new address keeps the old image until then.
  * A tile not loaded yet is asked for only once its list has slowed down.
  */
-const TileImage = memo(function TileImage({ url, left, top }: { url: string; left: number; top: number }) {
+const TileImage = memo(function TileImage({ url, left, top, size }: { url: string; left: number; top: number; size: number }) {
   const [src, setSrc] = useState(() => tileLoader().cached(url));
   const gate = useContext(ScrollGateContext);
   useEffect(() => {
@@ -34,7 +34,7 @@ const TileImage = memo(function TileImage({ url, left, top }: { url: string; lef
     };
   }, [url, gate]);
   return (
-    <div className="map-preview-tile" style={{ left, top, width: PREVIEW_TILE_SIZE, height: PREVIEW_TILE_SIZE }}>
+    <div className="map-preview-tile" style={{ left, top, width: size, height: size }}>
       {src !== undefined && <img src={src} alt="" draggable={false} />}
     </div>
   );
@@ -46,21 +46,27 @@ export const MapPreview = memo(function MapPreview({
   lng,
   width,
   height,
+  zoom = PREVIEW_ZOOM,
+  tileSize = PREVIEW_TILE_SIZE,
 }: {
   lat: string;
   lng: string;
   width: number;
   height: number;
+  zoom?: number;
+  /** Pixels a tile is drawn across. */
+  tileSize?: number;
 }) {
-  const tiles = previewTiles(lat, lng, width, height);
+  const tiles = previewTiles(lat, lng, width, height, zoom, tileSize);
   return (
     <div className="map-preview" style={{ height }} aria-hidden="true">
       {tiles.map((t) => (
         <TileImage
           key={`${t.x}/${t.y}`}
-          url={Globals.previewTileUrl + previewTilePath(PREVIEW_ZOOM, t.x, t.y)}
+          url={Globals.previewTileUrl + previewTilePath(zoom, t.x, t.y)}
           left={t.left}
           top={t.top}
+          size={tileSize}
         />
       ))}
     </div>

@@ -87,7 +87,8 @@ describe('MenuScreen', () => {
     await settle();
     expect(controller.state).toBe('closed');
     expect(appNavigator.stack.map((r) => r.name)).toEqual(['home', route]);
-    expect(screen.getByRole('heading', { level: 1, name: heading })).toBeVisible();
+    // A screen's code may load on first use.
+    expect(await screen.findByRole('heading', { level: 1, name: heading })).toBeVisible();
   });
 
   it.each([

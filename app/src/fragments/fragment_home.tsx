@@ -6,6 +6,7 @@ import type { HomeItem } from '../bloc/home_item';
 import { CARD_HEIGHT, HomeCardWidget } from '../component/component_home_card';
 import { homeCardLines } from '../component/home_card_lines';
 import { ListScrollGate, ScrollGateContext } from '../component/scroll_gate';
+import { useWidth } from '../component/use_width';
 import { Globals } from '../globals';
 import { Helper } from '../helper/helper';
 import { chips, chipText, countFor, groupHomeItems, itemsFor, vehicleType } from './home_groups';
@@ -42,21 +43,6 @@ function Fetching() {
       <span className="fetching-spinner" aria-hidden="true" />
     </div>
   );
-}
-
-/** Tells the width of an element, for the cards' map previews. */
-function useWidth(ref: React.RefObject<HTMLElement | null>): number {
-  const [width, setWidth] = useState(0);
-  useLayoutEffect(() => {
-    const element = ref.current;
-    if (!element) return;
-    setWidth(element.clientWidth || window.innerWidth);
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(() => setWidth(element.clientWidth));
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, [ref]);
-  return width;
 }
 
 /**

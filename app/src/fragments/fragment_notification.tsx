@@ -5,6 +5,7 @@ import type { NotificationItemModel } from '../bloc/notification_item';
 import { notificationMapActivityRoute } from '../activity/activity_notification_map';
 import { pushRoute } from '../activity/vehicle_screens';
 import { Globals } from '../globals';
+import { ListState } from '../component/component_list_state';
 import { useProviderType } from '../component/component_search';
 import { sendRequest } from '../network/catalogue';
 import { EventsPage } from './events_page';
@@ -70,14 +71,9 @@ export function NotificationFragment() {
   return (
     <section className="events-fragment" data-page="NotificationFragment" aria-label={Globals.notification}>
       {delivered === undefined ? (
-        <div className="events-state" role="status">
-          <p>{Globals.fetching}</p>
-          <span className="spinner events-spinner" aria-hidden="true" />
-        </div>
+        <ListState text={Globals.fetching} waiting />
       ) : delivered.list.length === 0 ? (
-        <div className="events-state">
-          <p>{Globals.noData}</p>
-        </div>
+        <ListState text={Globals.noData} />
       ) : (
         <ul className="events-list" data-scroll="vertical">
           {delivered.list.map((item, i) => (

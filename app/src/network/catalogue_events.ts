@@ -1,8 +1,9 @@
 // The server's events (the latest list and one event) and its event rules (load, switch, delete,
 // and the zone-in and zone-out rules that zone creation adds).
-import { isJsonObject, jsonField, readJson, type JsonValue } from '../helper/ordered_json';
+import { isJsonObject, jsonField, readJson, type JsonObject, type JsonValue } from '../helper/ordered_json';
+import { nameBeforeCreated } from '../helper/geo_fence';
 import { textForm } from '../model/json_kinds';
-import { isOkReply, type ServerRequest } from './catalogue';
+import { isOkReply, keyedRecords, type ServerRequest } from './catalogue';
 
 export const EVENTS_SCRIPT = '/func/fn_events.php';
 export const EVENT_SETTINGS_SCRIPT = '/func/fn_settings.events.php';
@@ -83,6 +84,34 @@ export function isEventRuleActive(active: JsonValue | undefined): boolean {
   return active !== undefined && textForm(active).toLowerCase() === 'true';
 }
 
+/** One event rule as the app reads it: its id (the key) and the record's fields. */
+export interface EventRule {
+  readonly id: string;
+  readonly record: JsonObject | { readonly [key: string]: JsonValue };
+}
+
+/**
+ * The rules of a load_event_data reply, in the reply's key order; [] for a reply without entries;
+ * undefined when it cannot be read (not JSON, not an object, a rule that is not an object).
+ */
+export function readEventRules(reply: string): EventRule[] | undefined {
+  const entries = keyedRecords(reply);
+  if (entries === undefined) return undefined;
+  const rules: EventRule[] = [];
+  for (const [id, record] of entries) {
+    if (!isJsonObject(record)) return undefined;
+    rules.push({ id, record });
+  }
+  return rules;
+}
+
+/** Whether a rule is one of the zone-in or zone-out rules of the zone (its "zones" is exactly the id). */
+export function isZoneRuleOf(rule: EventRule, zoneId: string): boolean {
+  const type = jsonField(rule.record, 'type');
+  const zones = jsonField(rule.record, 'zones');
+  return (type === 'zone_in' || type === 'zone_out') && zones !== undefined && textForm(zones) === zoneId;
+}
+
 export function activateEventRequest(eventId: string, active: boolean): ServerRequest {
   return {
     transport: 'short',
@@ -124,9 +153,7 @@ export const ALL_DAY_TIME: string = JSON.stringify(
 
 /** "Zone In for " or "Zone Out for " and the zone's name up to its first " created". */
 export function zoneEventName(type: ZoneEventType, zoneName: string): string {
-  const at = zoneName.indexOf(' created');
-  const name = at < 0 ? zoneName : zoneName.slice(0, at);
-  return (type === 'zone_in' ? 'Zone In for ' : 'Zone Out for ') + name;
+  return (type === 'zone_in' ? 'Zone In for ' : 'Zone Out for ') + nameBeforeCreated(zoneName);
 }
 
 /** A new zone-in or zone-out rule for a new zone, for all the account's vehicles. Its reply is not examined. */

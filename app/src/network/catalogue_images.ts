@@ -28,3 +28,12 @@ export function imageListRequest(): ServerRequest {
 export function imageUrl(fileName: string, baseUrl: string = Globals.baseUrl): string {
   return `${baseUrl}/data/img/${encodeURIComponent(fileName)}`;
 }
+
+/**
+ * The address of a picture, or undefined for a file name that is not one plain name (one holding
+ * "/" or "\\", or "." or ".."): such a name is never asked for.
+ */
+export function pictureUrl(fileName: string, baseUrl: string = Globals.baseUrl): string | undefined {
+  if (fileName === '' || fileName === '.' || fileName === '..' || /[/\\]/.test(fileName)) return undefined;
+  return imageUrl(fileName, baseUrl);
+}

@@ -1,6 +1,6 @@
 // The server's zones (geofences): load, save, list and delete.
-import { isJsonObject, jsonField, readJson } from '../helper/ordered_json';
-import { isNonEmptyReply, type ServerRequest } from './catalogue';
+import { isJsonObject, jsonField, JsonNumber, readJson, type JsonValue } from '../helper/ordered_json';
+import { isNonEmptyReply, keyedRecords, type ServerRequest } from './catalogue';
 import { coordinateText } from './catalogue_tracking';
 
 export const ZONES_SCRIPT = '/func/fn_places.php';
@@ -53,21 +53,58 @@ export function zoneListRequest(): ServerRequest {
   };
 }
 
-/** The id (cell 0) of the first row of the zone list whose name (cell 4) is `name`; undefined when none or unreadable. */
+/**
+ * The id (cell 0) of the last row of the zone list whose name (cell 4) is `name` exactly, among
+ * the first "records" rows (never past the rows the reply holds); undefined when no row has the
+ * name or the reply cannot be read.
+ */
 export function zoneIdByName(reply: string, name: string): string | undefined {
-  if (reply === '') return undefined;
+  let json: JsonValue;
   try {
-    const json = readJson(reply);
-    const rows = isJsonObject(json) ? jsonField(json, 'rows') : undefined;
-    if (!Array.isArray(rows)) return undefined;
-    for (const row of rows) {
-      const cell = isJsonObject(row) ? jsonField(row, 'cell') : undefined;
-      if (Array.isArray(cell) && cell[4] === name && typeof cell[0] === 'string') return cell[0];
-    }
+    json = readJson(reply);
   } catch {
-    // Not JSON: no id.
+    return undefined;
   }
-  return undefined;
+  const records = isJsonObject(json) ? jsonField(json, 'records') : undefined;
+  const rows = isJsonObject(json) ? jsonField(json, 'rows') : undefined;
+  if (!Array.isArray(rows) || (typeof records !== 'number' && !(records instanceof JsonNumber))) return undefined;
+  const count = Math.min(rows.length, typeof records === 'number' ? records : records.value);
+  let id: string | undefined;
+  for (let i = 0; i < count; i++) {
+    const row = rows[i];
+    const cell = isJsonObject(row) ? jsonField(row, 'cell') : undefined;
+    if (!Array.isArray(cell)) return undefined;
+    const [zoneId, , , , zoneName] = cell;
+    if (typeof zoneId !== 'string' || typeof zoneName !== 'string') return undefined;
+    if (zoneName === name) id = zoneId;
+  }
+  return id;
+}
+
+/** One zone of the zone data: its id (the key), its name as the server sends it, its vertex text unread. */
+export interface GeoFenceList {
+  readonly zoneId: string;
+  readonly name: string;
+  readonly vertices: string;
+}
+
+/**
+ * The zones of a load_zone_data reply, in the reply's key order; [] for a reply without entries;
+ * undefined when it cannot be read (not JSON, not an object, a zone without "data" or without a
+ * text name and vertex text).
+ */
+export function readZoneData(reply: string): GeoFenceList[] | undefined {
+  const entries = keyedRecords(reply);
+  if (entries === undefined) return undefined;
+  const zones: GeoFenceList[] = [];
+  for (const [zoneId, record] of entries) {
+    const data = isJsonObject(record) ? jsonField(record, 'data') : undefined;
+    const name = data !== undefined && isJsonObject(data) ? jsonField(data, 'name') : undefined;
+    const vertices = data !== undefined && isJsonObject(data) ? jsonField(data, 'vertices') : undefined;
+    if (typeof name !== 'string' || typeof vertices !== 'string') return undefined;
+    zones.push({ zoneId, name, vertices });
+  }
+  return zones;
 }
 
 export function deleteZoneRequest(zoneId: string): ServerRequest {

@@ -1,4 +1,4 @@
-// Raster tile images for the map previews: fetched through the app's HTTP transport (the relay in a
+// Raster tile images for the map previews (and the camera pictures): fetched through the app's HTTP transport (the relay in a
 // browser, which may only load images from its own origin), kept as object URLs, a few hundred at
 // most, and at most a few loads at a time so that a fast scroll does not queue thousands.
 import { exchange } from './http';
@@ -112,8 +112,14 @@ export class TileLoader {
 }
 
 let loader: TileLoader | undefined;
+let pictures: TileLoader | undefined;
 
 /** The app's one tile loader. */
 export function tileLoader(): TileLoader {
   return (loader ??= new TileLoader());
+}
+
+/** The loader of the camera pictures, apart from the tiles so that neither pushes the other out. */
+export function pictureLoader(): TileLoader {
+  return (pictures ??= new TileLoader());
 }
