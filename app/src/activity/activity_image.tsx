@@ -9,7 +9,7 @@ import { Globals } from '../globals';
 import { readDecimal } from '../helper/numbers';
 import { readJson } from '../helper/ordered_json';
 import { ImagesModel } from '../model/model_images';
-import { sendRequest } from '../network/catalogue';
+import { isNonEmptyReply, sendRequest } from '../network/catalogue';
 import { imageListRequest, pictureUrl } from '../network/catalogue_images';
 import { addressRequest, addressText } from '../network/catalogue_tracking';
 import { canLaunchUrl, launchUrl } from '../platform/launcher';
@@ -75,8 +75,8 @@ export function ImageActivity() {
   const fetchAddress = async (lat: string, lng: string) => {
     const reply = await sendRequest(addressRequest(lat, lng));
     if (!open.current) return;
-    if (reply === '') showSnackBar(Globals.noData);
-    else showSnackBar(addressText(reply));
+    if (isNonEmptyReply(reply)) showSnackBar(addressText(reply), { durationMs: 5000 });
+    else showSnackBar(Globals.noData, { durationMs: 2000 });
   };
 
   return (
