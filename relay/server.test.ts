@@ -275,6 +275,21 @@ describe('serving the app', () => {
     }
   });
 
+  it('serves a handed report page under its own sandbox policy, not the app\'s, allowing the tracking server\'s scripts', async () => {
+    const handed = await fetch(`${relay.url}/relay/report-frame`, {
+      method: 'POST',
+      headers: { 'content-type': 'text/html', 'x-report-frame': '1' },
+      body: '<p>report</p>',
+    });
+    const { address } = (await handed.json()) as { address: string };
+    const res = await fetch(relay.url + address);
+    expect(await res.text()).toBe('<p>report</p>');
+    const csp = res.headers.get('content-security-policy') ?? '';
+    expect(csp).toContain('sandbox allow-scripts');
+    expect(csp).toContain(`script-src 'unsafe-inline' ${named}`);
+    expect(csp).not.toContain("default-src 'self'");
+  });
+
   it.each(['/assets/missing-Aa11Bb22.js', '/missing.png'])('answers 404 for the missing file %s', async (path) => {
     expect((await fetch(relay.url + path)).status).toBe(404);
   });

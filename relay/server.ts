@@ -2,8 +2,9 @@ import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest }
 import fastifyStatic from '@fastify/static';
 import { extname, relative, sep } from 'node:path';
 import type { AddressInfo } from 'node:net';
-import type { Upstream } from './config';
+import { originOf, type Upstream } from './config';
 import { OriginMap, forward } from './forward';
+import { installReportFrame } from './report_frame';
 import { relayStream } from './stream';
 
 export interface RelayOptions {
@@ -12,7 +13,7 @@ export interface RelayOptions {
   host?: string;
   /** The built app (index.html and its assets). */
   appDir: string;
-  /** The services the app may reach through /relay. */
+  /** The services the app may reach through /relay, the tracking server first. */
   upstreams: readonly Upstream[];
   /** Longest wait for an upstream answer; the app's longest request waits an hour. */
   timeoutMs?: number;
@@ -57,7 +58,8 @@ export async function startRelay(options: RelayOptions): Promise<Relay> {
   const app: FastifyInstance = Fastify({ logger: false, bodyLimit: options.bodyLimit ?? 20 * 1024 * 1024 });
 
   app.addHook('onSend', async (_request, reply) => {
-    reply.header('content-security-policy', contentSecurityPolicy);
+    // The report frame's page comes with a policy of its own.
+    if (!reply.hasHeader('content-security-policy')) reply.header('content-security-policy', contentSecurityPolicy);
     reply.header('x-content-type-options', 'nosniff');
   });
 
@@ -71,6 +73,7 @@ export async function startRelay(options: RelayOptions): Promise<Relay> {
       handler: (request, reply) => relayOne(request, reply, origins, timeoutMs),
     });
     relay.get('/relay/stream', (request, reply) => relayStream(request, reply, origins));
+    installReportFrame(relay, { serverOrigins: [originOf(options.upstreams[0]?.named ?? '')].filter((o) => o !== undefined) });
   });
 
   await app.register(fastifyStatic, {

@@ -43,3 +43,16 @@ export async function importTs(path) {
 export function tsxCommand(program, args = []) {
   return [process.execPath, [fileURLToPath(import.meta.resolve('tsx/cli')), program, ...args]];
 }
+
+/** Whether a command is found on PATH. */
+export function onPath(command) {
+  return (process.env.PATH ?? '').split(':').some((dir) => dir !== '' && existsSync(join(dir, command)));
+}
+
+/** Installs Debian packages (as root only); stops the script with `hint` when that cannot be done. */
+export function aptInstall(packages, hint) {
+  if (process.getuid?.() !== 0) fail(hint);
+  const aptEnv = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
+  run('apt-get', ['update'], aptEnv);
+  run('apt-get', ['install', '-y', ...packages], aptEnv);
+}

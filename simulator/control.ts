@@ -3,12 +3,14 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { Fields, scriptName, type SimState } from './registry';
 
-export const FAULT_KINDS = ['delay', 'empty', 'status500', 'garbage', 'cutoff', 'refused'] as const;
+export const FAULT_KINDS = ['delay', 'empty', 'status500', 'garbage', 'cutoff', 'refused', 'answer'] as const;
 export type FaultKind = (typeof FAULT_KINDS)[number];
 
 export interface Fault {
   kind: FaultKind;
   ms?: number;
+  /** What "answer" replies (an HTML text). */
+  text?: string;
   /** The script the fault applies to; every request when absent. */
   path?: string;
 }
@@ -65,8 +67,9 @@ export class Control {
   /** Switches a fault on, or off with kind "none"; answers an error text for a malformed switch. */
   switchFault(body: unknown): string | undefined {
     if (!body || typeof body !== 'object') return 'a JSON object is expected';
-    const { kind, ms, path } = body as Record<string, unknown>;
+    const { kind, ms, path, text } = body as Record<string, unknown>;
     if (path !== undefined && typeof path !== 'string') return 'path must be a text';
+    if (kind === 'answer' && typeof text !== 'string') return 'an answer needs its text';
     const key = path === undefined ? '' : scriptName(path);
     if (kind === 'none') {
       if (path === undefined) this.faults.clear();
@@ -75,7 +78,7 @@ export class Control {
     }
     if (!FAULT_KINDS.includes(kind as FaultKind)) return `kind must be one of none, ${FAULT_KINDS.join(', ')}`;
     if (ms !== undefined && (typeof ms !== 'number' || !(ms >= 0))) return 'ms must be a number of milliseconds';
-    this.faults.set(key, { kind: kind as FaultKind, ms: ms as number | undefined, path: key || undefined });
+    this.faults.set(key, { kind: kind as FaultKind, ms: ms as number | undefined, text: text as string | undefined, path: key || undefined });
     return undefined;
   }
 
@@ -109,6 +112,9 @@ async function applyFault(control: Control, fault: Fault, reply: FastifyReply): 
       return false;
     case 'empty':
       await reply.code(200).type('text/html; charset=UTF-8').send('');
+      return true;
+    case 'answer':
+      await reply.code(200).type('text/html; charset=UTF-8').send(fault.text ?? '');
       return true;
     case 'status500':
       await reply.code(500).type('text/html; charset=UTF-8').send(ERROR_PAGE);

@@ -100,6 +100,10 @@ describe('report pages', () => {
     expect(table?.className).toBe('report');
     expect(doc.querySelector('.report')).toBe(table);
     expect(at(doc, [5, 0])?.tagName).toBe('TBODY');
+    // Only the graphs carry a script (their drawing), placed after the table.
+    const script = doc.querySelector('script');
+    expect(script !== null).toBe(code.endsWith('_graph'));
+    if (script) expect(table?.compareDocumentPosition(script)).toBe(Node.DOCUMENT_POSITION_FOLLOWING);
   });
 
   it('writes server texts as text, never as markup', () => {

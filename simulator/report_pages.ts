@@ -91,6 +91,18 @@ function customField(v: Vehicle, name: string): string {
 
 const textOf = (value: Json): string => (typeof value === 'string' ? value : jsonText(value));
 
+// A graph page draws its table's values with a script of its own, after the table, so the
+// table stays the body's sixth element.
+const GRAPH =
+  '<canvas id="graph" width="360" height="160"></canvas><script>(function () {' +
+  'var rows = document.querySelectorAll("table.report tr"), values = [];' +
+  'for (var i = 1; i < rows.length; i++) { var v = parseFloat(rows[i].cells[1].textContent); if (!isNaN(v)) values.push(v); }' +
+  'var canvas = document.getElementById("graph"), g = canvas.getContext("2d"), top = Math.max.apply(null, values.concat([1]));' +
+  'g.strokeStyle = "#2196f3"; g.lineWidth = 2; g.beginPath();' +
+  'values.forEach(function (v, i) { var x = values.length > 1 ? (i * 360) / (values.length - 1) : 0, y = 155 - (v / top) * 150; i ? g.lineTo(x, y) : g.moveTo(x, y); });' +
+  'g.stroke(); document.body.setAttribute("data-drawn", String(values.length));' +
+  '})();</script>';
+
 /** A report of one vehicle, as the generator writes it. */
 export class ReportPage {
   private readonly drives: Drive[];
@@ -121,6 +133,7 @@ export class ReportPage {
       '</tbody></table>' +
       '<br/>' +
       `<table class="report" width="100%"><tbody>${this.rows().join('')}</tbody></table>` +
+      (this.ask.type.endsWith('_graph') ? GRAPH : '') +
       '</body></html>'
     );
   }
@@ -401,7 +414,8 @@ export class ReportPage {
     if (!sensor) return [];
     const rows: Record<string, string>[] = [];
     let total = 0;
-    for (const stop of this.reportedStops()) {
+    // Tanks are filled (or drained) at any stop, however short the report's stop filter.
+    for (const stop of this.stops) {
       const random = new Prng(derivedSeed(this.fleet.seed, this.v.index, Math.floor(stop.start / 1000), fillings ? 0xf111 : 0x7ef7));
       if (random.next() > (fillings ? 0.15 : 0.04)) continue;
       const before = random.int(5, 40);

@@ -164,8 +164,9 @@ describe('control surface', () => {
     ['status500', 500, expect.stringContaining('Internal Server Error')],
     ['garbage', 200, expect.stringContaining('\uFFFD')],
     ['refused', 200, 'ERROR_USERNAME_PASSWORD_INCORRECT'],
+    ['answer', 200, '<p>given</p>'],
   ])('fault %s answers status %i', async (kind, status, text) => {
-    await control('/__sim/fault', { kind, path: 'func/fn_objects.php' });
+    await control('/__sim/fault', { kind, path: 'func/fn_objects.php', text: '<p>given</p>' });
     const cookie = await session();
     const reply = await post('//func/fn_objects.php', [['cmd', 'load_object_data']], cookie);
     expect({ status: reply.status, text: reply.text }).toEqual({ status, text });
@@ -184,6 +185,7 @@ describe('control surface', () => {
 
   it('refuses a malformed fault switch', async () => {
     expect((await control('/__sim/fault', { kind: 'explode' })).status).toBe(400);
+    expect((await control('/__sim/fault', { kind: 'answer' })).status).toBe(400);
   });
 
   it('is absent outside test mode', async () => {

@@ -231,3 +231,64 @@ export function files(): Files {
 export function setFiles(backend: Files): void {
   current = backend;
 }
+
+// The public download folder, where a file made for the user (a report) is saved. A native shell
+// asks for the storage permission and writes into the phone's "Download" folder; the browser needs
+// no permission and hands the file to its own download.
+
+export type StoragePermission = 'granted' | 'denied';
+
+export interface Downloads {
+  /** The storage permission as it stands. */
+  permission(): Promise<StoragePermission>;
+  /** Asks the user for it; the outcome is read with permission() afterwards. */
+  requestPermission(): Promise<void>;
+  /** The public download folder; undefined where the platform has none. */
+  folder(): Promise<string | undefined>;
+  /** Writes the file under that name into the folder; completes once it is written. */
+  save(folder: string, name: string, file: Blob): Promise<void>;
+}
+
+/** The name as the browser is given it: characters it refuses in file names are written as "-". */
+export function browserFileName(name: string): string {
+  return name.replace(/[\\/:*?"<>|]/g, '-');
+}
+
+// The browser is done with the address once the download has begun; a minute is ample.
+const RELEASE_DOWNLOAD_MS = 60_000;
+
+class BrowserDownloads implements Downloads {
+  async permission(): Promise<StoragePermission> {
+    return 'granted';
+  }
+
+  async requestPermission(): Promise<void> {}
+
+  async folder(): Promise<string | undefined> {
+    return typeof document === 'undefined' ? undefined : 'Download';
+  }
+
+  async save(_folder: string, name: string, file: Blob): Promise<void> {
+    const address = URL.createObjectURL(file);
+    const link = document.createElement('a');
+    link.href = address;
+    link.download = browserFileName(name);
+    link.rel = 'noopener';
+    link.hidden = true;
+    document.body.append(link);
+    link.click();
+    link.remove();
+    setTimeout(() => URL.revokeObjectURL(address), RELEASE_DOWNLOAD_MS);
+  }
+}
+
+let currentDownloads: Downloads | undefined;
+
+export function downloads(): Downloads {
+  return (currentDownloads ??= new BrowserDownloads());
+}
+
+/** Replaces the download folder (a native shell's, or a test double). */
+export function setDownloads(target: Downloads): void {
+  currentDownloads = target;
+}
