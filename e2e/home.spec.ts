@@ -2,6 +2,7 @@
 // refresh, pull-to-refresh, the action sheet, the bottom bar and a revoked session.
 import type { Page } from '@playwright/test';
 import { expect, test, type Sim } from './fixtures';
+import { openHome } from './screens';
 import { demoSession } from './sim_session';
 
 const OBJECTS = 'func/fn_objects.php';
@@ -21,14 +22,6 @@ async function fleetNow(sim: Sim): Promise<{ settings: Record<string, unknown[]>
 
 const objectRequests = async (sim: Sim) => (await sim.log()).filter((r) => r.path.endsWith(OBJECTS)).length;
 
-/** Logs in with the demo account, then opens the app again: the stored login leads to the home shell. */
-async function openHome(page: Page, sim: Sim) {
-  await page.goto('/');
-  await page.getByRole('button', { name: 'Demo Login' }).click();
-  await expect.poll(() => objectRequests(sim)).toBeGreaterThan(0);
-  await page.goto('/');
-  await expect(page.locator('.home-card').first()).toBeVisible();
-}
 
 const card = (page: Page, imei: string) => page.locator(`.home-card[data-imei="${imei}"]`);
 

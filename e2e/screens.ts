@@ -1,4 +1,5 @@
-import type { Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
+import type { Sim } from './fixtures';
 
 /** The route of that name on the app's route stack. */
 export const route = (page: Page, name: string) => page.locator(`[data-route="${name}"]`);
@@ -64,4 +65,13 @@ export async function recordTimeline(page: Page): Promise<() => Promise<string[]
     };
   });
   return () => page.evaluate(() => window.__timeline ?? []);
+}
+
+/** Logs in with the demo account, then opens the app again: the stored login leads to the home shell. */
+export async function openHome(page: Page, sim: Sim) {
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Demo Login' }).click();
+  await expect.poll(async () => (await sim.log()).some((r) => r.path.endsWith('func/fn_objects.php'))).toBe(true);
+  await page.goto('/');
+  await expect(page.locator('.home-card').first()).toBeVisible();
 }

@@ -28,12 +28,17 @@ export function ActivityWebView({ url, title, rules }: ActivityWebViewProps) {
           // The page went to a tab of its own: this screen has nothing left to show.
           onOpenedOutside={() => appNavigator.remove(key)}
         />
-        {loading && (
-          <div className="webview-progress">
-            <span className="webview-spinner" role="progressbar" aria-label="Loading" />
-          </div>
-        )}
+        {loading && <PageLoadingSpinner />}
       </div>
     </main>
+  );
+}
+
+/** The spinner over a web page while it loads. */
+export function PageLoadingSpinner() {
+  return (
+    <div className="webview-progress">
+      <span className="webview-spinner" role="progressbar" aria-label="Loading" />
+    </div>
   );
 }

@@ -70,16 +70,20 @@ export function playbackActivityRoute(
 
 export const dashboardActivityRoute = (deviceName: string, imei: string) =>
   pending('DashboardActivity', deviceName, vehicle(deviceName, imei));
-export const fuelReportActivityRoute = (deviceName: string, imei: string) =>
-  pending('FuelReportActivity', deviceName, vehicle(deviceName, imei));
+export const fuelReportActivityRoute = (deviceName: string, imei: string): PageRoute => ({
+  name: 'FuelReportActivity',
+  build: () => <FuelReportActivity deviceName={deviceName} imei={imei} />,
+});
 export const vehicleActivityRoute = (deviceName: string, imei: string) =>
   pending('VehicleActivity', deviceName, vehicle(deviceName, imei));
 export const tripInfoActivityRoute = (deviceName: string, imei: string) =>
   pending('TripInfoActivity', deviceName, vehicle(deviceName, imei));
 export const lockActivityRoute = (deviceName: string, imei: string) =>
   pending('LockActivity', deviceName, vehicle(deviceName, imei));
-export const reportActivityRoute = (deviceName: string, imei: string) =>
-  pending('ReportActivity', deviceName, vehicle(deviceName, imei));
+export const reportActivityRoute = (deviceName: string, imei: string): PageRoute => ({
+  name: 'ReportActivity',
+  build: () => <ReportActivity deviceName={deviceName} imei={imei} />,
+});
 export const summaryActivityRoute = (deviceName: string, imei: string, mode: string) =>
   pending('SummaryActivity', deviceName, [...vehicle(deviceName, imei), mode]);
 export const sensorSummaryActivityRoute = (deviceName: string, imei: string, mode: string) =>
@@ -103,6 +107,8 @@ function loaded<P extends object>(load: () => Promise<ComponentType<P>>): Compon
   };
 }
 
+const ReportActivity = loaded(async () => (await import('./activity_report')).ReportActivity);
+const FuelReportActivity = loaded(async () => (await import('./activity_fuel_report')).FuelReportActivity);
 const ImageActivity = loaded(async () => (await import('./activity_image')).ImageActivity);
 const ImageZoomActivity = loaded(async () => (await import('./activity_image_zoom')).ImageZoomActivity);
 const EventListActivity = loaded(async () => (await import('./activity_event_list')).EventListActivity);

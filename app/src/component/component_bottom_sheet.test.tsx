@@ -40,7 +40,6 @@ describe('vehicle action sheet', () => {
     ['Km Summary', 'SummaryActivity', ['Van one', '359000000000001', 'km_summary']],
     ['Engine Hours', 'SummaryActivity', ['Van one', '359000000000001', 'engine_hours']],
     ['Sensor Duration', 'SensorSummaryActivity', ['Van one', '359000000000001', 'engine_hours']],
-    ['Report', 'ReportActivity', ['Van one', '359000000000001']],
   ])('"%s" closes the sheet and opens %s with the values as given', (label, name, lines) => {
     const sheet = openOverList();
     fireEvent.click(within(sheet).getByRole('button', { name: label }));
@@ -48,6 +47,16 @@ describe('vehicle action sheet', () => {
     const opened = document.querySelector(`[data-screen="${name}"]`)!;
     for (const line of lines) expect(within(opened as HTMLElement).getAllByText(line).length).toBeGreaterThan(0);
     // Back from the opened screen returns to the list, not to the sheet.
+    act(() => appNavigator.pop());
+    expect(appNavigator.stack.map((r) => r.name)).toEqual(['home']);
+  });
+
+  it('"Report" closes the sheet and opens the report screen of the vehicle', async () => {
+    const sheet = openOverList();
+    fireEvent.click(within(sheet).getByRole('button', { name: 'Report' }));
+    expect(appNavigator.stack.map((r) => r.name)).toEqual(['home', 'ReportActivity']);
+    const title = await screen.findByRole('heading', { name: 'VAN ONE' });
+    expect(title.closest('[data-screen="ReportActivity"]')).not.toBeNull();
     act(() => appNavigator.pop());
     expect(appNavigator.stack.map((r) => r.name)).toEqual(['home']);
   });

@@ -144,7 +144,8 @@ function Row({ name, icon, onTap, children }: { name: string; icon: string; onTa
   );
 }
 
-function Dropdown({
+/** A boxed dropdown of texts; the shown value is `value`. */
+export function Dropdown({
   name,
   labels,
   value,
@@ -158,8 +159,8 @@ function Dropdown({
   return (
     <div className="period-box period-dropdown">
       <select aria-label={name} value={value} onChange={(e) => onChoose(e.target.value)}>
-        {labels.map((label) => (
-          <option key={label} value={label}>
+        {labels.map((label, index) => (
+          <option key={index} value={label}>
             {label}
           </option>
         ))}

@@ -9,10 +9,12 @@ export interface ProgressButtonProps {
   style?: CSSProperties;
   /** Accessible name while the spinner stands in for the label. */
   label?: string;
+  /** Not pressable (and drawn so) while true. */
+  disabled?: boolean;
 }
 
 /** A raised button with a progress state: it always returns to its label when the action ends. */
-export function ProgressButton({ onPress, children, className, style, label }: ProgressButtonProps) {
+export function ProgressButton({ onPress, children, className, style, label, disabled }: ProgressButtonProps) {
   const [busy, setBusy] = useState(false);
   const running = useRef(false);
   const mounted = useRef(true);
@@ -41,6 +43,7 @@ export function ProgressButton({ onPress, children, className, style, label }: P
       className={className ? `progress-button ${className}` : 'progress-button'}
       style={style}
       aria-busy={busy}
+      disabled={disabled}
       aria-label={busy ? label : undefined}
       onClick={() => void press()}
     >
