@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { buildSettings } from '../relay/config';
 import { expect, test, type Sim } from './fixtures';
-import { openHome, route } from './screens';
+import { openHome, recordShownTexts, route } from './screens';
 
 const GENERATOR = 'func/fn_reports.gen.php';
 const SAVE_AS = 'func/fn_saveas.php';
@@ -93,11 +93,14 @@ test('a script in the report page reaches neither the app\'s storage nor its coo
 });
 
 test('Download saves the general report as a PDF whose text is the page\'s; an empty page saves nothing and says so', async ({ page, sim }) => {
+  // The toasts show for a second only: every text the app shows is recorded.
+  const shownTexts = await recordShownTexts(page);
+  const shown = async (text: string) => (await shownTexts()).includes(text);
   const screen = await openReportScreen(page, sim);
   const download = page.waitForEvent('download');
   await screen.getByRole('button', { name: 'Download' }).click();
   const file = await download;
-  await expect(page.getByText('Report has been downloaded in your downloads folder!!!')).toBeVisible();
+  await expect.poll(() => shown('Report has been downloaded in your downloads folder!!!')).toBe(true);
   // The file is named by company and local time; the browser is given "-" for ":".
   expect(file.suggestedFilename()).toMatch(new RegExp(`^${COMPANY}-Report-\\d{4}-\\d\\d-\\d\\d \\d\\d-\\d\\d-\\d\\d\\.\\d{3}\\.pdf$`));
   const folder = mkdtempSync(join(tmpdir(), 'report-'));
@@ -116,7 +119,7 @@ test('Download saves the general report as a PDF whose text is the page\'s; an e
   let downloads = 0;
   page.on('download', () => downloads++);
   await screen.getByRole('button', { name: 'Download' }).click();
-  await expect(page.getByText(CONTACT_SUPPORT)).toBeVisible();
+  await expect.poll(() => shown(CONTACT_SUPPORT)).toBe(true);
   expect(downloads).toBe(0);
   await expect(screen.getByRole('button', { name: 'Download' })).toBeEnabled();
 });

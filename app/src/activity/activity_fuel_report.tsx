@@ -6,9 +6,9 @@ import { CustomRangeRows, Dropdown, PresetDropdown, usePeriodForm } from '../com
 import { ResultButton, useResultLabel } from '../component/component_result_button';
 import { TitleBar } from '../component/component_title_bar';
 import { Globals } from '../globals';
-import { fuelReport, requestReport } from '../network/catalogue_reports';
+import { fuelReport } from '../network/catalogue_reports';
 import { readFuelRows, type FuelModel } from '../model/model_fuel';
-import { reportTable } from '../network/report_table';
+import { elementAtPath, ReportRequest } from '../network/report_request';
 import '@fontsource/baloo-thambi-2/400.css';
 import '@fontsource/montserrat/700.css';
 import '@fortawesome/fontawesome-free/css/fontawesome.min.css';
@@ -26,9 +26,10 @@ const codeOf = (type: FuelType): FuelCode => (type === 'Fuel Fillings' ? 'fuelfi
 
 /** The rows of the fuel report of the period; undefined unless the whole table was read. */
 export async function fetchFuelRows(imei: string, code: FuelCode, dtf: string, dtt: string): Promise<FuelModel[] | undefined> {
-  const page = await requestReport(fuelReport({ imei, dtf, dtt, code }), 'long');
+  const page = await ReportRequest(fuelReport({ imei, dtf, dtt, code }), 'long');
   if (!page) return undefined;
-  const table = reportTable(page);
+  // The report table's rows: the first element in the body's sixth element.
+  const table = elementAtPath(page, [5, 0]);
   if (!table) return undefined;
   const { rows, complete } = readFuelRows(table);
   return complete ? rows : undefined;

@@ -12,7 +12,8 @@ import { MapReportTypes, type LanguageMap } from '../helper/map_report_sensor';
 import { readJson, isJsonObject, jsonEntries } from '../helper/ordered_json';
 import { stopFilterMinutes } from '../helper/period_presets';
 import { sendRequest } from '../network/catalogue';
-import { chosenReport, requestReport, type ReportParameters } from '../network/catalogue_reports';
+import { chosenReport, type ReportParameters } from '../network/catalogue_reports';
+import { ReportRequest } from '../network/report_request';
 import { loadLanguageRequest } from '../network/catalogue_tracking';
 import { appNavigator } from '../platform/navigator';
 import { downloadReport } from './report_download';
@@ -109,7 +110,7 @@ export function ReportActivity({ deviceName, imei }: { deviceName: string; imei:
 
   const view = async () => {
     if (!inputs) return;
-    const page = await requestReport(inputs, 'long');
+    const page = await ReportRequest(inputs, 'long');
     if (page !== undefined && page !== 'false' && shown.current) openReportView(page);
   };
 

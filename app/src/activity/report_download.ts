@@ -4,7 +4,7 @@
 // saves nothing and says so.
 import { format } from 'date-fns';
 import { Globals } from '../globals';
-import { requestReport, type ReportParameters } from '../network/catalogue_reports';
+import { ReportRequest, type ReportParameters } from '../network/report_request';
 import { downloads, type Downloads } from '../platform/files';
 import { showToast } from '../platform/overlays';
 
@@ -20,7 +20,7 @@ export interface ReportDownloadDeps {
 }
 
 const defaults: ReportDownloadDeps = {
-  report: (parameters) => requestReport(parameters, 'long'),
+  report: (parameters) => ReportRequest(parameters, 'long'),
   toPdf: async (html) => (await import('../platform/pdf')).htmlToPdf(html),
   get downloads() {
     return downloads();

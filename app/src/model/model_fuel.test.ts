@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
-import { reportTable } from '../network/report_table';
+import { elementAtPath } from '../network/report_request';
 import { readFuelRows } from './model_fuel';
 
 const FRAME = '<div></div><hr><h3>FUEL</h3><table></table><br>';
@@ -14,12 +14,12 @@ describe('fuel report rows', () => {
     ['each row of five cells or more', page(filled + filled), { rows: 2, complete: true }],
     ['a short row stops the reading, the rows before it kept', page(filled + row('Total', '', '', '40 L') + filled), { rows: 1, complete: false }],
   ])('%s', (_case, html, expected) => {
-    const { rows, complete } = readFuelRows(reportTable(html)!);
+    const { rows, complete } = readFuelRows(elementAtPath(html, [5, 0])!);
     expect({ rows: rows.length, complete }).toEqual(expected);
   });
 
   it('gives the five cells\' texts as the server wrote them', () => {
-    expect(readFuelRows(reportTable(page(filled))!).rows).toEqual([
+    expect(readFuelRows(elementAtPath(page(filled), [5, 0])!).rows).toEqual([
       { time: '2026-06-15 10:01:00', position: 'Rua da Prata 58', before: '10 L', after: '50 L', amount: '40 L' },
     ]);
   });
@@ -28,6 +28,6 @@ describe('fuel report rows', () => {
     ['a body of five elements', `<body>${FRAME}</body>`],
     ['an empty page', ''],
   ])('finds no table in %s', (_case, html) => {
-    expect(reportTable(html)).toBeUndefined();
+    expect(elementAtPath(html, [5, 0])).toBeUndefined();
   });
 });

@@ -18,16 +18,24 @@ export function reportDocument(page: string): Document {
 }
 
 /**
- * The text of the element reached from the page's body by the element path: each index picks an
- * element child (text and comments do not count), from 0. The text is that of all descendants,
- * joined and not trimmed. Undefined when an element on the way is missing.
+ * The element reached from the page's body by the element path: each index picks an element child
+ * (text and comments do not count), from 0. Undefined when an element on the way is missing.
  */
-export function readElementPath(page: string | Document, path: readonly number[]): string | undefined {
+export function elementAtPath(page: string | Document, path: readonly number[]): Element | undefined {
   const document = typeof page === 'string' ? reportDocument(page) : page;
   let element: Element | null | undefined = document.documentElement.querySelector(':scope > body');
   for (const index of path) {
     if (!element) return undefined;
     element = element.children[index];
   }
+  return element ?? undefined;
+}
+
+/**
+ * The text of the element reached by the element path (see elementAtPath): that of all its
+ * descendants, joined and not trimmed. Undefined when an element on the way is missing.
+ */
+export function readElementPath(page: string | Document, path: readonly number[]): string | undefined {
+  const element = elementAtPath(page, path);
   return element ? (element.textContent ?? '') : undefined;
 }
