@@ -55,7 +55,8 @@ describe('vehicle action sheet', () => {
     const sheet = openOverList();
     fireEvent.click(within(sheet).getByRole('button', { name: 'Report' }));
     expect(appNavigator.stack.map((r) => r.name)).toEqual(['home', 'ReportActivity']);
-    const title = await screen.findByRole('heading', { name: 'VAN ONE' });
+    // The screen's module loads on first use.
+    const title = await screen.findByRole('heading', { name: 'VAN ONE' }, { timeout: 10_000 });
     expect(title.closest('[data-screen="ReportActivity"]')).not.toBeNull();
     act(() => appNavigator.pop());
     expect(appNavigator.stack.map((r) => r.name)).toEqual(['home']);

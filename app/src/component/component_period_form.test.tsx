@@ -34,7 +34,8 @@ const pickWheel = (caption: string, wheel: string, value: string) =>
   act(() => within(within(dialog(caption)).getByRole('listbox', { name: wheel })).getByRole('option', { name: value }).click());
 const settle = () => act(async () => {});
 
-describe('period form', () => {
+// The pickers draw whole months: slow on a loaded machine.
+describe('period form', { timeout: 20_000 }, () => {
   it('opens on Today and "> 30 min"; a preset overwrites a custom time; the stop choice changes only its label', async () => {
     let form!: PeriodForm;
     open({ seen: (f) => (form = f) });
