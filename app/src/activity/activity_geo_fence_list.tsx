@@ -31,11 +31,11 @@ export const GeoFenceCard = memo(function GeoFenceCard({ name, vertices }: { nam
         <span className="geo-fence-card-name">{name}</span>
         <i className="fa-solid fa-shield-halved geo-fence-card-shield" aria-hidden="true" />
       </div>
-      <div ref={box} className="geo-fence-card-preview" data-centre={`${centre.lat},${centre.lng}`}>
+      <div ref={box} className="geo-fence-card-preview" data-centre={`${centre.latitude},${centre.longitude}`}>
         {width > 0 && (
           <MapPreview
-            lat={String(centre.lat)}
-            lng={String(centre.lng)}
+            lat={String(centre.latitude)}
+            lng={String(centre.longitude)}
             width={width}
             height={PREVIEW_HEIGHT}
             zoom={PREVIEW_ZOOM}

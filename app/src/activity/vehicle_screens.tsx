@@ -113,6 +113,8 @@ const ImageActivity = loaded(async () => (await import('./activity_image')).Imag
 const ImageZoomActivity = loaded(async () => (await import('./activity_image_zoom')).ImageZoomActivity);
 const EventListActivity = loaded(async () => (await import('./activity_event_list')).EventListActivity);
 const GeoFenceListActivity = loaded(async () => (await import('./activity_geo_fence_list')).GeoFenceListActivity);
+const GeoFenceMapActivity = loaded(async () => (await import('./activity_geo_fence_map')).GeoFenceMapActivity);
+const GeoFenceMapEditActivity = loaded(async () => (await import('./activity_geo_fence_map_edit')).GeoFenceMapEditActivity);
 
 /** The camera image gallery, opened from the drawer menu. */
 export const imageActivityRoute = (): PageRoute => ({ name: 'ImageActivity', build: () => <ImageActivity /> });
@@ -126,8 +128,12 @@ export const eventListActivityRoute = (): PageRoute => ({ name: 'EventListActivi
 /** The account's zones. */
 export const geoFenceListActivityRoute = (): PageRoute => ({ name: 'GeoFenceListActivity', build: () => <GeoFenceListActivity /> });
 /** Zone creation, given the lower-cased names of the zones there are. */
-export const geoFenceMapActivityRoute = (zoneNames: string[]): PageRoute =>
-  pending('GeoFenceMapActivity', 'Geo Fence Map', [`${zoneNames.length}`]);
-/** Zone editing of one zone. */
-export const geoFenceMapEditActivityRoute = (name: string, zoneId: string, vertices: string): PageRoute =>
-  pending('GeoFenceMapEditActivity', 'Geo Fence Map', [name, zoneId, vertices]);
+export const geoFenceMapActivityRoute = (zoneNames: readonly string[]): PageRoute => ({
+  name: 'GeoFenceMapActivity',
+  build: () => <GeoFenceMapActivity zoneNames={zoneNames} />,
+});
+/** Zone editing of one zone, as the zone list has it. */
+export const geoFenceMapEditActivityRoute = (name: string, zoneId: string, vertices: string): PageRoute => ({
+  name: 'GeoFenceMapEditActivity',
+  build: () => <GeoFenceMapEditActivity name={name} zoneId={zoneId} vertices={vertices} />,
+});

@@ -1,28 +1,17 @@
 import { describe, expect, it } from 'vitest';
 import { zoneVertices } from '../network/catalogue_zones';
-import { circlePoints, getBounds, getCentralGeoCoordinate, mapPoint, nameBeforeCreated, readVertices, type MapPoint } from './geo_fence';
+import { LatLng } from '../animarker/models/lat_lng';
+import { circleCorners, getBounds, getCentralGeoCoordinate, nameBeforeCreated, readVertices } from './geo_fence';
 
-const text = (points: readonly MapPoint[]) => zoneVertices(points.map((p) => [p.lat, p.lng]));
-
-describe('map points', () => {
-  it.each([
-    ['a longitude past 180 wraps', 10, 190, 10, -170],
-    ['180 itself wraps to -180', 0, 180, 0, -180],
-    ['-540 wraps to -180', 0, -540, 0, -180],
-    ['a latitude past 90 is clamped', 95, 20, 90, 20],
-    ['a latitude below -90 is clamped', -100, 20, -90, 20],
-    // The wrap's sums would change the last digits of a longitude already in range.
-    ['a longitude in range is kept to the last digit', 12.971598, 77.59502743597763, 12.971598, 77.59502743597763],
-  ])('%s', (_name, lat, lng, wantLat, wantLng) => {
-    expect(mapPoint(lat, lng)).toEqual({ lat: wantLat, lng: wantLng });
-  });
-});
+const text = (points: readonly LatLng[]) => zoneVertices(points.map((p) => [p.latitude, p.longitude]));
+const mapPoint = (lat: number, lng: number) => new LatLng(lat, lng);
 
 describe('vertex text', () => {
   it.each([
     ['pairs in order', '38.7,-9.1,38.8,-9.2', [mapPoint(38.7, -9.1), mapPoint(38.8, -9.2)]],
     ['whole numbers', '38,-9', [mapPoint(38, -9)]],
-    ['a longitude out of range, wrapped', '10,190', [mapPoint(10, -170)]],
+    ['a longitude out of range, wrapped, and a latitude clamped', '95,190', [{ latitude: 90, longitude: -170 }]],
+    ['a longitude in range, kept to the last digit', '12.971598,77.59502743597763', [{ latitude: 12.971598, longitude: 77.59502743597763 }]],
     ['no corners', '', []],
   ])('reads %s', (_name, vertices, expected) => {
     expect(readVertices(vertices)).toEqual(expected);
@@ -48,8 +37,8 @@ describe('the centre of a card', () => {
     ['a square centres in its middle', [mapPoint(1, 1), mapPoint(1, -1), mapPoint(-1, -1), mapPoint(-1, 1)], 0, 0],
   ])('%s', (_name, points, lat, lng) => {
     const centre = getCentralGeoCoordinate(points);
-    expect(centre.lat).toBeCloseTo(lat, 9);
-    expect(centre.lng).toBeCloseTo(lng, 9);
+    expect(centre.latitude).toBeCloseTo(lat, 9);
+    expect(centre.longitude).toBeCloseTo(lng, 9);
   });
 });
 
@@ -57,21 +46,21 @@ describe('the corners of a circle', () => {
   const centre = mapPoint(12.971598, 77.594566);
 
   it('are 30, the first due east, counter-clockwise, written as the shortest decimals', () => {
-    const points = circlePoints(centre, 50);
+    const points = circleCorners(centre, 50);
     expect(points).toHaveLength(30);
     expect(text(points).startsWith('12.971598,77.59502743597763,12.971691489737838,77.59501735249441,')).toBe(true);
-    expect(points[15]).toEqual({ lat: 12.971598, lng: 77.59410456402237 });
+    expect(points[15]).toEqual(mapPoint(12.971598, 77.59410456402237));
     // A quarter turn is due north.
-    expect(points[7].lat).toBeGreaterThan(centre.lat);
+    expect(points[7].latitude).toBeGreaterThan(centre.latitude);
   });
 
   it('of radius 0 are the centre thirty times', () => {
-    expect(circlePoints(centre, 0)).toEqual(Array.from({ length: 30 }, () => centre));
+    expect(circleCorners(centre, 0)).toEqual(Array.from({ length: 30 }, () => centre));
   });
 
   it('take the radius rounded half away from zero', () => {
-    expect(circlePoints(centre, 24.5)).toEqual(circlePoints(centre, 25));
-    expect(circlePoints(centre, 24.4)).toEqual(circlePoints(centre, 24));
+    expect(circleCorners(centre, 24.5)).toEqual(circleCorners(centre, 25));
+    expect(circleCorners(centre, 24.4)).toEqual(circleCorners(centre, 24));
   });
 });
 

@@ -1,0 +1,125 @@
+// What the zone creation and zone editing screens share: the map with the zone drawn on it, the
+// "Undo point" button, the radius slider, the name field with the two mode buttons, and the way
+// back to a fresh zone list.
+import { useState, type ReactNode } from 'react';
+import { LatLng } from '../animarker/models/lat_lng';
+import { TitleBar } from '../component/component_title_bar';
+import { Globals } from '../globals';
+import { plain } from '../helper/numbers';
+import { MapHost } from '../platform/map/map_host';
+import type { CameraPosition, MapView } from '../platform/map/map_view';
+import { appNavigator } from '../platform/navigator';
+import { showToast } from '../platform/overlays';
+import type { ZoneDrawing } from './geo_fence_drawing';
+import type { Outcome } from './geo_fence_save';
+import { geoFenceListActivityRoute } from './vehicle_screens';
+import '@fontsource/baloo-thambi-2/400.css';
+import './geo_fence_map.css';
+
+/** Hybrid when the shared map type says so. */
+export const storedMapType = () => (Globals.mainBox?.get('mapHybrid') === true ? 'hybrid' : 'normal');
+
+/** Where a map with no position of its own opens. */
+export const NO_POSITION = new LatLng(20.5937, 78.9629);
+
+export const camera = (target: LatLng, zoom: number): CameraPosition => ({ target, zoom, bearing: 0, tilt: 0 });
+
+/**
+ * Shows how a save or a deletion ended; a finished one closes this screen and the zone list below
+ * it and opens a fresh list. A screen closed meanwhile is left as the user left it.
+ */
+export function endWith(outcome: Outcome, routeKey: number): void {
+  showToast(outcome.message);
+  if (!outcome.finished) return;
+  const stack = appNavigator.stack;
+  const at = stack.findIndex((route) => route.key === routeKey);
+  if (at < 0) return;
+  const kept = new Set(stack.slice(0, Math.max(0, at - 1)));
+  const list = geoFenceListActivityRoute();
+  appNavigator.pushAndRemoveUntil(list.build(), (route) => kept.has(route), { name: list.name });
+}
+
+export interface ZoneMapScreenProps {
+  screen: string;
+  drawing: ZoneDrawing;
+  start: CameraPosition;
+  /** The map is there: the screen draws its first shape. */
+  onCreated(view: MapView): void;
+  /** The drawing changed: redraw the controls. */
+  changed(): void;
+  name: string;
+  onName(name: string): void;
+  /** The row under the name field. */
+  children: ReactNode;
+}
+
+export function ZoneMapScreen({ screen, drawing, start, onCreated, changed, name, onName, children }: ZoneMapScreenProps) {
+  const [options] = useState(() => ({ camera: start, mapType: storedMapType(), traffic: false }) as const);
+  const act = (change: () => void) => () => {
+    change();
+    changed();
+  };
+  const whole = Math.round(drawing.radius);
+  return (
+    <main className="screen zone-map-screen" data-screen={screen}>
+      <TitleBar className="flat-bar">{Globals.geoFenceMap}</TitleBar>
+      <div className="zone-map">
+        <MapHost
+          options={options}
+          onCreated={onCreated}
+          onTap={(position) => {
+            drawing.tap(position);
+            changed();
+          }}
+        />
+        {drawing.isPolygon && drawing.polygonPoints.length > 0 && (
+          <button type="button" className="zone-undo" onClick={act(() => drawing.undoPoint())}>
+            <span className="material-icons" aria-hidden="true">
+              undo
+            </span>
+            {Globals.undoPoint}
+          </button>
+        )}
+      </div>
+      <div className="zone-panel">
+        {!drawing.isPolygon && (
+          <label className="zone-radius">
+            <input
+              type="range"
+              min={0}
+              max={500}
+              step={10}
+              value={drawing.radius}
+              aria-label="Radius"
+              aria-valuetext={String(whole)}
+              onChange={(event) => {
+                drawing.setRadius(Number(event.target.value));
+                changed();
+              }}
+            />
+            <output>{plain(drawing.radius)}</output>
+          </label>
+        )}
+        <div className="zone-name-row">
+          <input
+            className="zone-name"
+            type="text"
+            value={name}
+            placeholder={Globals.enterZone}
+            aria-label={Globals.enterZone}
+            autoCapitalize="words"
+            autoComplete="off"
+            onChange={(event) => onName(event.target.value)}
+          />
+          <button type="button" className="zone-mode" aria-pressed={drawing.isPolygon} onClick={act(() => drawing.custom())}>
+            {Globals.custom}
+          </button>
+          <button type="button" className="zone-mode" aria-pressed={!drawing.isPolygon} onClick={act(() => drawing.circleMode())}>
+            {Globals.circle}
+          </button>
+        </div>
+        {children}
+      </div>
+    </main>
+  );
+}
