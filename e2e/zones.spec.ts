@@ -1,5 +1,9 @@
 // The account's zone list, event list and image gallery against relay + simulator.
 import type { Page } from '@playwright/test';
+import { LatLng } from '../app/src/animarker/models/lat_lng';
+import { circleCorners } from '../app/src/helper/geo_fence';
+import { zoneVertices } from '../app/src/network/catalogue_zones';
+import type { MapProbe } from '../app/src/platform/map/map_view';
 import { expect, test, type Sim } from './fixtures';
 import { route } from './screens';
 import { demoSession } from './sim_session';
@@ -115,4 +119,122 @@ test('the gallery shows the pictures with names and times, the address, a zoomed
   const pictures = (await sim.log()).filter((r) => r.path.includes('/data/img/'));
   expect(pictures.length).toBeGreaterThan(0);
   expect(pictures.filter((r) => /\.\.|%2e%2e|%2f/i.test(r.path))).toEqual([]);
+});
+
+test.describe('a zone made, reshaped and deleted', () => {
+  test.describe.configure({ mode: 'serial' });
+  const HERE = new LatLng(38.72231, -9.13934);
+  const NAME = 'Harbour Yard';
+
+  test.beforeEach(async ({ context }) => {
+    await context.grantPermissions(['geolocation']);
+    await context.setGeolocation({ latitude: HERE.latitude, longitude: HERE.longitude });
+  });
+
+  /** What the screen's map holds, once the map is made. */
+  const probe = async (page: Page): Promise<MapProbe> => {
+    const probed = (await page.waitForFunction(() => {
+      const map = document.querySelector('[data-map-view]') as (Element & { mapProbe?(): MapProbe }) | null;
+      return map?.mapProbe?.();
+    })) as { jsonValue(): Promise<MapProbe> };
+    return probed.jsonValue();
+  };
+  const zoneRule = (type: 'zone_in' | 'zone_out', name: string, zoneId: string, imei: string) => [
+    ['cmd', 'save_event'], ['event_id', 'false'], ['type', type], ['name', name], ['active', 'true'],
+    ['duration_from_last_event', 'false'], ['duration_from_last_event_minutes', '0'], ['week_days', 'true,true,true,true,true,true,true'],
+    ['day_time', '{"dt":false,"mon":false,"mon_from":"00:00","mon_to":"24:00","tue":false,"tue_from":"00:00","tue_to":"24:00","wed":false,"wed_from":"00:00","wed_to":"24:00","thu":false,"thu_from":"00:00","thu_to":"24:00","fri":false,"fri_from":"00:00","fri_to":"24:00","sat":false,"sat_from":"00:00","sat_to":"24:00","sun":false,"sun_from":"00:00","sun_to":"24:00"}'],
+    ['imei', imei], ['checked_value', ''], ['route_trigger', 'off'], ['zone_trigger', 'off'], ['routes', ''], ['zones', zoneId],
+    ['notify_system', 'true,true,true,alarm1.mp3'], ['notify_push', 'true'], ['notify_email', 'false'], ['notify_email_address', ''],
+    ['notify_sms', 'false'], ['notify_sms_number', ''], ['email_template_id', '0'], ['sms_template_id', '0'], ['notify_arrow', 'false'],
+    ['notify_arrow_color', 'arrow_yellow'], ['notify_ohc', 'false'], ['notify_ohc_color', '#FFFF00'], ['webhook_send', ''], ['webhook_url', ''],
+    ['cmd_send', 'false'], ['cmd_gateway', ''], ['cmd_type', ''], ['cmd_string', ''],
+  ];
+  /** The app's requests to the zone and event scripts, in order (the test's own session writes single slashes). */
+  const zoneRequests = async (sim: Sim) =>
+    (await sim.log()).filter((r) => r.path === '//func/fn_places.php' || r.path === '//func/fn_settings.events.php');
+  const zoneIdOf = async (sim: Sim, name: string) => {
+    const zones = (await (await demoSession(sim)).post('func/fn_places.php', { cmd: 'load_zone_data' })) as Record<string, { data: { name: string } }>;
+    return Object.entries(zones).find(([, z]) => z.data.name === name)?.[0];
+  };
+
+  test('a circle of the default radius at the phone is saved with its two events, and its name is then taken', async ({ page, sim }) => {
+    await openSetting(page, sim, 'GeoFence Settings');
+    await page.getByRole('button', { name: 'Add zone' }).click();
+    await expect.poll(async () => (await probe(page)).circles).toEqual([{ id: 'circle_id_1', lat: HERE.latitude, lng: HERE.longitude, radius: 50 }]);
+    expect((await probe(page)).camera).toMatchObject({ zoom: 16 });
+    await page.getByRole('textbox', { name: 'Enter zone name' }).fill(NAME);
+    await sim.clearLog();
+    await page.getByRole('button', { name: 'Proceed' }).click();
+    await expect(page.locator('.app-toast')).toHaveText('Zone and event created successfully!!');
+    const list = route(page, 'GeoFenceListActivity');
+    await expect(list.locator('.geo-fence-card-name').last()).toHaveText(NAME);
+    await expect(route(page, 'GeoFenceMapActivity')).toHaveCount(0);
+    await expect(list).toHaveCount(1);
+
+    const id = (await zoneIdOf(sim, NAME)) as string;
+    const imeis = (await (await demoSession(sim)).imeis()).join(',');
+    const [save, lookup, zoneIn, zoneOut, ...rest] = await zoneRequests(sim);
+    expect(save.form).toEqual([
+      ['cmd', 'save_zone'], ['zone_id', 'false'], ['group_id', '0'], ['zone_name', NAME], ['zone_color', '#FF0000'], ['zone_visible', 'true'],
+      ['zone_name_visible', 'true'], ['zone_area', '0'], ['zone_vertices', zoneVertices(circleCorners(HERE, 50).map((p) => [p.latitude, p.longitude]))],
+    ]);
+    expect(save.form[8][1].split(',')).toHaveLength(60);
+    expect(lookup).toMatchObject({ method: 'GET', query: [['cmd', 'load_zone_list'], ['rows', '50'], ['page', '1'], ['sidx', 'dt_tracker'], ['sord', 'desc']] });
+    expect(zoneIn.form).toEqual(zoneRule('zone_in', `Zone In for ${NAME}`, id, imeis));
+    expect(zoneOut.form).toEqual(zoneRule('zone_out', `Zone Out for ${NAME}`, id, imeis));
+    expect(rest.map((r) => r.form)).toEqual([[['cmd', 'load_zone_data']]]);
+
+    await page.getByRole('button', { name: 'Add zone' }).click();
+    await expect.poll(async () => (await probe(page)).circles.length).toBe(1);
+    await page.getByRole('textbox', { name: 'Enter zone name' }).fill(NAME.toUpperCase());
+    await sim.clearLog();
+    await page.getByRole('button', { name: 'Proceed' }).click();
+    await expect(page.locator('.app-toast')).toHaveText('Name already exists!!');
+    await expect(route(page, 'GeoFenceMapActivity')).toHaveCount(1);
+    expect(await zoneRequests(sim)).toEqual([]);
+  });
+
+  test('reshaped into a polygon of three taps it is saved under its id; deleted, its two events go with it', async ({ page, sim }) => {
+    const id = (await zoneIdOf(sim, NAME)) as string;
+    await openSetting(page, sim, 'GeoFence Settings');
+    await route(page, 'GeoFenceListActivity').getByText(NAME).click();
+    await expect.poll(async () => (await probe(page)).polygons).toEqual([{ id: 'polygon_id_1', points: 30 }]);
+    // The camera moves to the zone.
+    await expect.poll(async () => (await probe(page)).camera.zoom).toBeGreaterThan(10);
+
+    const map = page.locator('[data-map-view]');
+    const box = (await map.boundingBox()) as { x: number; y: number; width: number; height: number };
+    const at = (fx: number, fy: number) => page.mouse.click(box.x + box.width * fx, box.y + box.height * fy);
+    await page.getByRole('button', { name: 'Circle' }).click();
+    await at(0.5, 0.5);
+    await page.getByRole('button', { name: 'Custom' }).click();
+    await at(0.3, 0.3);
+    await at(0.7, 0.3);
+    await at(0.5, 0.7);
+    await expect.poll(async () => (await probe(page)).polygons).toEqual([{ id: 'polygon_id_1', points: 3 }]);
+    await sim.clearLog();
+    await page.getByRole('button', { name: 'Proceed' }).click();
+    await expect(page.locator('.app-toast')).toHaveText('Zone edited successfully!!');
+    await expect(route(page, 'GeoFenceListActivity')).toHaveCount(1);
+    const [save] = await zoneRequests(sim);
+    expect(save.form.slice(0, 4)).toEqual([['cmd', 'save_zone'], ['zone_id', id], ['group_id', '0'], ['zone_name', NAME]]);
+    expect(save.form[8][1].split(',')).toHaveLength(6);
+
+    const session = await demoSession(sim);
+    const rules = (await session.post('func/fn_settings.events.php', { cmd: 'load_event_data' })) as Record<string, { type: string; zones: string }>;
+    const ruleIds = Object.entries(rules).filter(([, r]) => r.zones === id).map(([ruleId]) => ruleId);
+    expect(ruleIds).toHaveLength(2);
+    await route(page, 'GeoFenceListActivity').getByText(NAME).click();
+    await sim.clearLog();
+    await page.getByRole('button', { name: 'Delete Zone' }).click();
+    await expect(page.locator('.app-toast')).toHaveText('Zone and event deleted successfully!!');
+    await expect(route(page, 'GeoFenceListActivity')).toHaveCount(1);
+    await expect(route(page, 'GeoFenceListActivity').getByText(NAME)).toHaveCount(0);
+    expect((await zoneRequests(sim)).map((r) => r.form)).toEqual([
+      [['cmd', 'delete_zone'], ['zone_id', id]],
+      [['cmd', 'load_event_data']],
+      ...ruleIds.map((ruleId) => [['cmd', 'delete_event'], ['event_id', ruleId]]),
+      [['cmd', 'load_zone_data']],
+    ]);
+  });
 });
