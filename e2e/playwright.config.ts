@@ -33,6 +33,8 @@ export default defineConfig({
       // Without these, Chromium keeps trying to reach the internet in the background.
       args: [
         '--disable-gpu',
+        // The map screens draw with WebGL: Chromium's software renderer stands in for the GPU.
+        '--enable-unsafe-swiftshader',
         '--disable-quic',
         '--no-first-run',
         '--disable-background-networking',

@@ -38,6 +38,20 @@ describe('upstreamsFromSettings', () => {
         { named: 'https://weather.example.org', real: 'http://127.0.0.1:7000' },
       ],
     ],
+    [
+      'map tiles named by their templates, served elsewhere',
+      {
+        VITE_BASE_URL: 'https://track.example.com',
+        VITE_TILE_URL: 'https://tiles.example.net/{z}/{x}/{y}.png',
+        VITE_TRAFFIC_TILE_URL: 'https://tiles.example.net/{z}/{x}/{y}.png?style=traffic',
+        TILE_SERVER: 'http://127.0.0.1:7100',
+      },
+      [
+        { named: 'https://track.example.com', real: 'https://track.example.com' },
+        { named: 'https://tiles.example.net/{z}/{x}/{y}.png', real: 'http://127.0.0.1:7100' },
+        { named: 'https://tiles.example.net/{z}/{x}/{y}.png?style=traffic', real: 'http://127.0.0.1:7100' },
+      ],
+    ],
   ])('%s', (_case, settings, expected) => {
     expect(upstreamsFromSettings(settings)).toEqual(expected);
   });

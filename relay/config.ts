@@ -45,9 +45,9 @@ export function buildSettings(env: Env = process.env, root = projectRoot): Env {
 export const defaultTrackingServer = 'http://127.0.0.1:8090';
 
 /**
- * The services the relay forwards to. The app names the tracking server, the weather service and the
- * preview tile service by VITE_* settings; TRACKING_SERVER, WEATHER_SERVER and PREVIEW_TILE_SERVER
- * say where they really are (each defaults to the named address; a service the app names at the
+ * The services the relay forwards to. The app names the tracking server, the weather service, its
+ * icons and the tile services by VITE_* settings; TRACKING_SERVER, WEATHER_SERVER,
+ * WEATHER_ICON_SERVER, PREVIEW_TILE_SERVER and TILE_SERVER say where they really are (each defaults to the named address; a service the app names at the
  * tracking server's address goes wherever the tracking server goes).
  */
 export function upstreamsFromSettings(settings: Env): Upstream[] {
@@ -58,6 +58,10 @@ export function upstreamsFromSettings(settings: Env): Upstream[] {
   for (const [namedKey, realKey] of [
     ['VITE_WEATHER_URL', 'WEATHER_SERVER'],
     ['VITE_PREVIEW_TILE_URL', 'PREVIEW_TILE_SERVER'],
+    ['VITE_TILE_URL', 'TILE_SERVER'],
+    ['VITE_HYBRID_TILE_URL', 'TILE_SERVER'],
+    ['VITE_TRAFFIC_TILE_URL', 'TILE_SERVER'],
+    ['VITE_WEATHER_ICON_URL', 'WEATHER_ICON_SERVER'],
   ]) {
     const named = pick(namedKey);
     if (!named) continue;

@@ -23,6 +23,8 @@ export class Globals {
   /** Root (scheme and host) of the current-weather service and its key. */
   static readonly weatherUrl: string = setting('VITE_WEATHER_URL', '').replace(/\/+$/, '');
   static readonly weatherKey: string = setting('VITE_WEATHER_KEY', '');
+  /** Root of the weather service's icon pictures. */
+  static readonly weatherIconUrl: string = setting('VITE_WEATHER_ICON_URL', '').replace(/\/+$/, '');
   /** Root of the raster tile service of the card previews. */
   static readonly previewTileUrl: string = setting('VITE_PREVIEW_TILE_URL', '').replace(/\/+$/, '');
   /** Tile templates ({z}, {x}, {y}) of the map screens, normal and hybrid. */
@@ -30,6 +32,8 @@ export class Globals {
   /** The outside map's search page, opened at a picture's position. */
   static readonly mapSearchUrl: string = setting('VITE_MAP_SEARCH_URL', 'https://www.google.com/maps/search/');
   static readonly hybridTileUrl: string = setting('VITE_HYBRID_TILE_URL', '');
+  /** Root of the maps web site that directions and street view open. */
+  static readonly mapsUrl: string = setting('VITE_MAPS_URL', 'https://www.google.com').replace(/\/+$/, '');
   /** Tile template of the traffic layer drawn over either map type. */
   static readonly trafficTileUrl: string = setting('VITE_TRAFFIC_TILE_URL', '');
 

@@ -55,6 +55,7 @@ const TILE_FILES: ReadonlyArray<[string, keyof typeof TILES]> = [
   ['lock', 'lock'],
   ['odometerIcon', 'odometer'],
   ['enginehour', 'engineHour'],
+  ['engineHourIcon', 'engineHour'],
   ['sensor', 'sensor'],
   ['report', 'report'],
   // the gallery's map link

@@ -1,5 +1,7 @@
-// The address of a position ("/tools/gc_post.php" latlng) and the current weather on the weather
-// service's path ("data/2.5/weather"), which the simulator answers when the app names it as that service.
+// The address of a position ("/tools/gc_post.php" latlng), the current weather on the weather
+// service's path ("data/2.5/weather") and its icons ("/img/w/{code}.png"), which the simulator
+// answers when the app names it as that service, and the server's small logo ("/img/logo_small.png").
+import { PNG } from 'pngjs';
 import { Prng, derivedSeed } from '../prng';
 import type { RouteModule } from '../registry';
 import { addressReply } from '../addresses';
@@ -16,9 +18,37 @@ const CONDITIONS = [
 ];
 
 const COORDINATE = /^-?\d{1,3}(\.\d+)?$/;
+const ICON_CODE = /^(\d\d)([dn])\.png$/;
+const ICON_PIXELS = 50;
+
+/** A round picture: a disc of one colour on a clear ground, with a ring of another. */
+function discPng(fill: readonly number[], ring: readonly number[]): Buffer {
+  const png = new PNG({ width: ICON_PIXELS, height: ICON_PIXELS });
+  const c = (ICON_PIXELS - 1) / 2;
+  for (let y = 0; y < ICON_PIXELS; y++) {
+    for (let x = 0; x < ICON_PIXELS; x++) {
+      const d = Math.hypot(x - c, y - c);
+      const colour = d < 15 ? fill : d < 20 ? ring : [0, 0, 0, 0];
+      png.data.set(colour, (y * ICON_PIXELS + x) * 4);
+    }
+  }
+  return PNG.sync.write(png);
+}
 
 export const addressRoutes: RouteModule = (registry, state, app) => {
   registry.command(GEOCODER, 'latlng', ({ fields }) => addressReply(fields.get('lat') ?? '', fields.get('lng') ?? ''));
+
+  // A sun by day, a moon by night; the code's number picks the ring (clear, clouds, rain …).
+  app.get<{ Params: { file: string } }>('/img/w/:file', async (request, reply) => {
+    const code = ICON_CODE.exec(request.params.file);
+    if (!code) return reply.code(404).type('text/plain').send('no such icon');
+    const fill = code[2] === 'd' ? [255, 193, 7, 255] : [200, 210, 230, 255];
+    const ring = Number(code[1]) <= 1 ? fill : [150, 160, 170, 255];
+    return reply.type('image/png').header('cache-control', 'public, max-age=86400').send(discPng(fill, ring));
+  });
+  app.get('/img/logo_small.png', async (_request, reply) =>
+    reply.type('image/png').header('cache-control', 'public, max-age=86400').send(discPng([33, 150, 243, 255], [255, 255, 255, 255])),
+  );
 
   app.get<{ Querystring: Record<string, string | undefined> }>('/data/2.5/weather', async (request, reply) => {
     const { lat, lon, units, appid } = request.query;

@@ -53,7 +53,10 @@ export function trackingActivityRoute(
   status: string,
   statusMessage: string,
 ): PageRoute {
-  return pending('TrackingActivity', deviceName, [imei, `${lat}, ${lng}`, `${speed}km/h ${angle}°`, `${status} ${statusMessage}`]);
+  return {
+    name: 'TrackingActivity',
+    build: () => <TrackingActivity lat={lat} lng={lng} speed={speed} angle={angle} name={deviceName} imei={imei} st={status} ststr={statusMessage} />,
+  };
 }
 
 export function playbackActivityRoute(
@@ -107,6 +110,7 @@ function loaded<P extends object>(load: () => Promise<ComponentType<P>>): Compon
   };
 }
 
+const TrackingActivity = loaded(async () => (await import('./activity_tracking')).TrackingActivity);
 const ReportActivity = loaded(async () => (await import('./activity_report')).ReportActivity);
 const FuelReportActivity = loaded(async () => (await import('./activity_fuel_report')).FuelReportActivity);
 const ImageActivity = loaded(async () => (await import('./activity_image')).ImageActivity);

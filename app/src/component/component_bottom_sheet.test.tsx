@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { installFakeMaps } from '../platform/map/map_fake';
 import { appNavigator, NavigatorHost } from '../platform/navigator';
 import { BottomSheetComponent, sheetItems } from './component_bottom_sheet';
 
@@ -33,7 +34,6 @@ function openOverList() {
 describe('vehicle action sheet', () => {
   it.each([
     // label, screen, what the screen was given
-    ['Live Tracking', 'TrackingActivity', ['359000000000001', '38.7, -9.1', '42km/h 90°', 'm Moving 5 min']],
     ['Vehicle Info', 'VehicleActivity', ['Van one', '359000000000001']],
     ['Trip Info', 'TripInfoActivity', ['Van one', '359000000000001']],
     ['Lock', 'LockActivity', ['Van one', '359000000000001']],
@@ -60,6 +60,21 @@ describe('vehicle action sheet', () => {
     expect(title.closest('[data-screen="ReportActivity"]')).not.toBeNull();
     act(() => appNavigator.pop());
     expect(appNavigator.stack.map((r) => r.name)).toEqual(['home']);
+  });
+
+  it('"Live Tracking" closes the sheet and opens the tracking screen of the vehicle', async () => {
+    const maps = installFakeMaps();
+    try {
+      const sheet = openOverList();
+      fireEvent.click(within(sheet).getByRole('button', { name: 'Live Tracking' }));
+      expect(appNavigator.stack.map((r) => r.name)).toEqual(['home', 'TrackingActivity']);
+      // The screen shows the name it was given, on a map at the position given.
+      expect(await screen.findByText('Van one', undefined, { timeout: 5_000 })).toBeInTheDocument();
+      await waitFor(() => expect(maps.views).toHaveLength(1));
+      expect(maps.views[0].camera().target).toEqual({ latitude: 38.7, longitude: -9.1 });
+    } finally {
+      maps.restore();
+    }
   });
 
   it('shows the name in upper case over two rows of four tiles, whatever the state', () => {

@@ -19,3 +19,12 @@ export const inAppReview = {
   isAvailable: async (): Promise<boolean> => false,
   requestReview: async (): Promise<void> => {},
 };
+
+/** Calls back each time the app returns to the foreground (its page is shown again); gives the way to stop. */
+export function onAppResumed(listener: () => void): () => void {
+  const changed = () => {
+    if (document.visibilityState === 'visible') listener();
+  };
+  document.addEventListener('visibilitychange', changed);
+  return () => document.removeEventListener('visibilitychange', changed);
+}

@@ -157,7 +157,7 @@ class MapLibreView implements MapView {
         source: set.layer,
         layout: {
           'icon-image': ['get', 'image'],
-          'icon-offset': ['get', 'offset'],
+          'icon-offset': ['array', 'number', 2, ['get', 'offset']],
           'icon-allow-overlap': true,
           'icon-ignore-placement': true,
           // The heading is drawn into the bitmap: it stays upright on a turned or tilted map.

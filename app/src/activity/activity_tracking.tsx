@@ -1,0 +1,218 @@
+// The live tracking screen: one vehicle on the map, its marker gliding to each new position, the
+// path behind it, the tool column and the bottom panel with address, weather, tiles and state.
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import { Globals } from '../globals';
+import { Helper } from '../helper/helper';
+import { mapSearchUrl, streetViewUrl } from '../helper/tracking_rules';
+import { FitLines } from '../component/fit_lines';
+import { SpeedGauge } from '../component/speed_gauge';
+import { TrackingListWidget } from '../component/tracking_list_widget';
+import { sendRequest } from '../network/catalogue';
+import { NetworkHelper } from '../network/network_helper';
+import { onAppResumed } from '../platform/app';
+import { canLaunchUrl, launchUrl } from '../platform/launcher';
+import { location } from '../platform/location';
+import { MapHost } from '../platform/map/map_host';
+import { appNavigator, useRouteKey } from '../platform/navigator';
+import { showCustomDialog, showToast } from '../platform/overlays';
+import { tileLoader } from '../platform/tiles';
+import { LoginGeneration } from '../sharedPrefs/login_generation';
+import { TrackingController, type TrackingArgs, type TrackingDeps, type TrackingSnapshot } from './tracking_controller';
+import './activity_tracking.css';
+
+function defaultDeps(): TrackingDeps {
+  const helper = new Helper();
+  return {
+    send: (request) => sendRequest(request),
+    weather: (lat, lng) => new NetworkHelper().requestWeatherFromNetworkGET({ lat, lng }),
+    scope: LoginGeneration.scope(),
+    marker: (state, name, heading, speed, iconPath) => helper.getMarker(state, name, heading, speed, iconPath),
+    picture: (url) => tileLoader().load(url),
+    location: location(),
+    now: () => new Date(),
+  };
+}
+
+/** Hands a position to the maps app; fails when the address cannot be opened. */
+function openOutside(url: string): void {
+  if (!canLaunchUrl(url)) throw new Error('Could not open the map.');
+  launchUrl(url);
+}
+
+export interface TrackingActivityProps extends TrackingArgs {
+  /** Tests give their own server, store and map. */
+  deps?: Partial<TrackingDeps>;
+}
+
+export function TrackingActivity({ deps, ...args }: TrackingActivityProps) {
+  const [controller, setController] = useState<TrackingController>();
+  useEffect(() => {
+    const made = new TrackingController(args, { ...defaultDeps(), ...deps });
+    setController(made);
+    made.start();
+    const stopWatching = onAppResumed(() => made.resumed());
+    return () => {
+      stopWatching();
+      made.close();
+    };
+    // The opening values are fixed for the screen's life; a new vehicle is a new screen.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+  if (!controller) {
+    return (
+      <main className="screen tracking-screen" data-screen="TrackingActivity">
+        <div className="tracking-fetching">{Globals.fetching}</div>
+      </main>
+    );
+  }
+  return <TrackingBody controller={controller} />;
+}
+
+function TrackingBody({ controller }: { controller: TrackingController }) {
+  const state = useSyncExternalStore(controller.subscribe, controller.snapshot);
+  const routeKey = useRouteKey();
+  const { model } = state;
+  return (
+    <main className={`screen tracking-screen${state.isHybrid ? ' hybrid' : ''}`} data-screen="TrackingActivity">
+      <MapHost
+        className="tracking-map"
+        options={{ camera: controller.openingCamera, mapType: state.isHybrid ? 'hybrid' : 'normal', traffic: false }}
+        onCreated={(view) => void controller.attachMap(view)}
+        onFailed={() => controller.mapFailed()}
+        onTap={() => controller.tapMap()}
+      />
+      <div className={`tracking-cover${state.coverVisible ? '' : ' gone'}`} aria-hidden="true" />
+      <header className="tracking-bar">
+        <button type="button" className="tracking-back" aria-label="Back" onClick={() => void appNavigator.maybePop()}>
+          <span className="material-icons" aria-hidden="true">
+            arrow_back
+          </span>
+        </button>
+      </header>
+      {(model.st === 'm' || state.rulerMode) && (
+        <div className={`tracking-readout${state.rulerMode ? ' ruler' : ''}`}>
+          {state.rulerMode ? <span className="tracking-ruler-distance">{`${state.rulerDistance} km`}</span> : <SpeedGauge value={model.speed} />}
+        </div>
+      )}
+      <Tools controller={controller} state={state} routeKey={routeKey} />
+      <Panel controller={controller} state={state} />
+    </main>
+  );
+}
+
+function ToolButton({ label, icon, on, onPress }: { label: string; icon: string; on?: boolean; onPress: () => void }) {
+  return (
+    <button
+      type="button"
+      className={`tracking-tool${on ? ' on' : ''}`}
+      aria-label={label}
+      aria-pressed={on === undefined ? undefined : on}
+      onClick={onPress}
+    >
+      <span className="material-icons" aria-hidden="true">
+        {icon}
+      </span>
+    </button>
+  );
+}
+
+function Tools({ controller, state, routeKey }: { controller: TrackingController; state: TrackingSnapshot; routeKey: number }) {
+  const outside = (url: (lat: number, lng: number) => string) => () => {
+    const position = controller.vehiclePosition();
+    if (!position) return;
+    try {
+      openOutside(url(position.latitude, position.longitude));
+    } catch {
+      // Nothing is shown when no maps app can take the address.
+    }
+  };
+  return (
+    <nav className="tracking-tools" aria-label="Map tools">
+      <ToolButton label="Map type" icon="layers" on={state.isHybrid} onPress={() => controller.toggleMapType()} />
+      <ToolButton label="Traffic" icon="traffic" on={state.showTraffic} onPress={() => controller.toggleTraffic()} />
+      <ToolButton label="Directions" icon="directions" onPress={outside(mapSearchUrl)} />
+      <ToolButton label="Street view" icon="streetview" onPress={outside(streetViewUrl)} />
+      <ToolButton label="Change device" icon="swap_horiz" onPress={() => changeDeviceDialog(controller, routeKey)} />
+      <ToolButton label="My location" icon="gps_fixed" on={state.myLocationMode} onPress={() => void controller.toggleMyLocation()} />
+      <ToolButton label="Ruler" icon="straighten" on={state.rulerMode} onPress={() => void controller.toggleRuler()} />
+    </nav>
+  );
+}
+
+function Panel({ controller, state }: { controller: TrackingController; state: TrackingSnapshot }) {
+  const [upper, lower] = state.rows;
+  return (
+    <section className={`tracking-panel${state.panelVisible ? '' : ' hidden'}`} aria-hidden={!state.panelVisible}>
+      <div className="tracking-info-line">
+        <button type="button" className="tracking-address" onClick={() => void controller.fetchAddress()}>
+          <span className="material-icons tracking-address-icon" aria-hidden="true">
+            location_on
+          </span>
+          <FitLines text={state.addressText} maxSize={14} minSize={6} lines={3} className="tracking-address-text" />
+        </button>
+        <div className="tracking-weather">
+          {state.weatherIcon !== undefined && <img src={state.weatherIcon} alt="" width={25} height={25} />}
+          <FitLines text={state.temperature} maxSize={14} minSize={10} lines={3} className="tracking-temperature" />
+        </div>
+      </div>
+      {upper.length > 0 && <TrackingListWidget tiles={upper} />}
+      {lower.length > 0 && <TrackingListWidget tiles={lower} />}
+      <div className="tracking-bottom-line">
+        <img className="tracking-logo" src="images/colored_logo.png" alt="" />
+        <FitLines text={controller.args.name} maxSize={15} minSize={8} lines={1} className="tracking-name" />
+        <FitLines text={state.model.ststr} maxSize={15} minSize={8} lines={1} className="tracking-state" />
+      </div>
+    </section>
+  );
+}
+
+function changeDeviceDialog(controller: TrackingController, routeKey: number): void {
+  const choices = controller.deviceChoices();
+  if (!choices || choices.length === 0) return;
+  void showCustomDialog<void>(() => <ChangeDeviceDropDown controller={controller} choices={choices} routeKey={routeKey} />, {
+    barrierLabel: Globals.changeDevice,
+  });
+}
+
+function ChangeDeviceDropDown({
+  controller,
+  choices,
+  routeKey,
+}: {
+  controller: TrackingController;
+  choices: { imei: string; name: string }[];
+  routeKey: number;
+}) {
+  const [open, setOpen] = useState(false);
+  const choose = (imei: string) => {
+    const outcome = controller.switchTo(imei);
+    if (outcome.kind === 'error') showToast(Globals.deviceChangeError);
+    if (outcome.kind !== 'open') return;
+    const { lat, lng, speed, angle, name, st, ststr } = outcome.args;
+    // The dialog and this screen go; the new screen takes this one's place.
+    appNavigator.pushAndRemoveUntil(<TrackingActivity {...{ lat, lng, speed, angle, name, imei, st, ststr }} />, (route) => route.key < routeKey, {
+      name: 'TrackingActivity',
+    });
+  };
+  return (
+    <div className="change-device">
+      <FitLines text={Globals.changeDevice} maxSize={15} minSize={8} lines={1} className="change-device-title" />
+      {/* The entry shown as chosen is always the account's first vehicle. */}
+      <button type="button" className="change-device-current" aria-expanded={open} onClick={() => setOpen(!open)}>
+        {choices[0].name}
+        <span className="material-icons" aria-hidden="true">
+          arrow_drop_down
+        </span>
+      </button>
+      {open && (
+        <ul className="change-device-list" role="listbox">
+          {choices.map((choice) => (
+            <li key={choice.imei} role="option" aria-selected={choice === choices[0]} onClick={() => choose(choice.imei)}>
+              {choice.name}
+            </li>
+          ))}
+        </ul>
+      )}
+    </div>
+  );
+}
