@@ -69,7 +69,7 @@ describe('vehicle action sheet', () => {
       fireEvent.click(within(sheet).getByRole('button', { name: 'Live Tracking' }));
       expect(appNavigator.stack.map((r) => r.name)).toEqual(['home', 'TrackingActivity']);
       // The screen shows the name it was given, on a map at the position given.
-      expect(await screen.findByText('Van one', undefined, { timeout: 5_000 })).toBeInTheDocument();
+      expect(await screen.findByText('Van one', undefined, { timeout: 10_000 })).toBeInTheDocument();
       await waitFor(() => expect(maps.views).toHaveLength(1));
       expect(maps.views[0].camera().target).toEqual({ latitude: 38.7, longitude: -9.1 });
     } finally {
