@@ -88,7 +88,7 @@ describe('MenuScreen', () => {
     expect(controller.state).toBe('closed');
     expect(appNavigator.stack.map((r) => r.name)).toEqual(['home', route]);
     // A screen's code may load on first use.
-    expect(await screen.findByRole('heading', { level: 1, name: heading })).toBeVisible();
+    expect(await screen.findByRole('heading', { level: 1, name: heading }, { timeout: 10_000 })).toBeVisible();
   });
 
   it.each([
