@@ -176,3 +176,59 @@ test('the fuel fillings report shows one card per row of the simulator\'s own re
   await expect(screen.locator('.fuel-card')).toHaveCount(rows);
   await expect(screen.locator('.fuel-box.amount').first()).toContainText('Filled');
 });
+
+const SCRIPTS_PAGE =
+  '<!DOCTYPE html><html><head><meta charset="utf-8"></head><body><h3>رپورٹ تقرير — রিপোর্ট — รายงานการเดินทาง — Маршрут</h3>' +
+  '<p><a id="gone" href="/relay/report-frame/expired">older report</a></p></body></html>';
+
+test('the viewer shows a page in other scripts as written, and a link in it opens inside the frame with the spinner until it has loaded', async ({ page, sim }) => {
+  const screen = await openReportScreen(page, sim);
+  await sim.fault({ kind: 'answer', path: SAVE_AS, text: SCRIPTS_PAGE });
+  await screen.getByRole('button', { name: 'View' }).click();
+  const viewer = route(page, 'ReportViewActivity');
+  const report = page.frameLocator('[data-route="ReportViewActivity"] iframe');
+  await expect(report.locator('h3')).toHaveText('رپورٹ تقرير — রিপোর্ট — รายงานการเดินทาง — Маршрут');
+  await expect(viewer.getByRole('progressbar')).toHaveCount(0);
+
+  // Hold the next page's answer, so the spinner can be seen while it loads.
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/relay/report-frame/expired', async (r) => {
+    await held;
+    await r.fallback();
+  });
+  // A tap where the link shows (Playwright's own click misreads the hit target in a cross-origin frame).
+  const link = (await report.locator('#gone').boundingBox())!;
+  await page.touchscreen.tap(link.x + link.width / 2, link.y + link.height / 2);
+  await expect(viewer.getByRole('progressbar')).toHaveCount(1);
+  release();
+  await expect(report.getByText('This report is no longer available.')).toBeVisible();
+  await expect(viewer.getByRole('progressbar')).toHaveCount(0);
+  await expect(viewer.locator('.title-bar-title')).toHaveText('REPORT');
+});
+
+test('a download runs to its end when the screen is left, and its file keeps the text of other scripts', async ({ page, sim }) => {
+  const screen = await openReportScreen(page, sim);
+  await sim.fault({ kind: 'answer', path: SAVE_AS, text: SCRIPTS_PAGE });
+  const download = page.waitForEvent('download');
+  await screen.getByRole('button', { name: 'Download' }).click();
+  await page.goBack();
+  await expect(route(page, 'ReportActivity')).toHaveCount(0);
+  const file = await download;
+  const folder = mkdtempSync(join(tmpdir(), 'report-'));
+  try {
+    const path = join(folder, 'report.pdf');
+    await file.saveAs(path);
+    const text = execFileSync('pdftotext', [path, '-'], { encoding: 'utf8' });
+    expect(text).toContain('Маршрут');
+    expect(text).toContain('older report');
+    // Thai is written with the Thai face: pdftotext reads its letters back.
+    expect(text).toMatch(/รายงาน/);
+    const fonts = execFileSync('pdffonts', [path], { encoding: 'utf8' });
+    for (const face of ['notosans-regular', 'notosans-bold', 'notosansarabic-bold', 'notosansbengali-bold', 'notosansthai-bold']) {
+      expect(fonts.toLowerCase()).toContain(face);
+    }
+  } finally {
+    rmSync(folder, { recursive: true, force: true });
+  }
+});
