@@ -1,27 +1,27 @@
-import { JSDOM, VirtualConsole } from 'jsdom';
-import { describe, expect, it } from 'vitest';
+// @vitest-environment jsdom
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { guardedPage } from './report_frame';
 
 const PREFIX = 'https://videos.example/watch';
 
-/** The guarded page run as a browser would run it; the messages it posts to its parent are kept. */
-function run(html: string) {
-  const dom = new JSDOM(guardedPage(html, PREFIX), {
-    runScripts: 'dangerously',
-    url: 'http://relay.test/relay/report-frame/1',
-    // jsdom cannot follow the link that is let go; it says so on its console.
-    virtualConsole: new VirtualConsole(),
-  });
+/** Runs our guard as the page would, in this window, with the page's body; the posted messages are kept. */
+function run(body: string) {
+  const script = /^<script>(.*)<\/script>$/s.exec(guardedPage('', PREFIX))![1];
   const posted: unknown[] = [];
-  dom.window.parent.postMessage = (message: unknown) => void posted.push(message);
-  return { dom, posted };
+  vi.spyOn(window, 'postMessage').mockImplementation((message: unknown) => void posted.push(message));
+  document.body.innerHTML = body;
+  // The guard's listeners live as long as this file's window; each test counts only its own events.
+  new Function(script)();
+  return posted;
 }
 
-const click = (dom: JSDOM, selector: string) => {
-  const event = new dom.window.MouseEvent('click', { bubbles: true, cancelable: true });
-  dom.window.document.querySelector(selector)!.dispatchEvent(event);
+const click = (selector: string) => {
+  const event = new MouseEvent('click', { bubbles: true, cancelable: true });
+  document.querySelector(selector)!.dispatchEvent(event);
   return event.defaultPrevented;
 };
+
+afterEach(() => vi.restoreAllMocks());
 
 describe('the guard of a report page', () => {
   it('goes right after the doctype, so the page keeps its mode, or first when there is none', () => {
@@ -29,15 +29,11 @@ describe('the guard of a report page', () => {
     expect(guardedPage('<p>x</p>', PREFIX)).toMatch(/^<script>.*<\/script><p>x<\/p>$/s);
   });
 
-  it('keeps a tap on the refused prefix from navigating, and lets every other link go', () => {
-    const { dom } = run(`<!DOCTYPE html><body><a id="video" href="${PREFIX}?v=1"><b>clip</b></a><a id="other" href="/elsewhere">map</a></body>`);
-    expect(click(dom, '#video b')).toBe(true);
-    expect(click(dom, '#other')).toBe(false);
-  });
-
-  it('tells the viewer when the page is being left', () => {
-    const { dom, posted } = run('<p>x</p>');
-    dom.window.dispatchEvent(new dom.window.Event('beforeunload'));
+  it('keeps a tap on the refused prefix from navigating, lets every other link go, and says when the page is left', () => {
+    const posted = run(`<a id="video" href="${PREFIX}?v=1"><b>clip</b></a><a id="other" href="#elsewhere">map</a>`);
+    expect(click('#video b')).toBe(true);
+    expect(click('#other')).toBe(false);
+    window.dispatchEvent(new Event('beforeunload'));
     expect(posted).toEqual(['report-frame:leaving']);
   });
 
