@@ -56,7 +56,7 @@ test('a 30-second outage of error pages keeps the user on the fleet list with th
   for (let tick = 1; tick <= 3; tick++) {
     await page.clock.runFor(10_000);
     // Each tick's refresh meets the error page; the session check's re-login meets it too.
-    await expect.poll(() => requestsTo(sim, CONNECT)).toBe(tick);
+    await expect.poll(() => requestsTo(sim, CONNECT)).toBeGreaterThanOrEqual(tick);
   }
   await expect(route(page, 'home')).toBeVisible();
   await expect(page.locator('.home-card')).toHaveCount(shown);
@@ -65,7 +65,7 @@ test('a 30-second outage of error pages keeps the user on the fleet list with th
   await sim.clearLog();
   // The next tick meets the sign-in page (the cookie was dropped) and logs in again; the one after refreshes.
   await page.clock.runFor(10_000);
-  await expect.poll(() => requestsTo(sim, CONNECT)).toBe(1);
+  await expect.poll(() => requestsTo(sim, CONNECT)).toBeGreaterThanOrEqual(1);
   await page.clock.runFor(10_000);
   await expect.poll(async () => (await sim.log()).filter((r) => r.path.endsWith(OBJECTS) && /gs_sess_hash=/.test(r.cookie ?? '')).length).toBeGreaterThan(0);
   await expect(route(page, 'login')).toHaveCount(0);

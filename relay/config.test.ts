@@ -52,6 +52,19 @@ describe('upstreamsFromSettings', () => {
         { named: 'https://tiles.example.net/{z}/{x}/{y}.png?style=traffic', real: 'http://127.0.0.1:7100' },
       ],
     ],
+    [
+      'a real tracking server with the push service still the simulator; no push service named "none"',
+      {
+        VITE_BASE_URL: 'https://track.example.com',
+        VITE_PUSH_URL: 'http://127.0.0.1:8090',
+        PUSH_SERVER: 'http://127.0.0.1:41234',
+        VITE_WEATHER_URL: 'none',
+      },
+      [
+        { named: 'https://track.example.com', real: 'https://track.example.com' },
+        { named: 'http://127.0.0.1:8090', real: 'http://127.0.0.1:41234' },
+      ],
+    ],
   ])('%s', (_case, settings, expected) => {
     expect(upstreamsFromSettings(settings)).toEqual(expected);
   });

@@ -46,9 +46,10 @@ export const defaultTrackingServer = 'http://127.0.0.1:8090';
 
 /**
  * The services the relay forwards to. The app names the tracking server, the weather service, its
- * icons and the tile services by VITE_* settings; TRACKING_SERVER, WEATHER_SERVER,
- * WEATHER_ICON_SERVER, PREVIEW_TILE_SERVER and TILE_SERVER say where they really are (each defaults to the named address; a service the app names at the
- * tracking server's address goes wherever the tracking server goes).
+ * icons, the tile services and the push service by VITE_* settings; TRACKING_SERVER, WEATHER_SERVER,
+ * WEATHER_ICON_SERVER, PREVIEW_TILE_SERVER, TILE_SERVER and PUSH_SERVER say where they really are
+ * (each defaults to the named address; a service the app names at the tracking server's address
+ * goes wherever the tracking server goes). A setting that is no web address names no service.
  */
 export function upstreamsFromSettings(settings: Env): Upstream[] {
   const pick = (name: string) => (settings[name] ?? '').trim();
@@ -62,9 +63,10 @@ export function upstreamsFromSettings(settings: Env): Upstream[] {
     ['VITE_HYBRID_TILE_URL', 'TILE_SERVER'],
     ['VITE_TRAFFIC_TILE_URL', 'TILE_SERVER'],
     ['VITE_WEATHER_ICON_URL', 'WEATHER_ICON_SERVER'],
+    ['VITE_PUSH_URL', 'PUSH_SERVER'],
   ]) {
     const named = pick(namedKey);
-    if (!named) continue;
+    if (!originOf(named)) continue;
     const sameAsTracking = originOf(named) === originOf(tracking.named);
     upstreams.push({ named, real: pick(realKey) || (sameAsTracking ? tracking.real : named) });
   }

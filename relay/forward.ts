@@ -64,7 +64,8 @@ export function forward(req: ForwardRequest): Promise<Forwarded> {
   const signal = AbortSignal.any([timeout, req.signal]);
   const headers: Record<string, string> = {};
   if (req.contentType) headers['content-type'] = req.contentType;
-  if (req.cookie) headers.cookie = req.cookie;
+  // As the app gives it, empty included: every request of the catalogue carries the header.
+  if (req.cookie !== undefined) headers.cookie = req.cookie;
   const body = req.method === 'GET' || req.method === 'HEAD' ? undefined : (req.body ?? Buffer.alloc(0));
   if (body) headers['content-length'] = String(body.length);
   const send = req.target.protocol === 'https:' ? httpsRequest : httpRequest;

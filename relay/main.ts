@@ -1,8 +1,9 @@
 import { builtAppDir, buildSettings, upstreamsFromSettings } from './config';
 import { startRelay } from './server';
 
-// Serves the built app and relays its server requests. PORT (default 8080), HOST (default 127.0.0.1);
-// the services come from the build settings (see upstreamsFromSettings).
+// Serves the built app and relays its server requests. PORT (default 8080), HOST (default 127.0.0.1),
+// HOST_NAMES (comma-separated names the app is reached by, beside the loopback names); the services
+// come from the build settings (see upstreamsFromSettings).
 const settings = buildSettings();
 const upstreams = upstreamsFromSettings(settings);
 const relay = await startRelay({
@@ -10,6 +11,7 @@ const relay = await startRelay({
   host: settings.HOST ?? '127.0.0.1',
   appDir: builtAppDir,
   upstreams,
+  hostNames: (settings.HOST_NAMES ?? '').split(',').map((name) => name.trim()).filter((name) => name !== ''),
 });
 console.info(`relay: serving ${builtAppDir} at ${relay.url}`);
 for (const line of new Set(upstreams.map(({ named, real }) => `relay: ${named} -> ${real}`))) console.info(line);

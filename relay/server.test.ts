@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { createServer as createHttpServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import { createServer as createHttpServer, request as httpRequest, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import { createServer as createNetServer, type Server as NetServer } from 'node:net';
 import type { AddressInfo } from 'node:net';
 import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
@@ -215,10 +215,15 @@ describe('forwarding to a configured service', () => {
     expect(await res.text()).toBe('LOGIN_TRACKING');
   });
 
-  it('sends no cookie header when the jar is empty, and reports an empty set-cookie list', async () => {
+  it('forwards the empty cookie header of an empty jar exactly, and reports an empty set-cookie list', async () => {
     const res = await viaRelay(`${named}/func/fn_objects.php`, { body: 'cmd=load_object_data', type: 'application/x-www-form-urlencoded' });
-    expect(received[0].headers.cookie).toBeUndefined();
+    expect(received[0].headers.cookie).toBe('');
     expect(res.headers.get('x-relay-set-cookie')).toBe('[]');
+  });
+
+  it('sends no cookie header when the app gives none', async () => {
+    await fetch(`${relay.url}/relay`, { method: 'POST', headers: { 'x-relay-target': `${named}/func/fn_objects.php` }, body: 'cmd=load_object_data' });
+    expect(received[0].headers.cookie).toBeUndefined();
   });
 
   it('passes binary bodies byte for byte (tile previews)', async () => {
@@ -270,9 +275,10 @@ describe('serving the app', () => {
     expect(res.headers.get('cache-control')).toBe(cache);
     expect(await res.text()).toContain(content);
     const csp = res.headers.get('content-security-policy') ?? '';
-    for (const directive of ["default-src 'self'", "connect-src 'self'", "img-src 'self' data: blob:", "object-src 'none'", 'frame-src https: http:']) {
+    for (const directive of ["default-src 'self'", "connect-src 'self'", "img-src 'self' data: blob:", "object-src 'none'", 'frame-src https: http:', "frame-ancestors 'none'"]) {
       expect(csp).toContain(directive);
     }
+    expect(res.headers.get('referrer-policy')).toBe('no-referrer');
   });
 
   it('serves a handed report page under its own sandbox policy, not the app\'s, allowing the tracking server\'s scripts', async () => {
@@ -292,5 +298,47 @@ describe('serving the app', () => {
 
   it.each(['/assets/missing-Aa11Bb22.js', '/missing.png'])('answers 404 for the missing file %s', async (path) => {
     expect((await fetch(relay.url + path)).status).toBe(404);
+  });
+});
+
+/** A request to the relay naming `host` in its Host header (fetch cannot set it). */
+function withHost(host: string, path: string, headers: Record<string, string> = {}): Promise<{ status: number; body: string }> {
+  const { port } = new URL(relay.url);
+  return new Promise((resolve, reject) => {
+    const req = httpRequest({ host: '127.0.0.1', port, path, method: path === '/relay' ? 'POST' : 'GET', headers: { ...headers, host } }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (c: Buffer) => chunks.push(c));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, body: Buffer.concat(chunks).toString() }));
+    });
+    req.on('error', reject);
+    req.end(path === '/relay' ? 'cmd=login' : undefined);
+  });
+}
+
+describe('the Host header', () => {
+  it.each([
+    ['127.0.0.1:PORT', 200],
+    ['localhost:PORT', 200],
+    ['LOCALHOST', 200],
+    ['[::1]:PORT', 200],
+    ['192.168.1.20:PORT', 200],
+    ['tracking.example.com', 200],
+    ['rebound.attacker.example:PORT', 421],
+    ['localhost.attacker.example', 421],
+    ['127.0.0.1.attacker.example', 421],
+  ])('%j: the app and the relay answer %i', async (host, status) => {
+    const named2 = await startRelay({ port: 0, appDir, upstreams: [{ named, real: upstreamUrl }], hostNames: ['tracking.example.com'] });
+    openRelays.push(named2);
+    const previous = relay;
+    relay = named2;
+    try {
+      const value = host.replace('PORT', new URL(named2.url).port);
+      expect((await withHost(value, '/')).status).toBe(status);
+      const relayed = await withHost(value, '/relay', { 'x-relay-target': `${named}/func/fn_connect.php`, 'x-relay-cookie': '' });
+      expect(relayed.status).toBe(status);
+      expect(received).toHaveLength(status === 200 ? 1 : 0);
+    } finally {
+      relay = previous;
+    }
   });
 });

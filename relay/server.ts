@@ -19,6 +19,12 @@ export interface RelayOptions {
   timeoutMs?: number;
   /** Largest request body accepted from the app. */
   bodyLimit?: number;
+  /**
+   * The host names the app is reached by (the `Host` header, port aside); a request naming any
+   * other is refused, so a page of another site that rebinds its name to this machine gets nothing.
+   * "localhost" and addresses written as numbers (no name to rebind) are always accepted.
+   */
+  hostNames?: readonly string[];
 }
 
 export interface Relay {
@@ -38,7 +44,20 @@ const contentSecurityPolicy = [
   "object-src 'none'",
   "base-uri 'self'",
   "worker-src 'self'",
+  // No other site may frame the app.
+  "frame-ancestors 'none'",
 ].join('; ');
+
+const IP_ADDRESS = /^(?:\d{1,3}(?:\.\d{1,3}){3}|\[[0-9a-f:.]+\])$/;
+
+/** The host name of a `Host` header, its port left off, in lower case. */
+export function hostName(header: string): string {
+  const name = header.trim().toLowerCase();
+  const bracket = name.startsWith('[') ? name.indexOf(']') : -1;
+  if (bracket >= 0) return name.slice(0, bracket + 1);
+  const colon = name.lastIndexOf(':');
+  return colon < 0 ? name : name.slice(0, colon);
+}
 
 const immutable = 'public, max-age=31536000, immutable';
 const revalidate = 'no-cache';
@@ -57,10 +76,16 @@ export async function startRelay(options: RelayOptions): Promise<Relay> {
   const timeoutMs = options.timeoutMs ?? 3_600_000;
   const app: FastifyInstance = Fastify({ logger: false, bodyLimit: options.bodyLimit ?? 20 * 1024 * 1024 });
 
+  const hostNames = new Set(['localhost', ...(options.hostNames ?? [])].map((name) => name.toLowerCase()));
+  app.addHook('onRequest', async (request, reply) => {
+    const name = hostName(request.headers.host ?? '');
+    if (!hostNames.has(name) && !IP_ADDRESS.test(name)) return reply.code(421).send('host not served here');
+  });
   app.addHook('onSend', async (_request, reply) => {
     // The report frame's page comes with a policy of its own.
     if (!reply.hasHeader('content-security-policy')) reply.header('content-security-policy', contentSecurityPolicy);
     reply.header('x-content-type-options', 'nosniff');
+    reply.header('referrer-policy', 'no-referrer');
   });
 
   await app.register(async (relay) => {

@@ -12,12 +12,19 @@ export function fail(message) {
   process.exit(1);
 }
 
-/** Runs a command in the project folder, its output shown as it comes; stops the script when it fails. */
-export function run(command, args, env = process.env) {
-  console.info(`\n> ${[command, ...args].join(' ')}`);
-  const result = spawnSync(command, args, { cwd: root, env, stdio: 'inherit', shell: process.platform === 'win32' });
+/**
+ * Runs a command in the project folder, its output shown as it comes; stops the script when it
+ * fails. Quiet, only its errors show, and its other output only when it fails.
+ */
+export function run(command, args, env = process.env, { quiet = false } = {}) {
+  if (!quiet) console.info(`\n> ${[command, ...args].join(' ')}`);
+  const stdio = quiet ? ['ignore', 'pipe', 'inherit'] : 'inherit';
+  const result = spawnSync(command, args, { cwd: root, env, stdio, shell: process.platform === 'win32' });
   if (result.error) fail(`${command} could not start: ${result.error.message}`);
-  if (result.status !== 0) fail(`${[command, ...args].join(' ')} failed (exit ${result.status ?? result.signal}).`);
+  if (result.status !== 0) {
+    if (quiet && result.stdout) process.stdout.write(result.stdout);
+    fail(`${[command, ...args].join(' ')} failed (exit ${result.status ?? result.signal}).`);
+  }
 }
 
 function modifiedAt(path) {

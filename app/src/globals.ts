@@ -25,6 +25,8 @@ export class Globals {
   static readonly weatherKey: string = setting('VITE_WEATHER_KEY', '');
   /** Root of the weather service's icon pictures. */
   static readonly weatherIconUrl: string = setting('VITE_WEATHER_ICON_URL', '').replace(/\/+$/, '');
+  /** Root of the push service's message streams; none (no stream opened) unless a web address. */
+  static readonly pushUrl: string = setting('VITE_PUSH_URL', '').replace(/\/+$/, '');
   /** Root of the raster tile service of the card previews. */
   static readonly previewTileUrl: string = setting('VITE_PREVIEW_TILE_URL', '').replace(/\/+$/, '');
   /** Tile templates ({z}, {x}, {y}) of the map screens, normal and hybrid. */

@@ -3,6 +3,7 @@
 // handler otherwise. In the browser the test server delivers messages over an event stream of
 // its own, reached through the relay; a native push provider takes this module's place in a shell.
 import { Globals } from '../globals';
+import { isWebAddress } from './launcher';
 
 /** A push message as the push service hands it over: a map of text keys ("data", and on iOS "title", "body"). */
 export type PushMessage = { readonly [key: string]: unknown };
@@ -55,9 +56,20 @@ export function readMessage(data: unknown): PushMessage | undefined {
   }
 }
 
-/** Topics as event streams: one stream per subscribed topic, for as long as the page lives. */
+interface TopicStream {
+  source: StreamSource;
+  /** The handlers of the login that opened (or last subscribed) it; undefined until those are configured. */
+  handlers?: PushHandlers;
+}
+
+/**
+ * Topics as event streams: one stream per subscribed topic, for as long as the page lives. A stream
+ * serves only the login that subscribed to it (a login subscribes, then configures its handlers):
+ * the handlers configured after a subscription take its stream, and a stream that an earlier
+ * login's handlers took is closed then, so its messages never reach the next login's handlers.
+ */
 export class StreamPushService implements PushService {
-  private readonly streams = new Map<string, StreamSource>();
+  private readonly streams = new Map<string, TopicStream>();
   private handlers: PushHandlers | undefined;
 
   constructor(private readonly options: StreamPushOptions) {}
@@ -67,27 +79,35 @@ export class StreamPushService implements PushService {
   }
 
   async subscribeToTopic(topic: string): Promise<void> {
-    if (this.streams.has(topic)) return;
-    const source = this.options.open(this.options.streamUrl(topic));
-    source.addEventListener('message', (event) => this.deliver(event.data));
-    this.streams.set(topic, source);
+    const known = this.streams.get(topic);
+    if (known) {
+      known.handlers = undefined;
+      return;
+    }
+    const stream: TopicStream = { source: this.options.open(this.options.streamUrl(topic)) };
+    stream.source.addEventListener('message', (event) => this.deliver(stream, event.data));
+    this.streams.set(topic, stream);
   }
 
   async unsubscribeFromTopic(topic: string): Promise<void> {
-    this.streams.get(topic)?.close();
+    this.streams.get(topic)?.source.close();
     this.streams.delete(topic);
   }
 
   configure(handlers: PushHandlers): void {
     this.handlers = handlers;
+    for (const [topic, stream] of this.streams) {
+      if (stream.handlers === undefined) stream.handlers = handlers;
+      else if (stream.handlers !== handlers) void this.unsubscribeFromTopic(topic);
+    }
   }
 
-  private deliver(data: unknown): void {
+  private deliver(stream: TopicStream, data: unknown): void {
     const message = readMessage(data);
     const handlers = this.handlers;
     if (!message) return this.options.log('push: a message that is not a JSON object was dropped');
-    // Without handlers nothing was set up to take messages.
-    if (!handlers) return;
+    // Without handlers nothing was set up to take messages; a stream another login's handlers took is not for these.
+    if (!handlers || (stream.handlers !== undefined && stream.handlers !== handlers)) return;
     if (this.options.inForeground()) return handlers.onMessage(message);
     if (!this.options.toBackground(message)) void handlers.onBackgroundMessage(message);
   }
@@ -97,17 +117,26 @@ export class StreamPushService implements PushService {
 export const PUSH_STREAM_PATH = '/__sim/push/stream';
 
 /** The relay's route for the push stream; EventSource sends no headers of its own, so the target goes in the query. */
-export function relayStreamUrl(topic: string, baseUrl: string = Globals.baseUrl): string {
-  const target = `${baseUrl}${PUSH_STREAM_PATH}?topic=${encodeURIComponent(topic)}`;
+export function relayStreamUrl(topic: string, pushUrl: string = Globals.pushUrl): string {
+  const target = `${pushUrl}${PUSH_STREAM_PATH}?topic=${encodeURIComponent(topic)}`;
   return `/relay/stream?target=${encodeURIComponent(target)}`;
 }
 
 /** The message kind with which the page hands a background message to its service worker. */
 export const PUSH_BACKGROUND = 'push-background';
 
-function browserPushService(): PushService {
+/** Where no push service exists (Node, a browser without event streams, no push address set): subscriptions do nothing. */
+const noPush: PushService = {
+  subscribeToTopic: async () => undefined,
+  unsubscribeFromTopic: async () => undefined,
+  configure: () => undefined,
+};
+
+/** The browser's push service at a push address; none, opening no stream, without a web address or without event streams. */
+export function browserPushService(pushUrl: string): PushService {
+  if (typeof EventSource === 'undefined' || typeof document === 'undefined' || !isWebAddress(pushUrl)) return noPush;
   return new StreamPushService({
-    streamUrl: (topic) => relayStreamUrl(topic),
+    streamUrl: (topic) => relayStreamUrl(topic, pushUrl),
     open: (url) => new EventSource(url),
     inForeground: () => document.visibilityState === 'visible',
     toBackground: (message) => {
@@ -120,18 +149,11 @@ function browserPushService(): PushService {
   });
 }
 
-/** Where no push service exists (Node, a browser without event streams): subscriptions do nothing. */
-const noPush: PushService = {
-  subscribeToTopic: async () => undefined,
-  unsubscribeFromTopic: async () => undefined,
-  configure: () => undefined,
-};
-
 let current: PushService | undefined;
 
 /** The process's push service. */
 export function pushService(): PushService {
-  return (current ??= typeof EventSource === 'undefined' || typeof document === 'undefined' ? noPush : browserPushService());
+  return (current ??= browserPushService(Globals.pushUrl));
 }
 
 /** Puts another push service in place (a native provider, a test double); none restores the default. */
