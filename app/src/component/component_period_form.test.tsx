@@ -34,8 +34,7 @@ const pickWheel = (caption: string, wheel: string, value: string) =>
   act(() => within(within(dialog(caption)).getByRole('listbox', { name: wheel })).getByRole('option', { name: value }).click());
 const settle = () => act(async () => {});
 
-// The pickers draw whole months: slow on a loaded machine.
-describe('period form', { timeout: 20_000 }, () => {
+describe('period form', () => {
   it('opens on Today and "> 30 min"; a preset overwrites a custom time; the stop choice changes only its label', async () => {
     let form!: PeriodForm;
     open({ seen: (f) => (form = f) });
