@@ -5,7 +5,7 @@ import { installReportFrame, REPORT_FRAME_PATH } from './report_frame';
 const SERVER = 'http://127.0.0.1:8090';
 const PAGE = '<!DOCTYPE html><html><body><h3>تقرير রিপোর্ট รายงาน</h3><script>draw()</script></body></html>';
 
-async function relayWithFrames(clock = { now: 0 }, more: { keepMs?: number; maxPages?: number } = {}) {
+async function relayWithFrames(clock = { now: 0 }, more: { keepMs?: number; maxPages?: number; maxBytes?: number } = {}) {
   const app = Fastify();
   app.removeAllContentTypeParsers();
   app.addContentTypeParser('*', { parseAs: 'buffer' }, (_request, body, done) => done(null, body));
@@ -56,5 +56,16 @@ describe('report frame pages', () => {
     clock.now = 1000;
     expect(await status(c)).toBe(404);
     expect(await status(`${REPORT_FRAME_PATH}/nothing`)).toBe(404);
+  });
+
+  it('keep the pages\' bytes together within the limit, the oldest dropped first, and refuse a page beyond it', async () => {
+    const { app, hand } = await relayWithFrames({ now: 0 }, { maxBytes: 10 });
+    const status = (address: string) => app.inject({ method: 'GET', url: address }).then((r) => r.statusCode);
+    const a = ((await hand('aaaa')).json() as { address: string }).address;
+    const b = ((await hand('bbbb')).json() as { address: string }).address;
+    const c = ((await hand('cccc')).json() as { address: string }).address;
+    expect([await status(a), await status(b), await status(c)]).toEqual([404, 200, 200]);
+    expect((await hand('x'.repeat(11))).statusCode).toBe(413);
+    expect(await status(c)).toBe(200);
   });
 });

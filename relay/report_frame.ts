@@ -13,8 +13,9 @@ export interface ReportFrameOptions {
   serverOrigins: readonly string[];
   /** How long a handed page stays available. */
   keepMs?: number;
-  /** Pages kept at once; the oldest goes first. */
+  /** Pages kept at once, and their bytes together; the oldest goes first. */
   maxPages?: number;
+  maxBytes?: number;
 }
 
 /** The page's policy: its own sandbox, whatever frame or tab it is opened in. */
@@ -47,12 +48,18 @@ interface Kept {
 export function installReportFrame(app: FastifyInstance, options: ReportFrameOptions, now: () => number = Date.now): void {
   const keepMs = options.keepMs ?? 30 * 60_000;
   const maxPages = options.maxPages ?? 50;
+  const maxBytes = options.maxBytes ?? 64 * 1024 * 1024;
   const policy = reportFramePolicy(options.serverOrigins);
   const pages = new Map<string, Kept>();
+  let bytes = 0;
+  const drop = (id: string) => {
+    bytes -= pages.get(id)?.page.length ?? 0;
+    pages.delete(id);
+  };
 
   const dropExpired = () => {
     const at = now();
-    for (const [id, kept] of pages) if (kept.until <= at) pages.delete(id);
+    for (const [id, kept] of pages) if (kept.until <= at) drop(id);
   };
 
   app.post(REPORT_FRAME_PATH, async (request, reply) => {
@@ -60,9 +67,11 @@ export function installReportFrame(app: FastifyInstance, options: ReportFrameOpt
     if (request.headers['x-report-frame'] !== '1') return reply.code(403).send('not from the app');
     const page = Buffer.isBuffer(request.body) ? request.body : Buffer.alloc(0);
     dropExpired();
-    while (pages.size >= maxPages) pages.delete(pages.keys().next().value as string);
+    if (page.length > maxBytes) return reply.code(413).send('page too large');
+    while (pages.size >= maxPages || bytes + page.length > maxBytes) drop(pages.keys().next().value as string);
     const id = randomBytes(16).toString('hex');
     pages.set(id, { page, until: now() + keepMs });
+    bytes += page.length;
     return reply.type('application/json').send({ address: `${REPORT_FRAME_PATH}/${id}` });
   });
 
