@@ -36,7 +36,7 @@ describe('LiveSupport', () => {
     const open = vi.spyOn(window, 'open').mockReturnValue(null);
     openSupport();
     fireEvent.click(screen.getByRole('button', { name: new RegExp(title) }));
-    expect(open).toHaveBeenCalledWith(address, '_self');
+    expect(open).toHaveBeenCalledWith(address, '_blank', 'noopener,noreferrer');
     expect(appNavigator.top?.name).toBe('LiveSupport');
   });
 

@@ -298,7 +298,7 @@ describe('LoginScreen support links', () => {
     const open = vi.spyOn(window, 'open').mockReturnValue(null);
     await showLogin();
     fireEvent.click(screen.getByText(label));
-    expect(open).toHaveBeenCalledWith(url, '_self');
+    expect(open).toHaveBeenCalledWith(url, '_blank', 'noopener,noreferrer');
     open.mockRestore();
   });
 });

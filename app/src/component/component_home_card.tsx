@@ -18,6 +18,8 @@ import {
 } from '../activity/vehicle_screens';
 import { BottomSheetComponent } from './component_bottom_sheet';
 import { MapPreview } from './component_map_preview';
+// The card's names are drawn in the bold face: without it the browser fakes one, wider than measured.
+import '@fontsource/baloo-thambi-2/700.css';
 import { FitLines } from './fit_lines';
 import { expiryText, GREEN, RED, speedText } from './home_card_lines';
 import './component_home_card.css';

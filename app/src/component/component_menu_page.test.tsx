@@ -118,7 +118,11 @@ describe('MenuScreen', () => {
     const controller = await openMenu();
     act(() => controller.close());
     await settle();
-    expect(screen.getByRole('navigation', { name: 'Menu', hidden: true })).toHaveAttribute('inert');
+    // Hidden from look-ups by role, so found by its class.
+    expect(screen.queryByRole('navigation', { name: 'Menu' })).toBeNull();
+    const drawer = document.querySelector('nav.menu-page');
+    expect(drawer).toHaveAttribute('inert');
+    expect(drawer).toHaveAttribute('aria-hidden', 'true');
     expect(document.querySelector('.content')).toHaveAttribute('data-drawer', 'closed');
   });
 

@@ -134,7 +134,10 @@ export function MenuScreen({ deps = logoutDeps }: { deps?: LogoutDeps }) {
     <nav
       className="menu-page"
       aria-label="Menu"
+      // Closed, it is out of reach of taps, the keyboard and screen readers alike.
       inert={controller.state === 'closed'}
+      aria-hidden={controller.state === 'closed' ? true : undefined}
+      data-drawer={controller.state}
       onPointerDown={(event) => (lastX.current = event.clientX)}
       onPointerMove={(event) => {
         if (lastX.current === undefined) return;

@@ -168,6 +168,8 @@ describe('homeScreenSetup items', () => {
     ['2026-01-12 13:00:00', false],
     ['2025-12-31', true],
     ['not a date', true],
+    // Beyond the platform's dates: unreadable, shown as written.
+    ['275761-01-01', true],
   ])('builds a deactivated vehicle without status expiring %s, expired %s', (expiry, expired) => {
     const [item] = homeScreenSetup(['A'], store({ A: { active: false, expiry } }), now);
     expect({ ...item }).toEqual({

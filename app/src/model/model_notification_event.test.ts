@@ -52,7 +52,19 @@ describe('parseDateTime', () => {
     expect(d.toIso()).toBe('-000001-11-30T00:00:00.000');
   });
 
-  it.each(['', 'now', '2020-1-31', '2020-01-31 8:05', '31-01-2020', '2020-01-31 08:05:00 extra'])('refuses %j', (text) => {
+  it.each([
+    '',
+    'now',
+    '2020-1-31',
+    '2020-01-31 8:05',
+    '31-01-2020',
+    '2020-01-31 08:05:00 extra',
+    // Beyond the platform's dates.
+    '275761-01-01',
+    '275761-01-01 00:00:00',
+    '+275760-09-13T00:00:01Z',
+    '-271822-01-01T00:00:00Z',
+  ])('refuses %j', (text) => {
     expect(parseDateTime(text)).toBeUndefined();
   });
 });

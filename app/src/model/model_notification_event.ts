@@ -32,7 +32,8 @@ const DATE_TIME =
 
 /**
  * Parses a date-time text; out-of-range fields roll over (day 0 is the last day of the month
- * before). Undefined when the text is not a date.
+ * before). Undefined when the text is not a date, or names one beyond the platform's dates
+ * (about 275,000 years either side of 1970).
  */
 export function parseDateTime(textValue: string): DateTime | undefined {
   const m = DATE_TIME.exec(textValue);
@@ -45,7 +46,7 @@ export function parseDateTime(textValue: string): DateTime | undefined {
     // setFullYear, not the Date constructor, which reads years 0 to 99 as 1900 to 1999.
     date.setFullYear(y, mo - 1, d);
     date.setHours(h, mi, s, ms);
-    return new DateTime(date, false);
+    return inRange(new DateTime(date, false));
   }
   let offset = 0;
   if (zone !== 'z' && zone !== 'Z') {
@@ -54,8 +55,11 @@ export function parseDateTime(textValue: string): DateTime | undefined {
   }
   date.setUTCFullYear(y, mo - 1, d);
   date.setUTCHours(h, mi - offset, s, ms);
-  return new DateTime(date, true);
+  return inRange(new DateTime(date, true));
 }
+
+// A date beyond the range is an invalid Date: every field of it reads NaN.
+const inRange = (parsed: DateTime) => (Number.isNaN(parsed.date.getTime()) ? undefined : parsed);
 
 /** A date-time text; absent or anything else fails. */
 const dateTime: Kind<DateTime> = {

@@ -8,9 +8,9 @@ describe('launcher', () => {
   it.each([
     ['https://tolvenar.example/pricing', '_blank', 'noopener,noreferrer'],
     ['http://127.0.0.1:8090/page', '_blank', 'noopener,noreferrer'],
-    ['tel:+351210000000', '_self', undefined],
-    ['mailto:support@tolvenar.example', '_self', undefined],
-    ['whatsapp://send?phone=351910000000', '_self', undefined],
+    ['tel:+351210000000', '_blank', 'noopener,noreferrer'],
+    ['mailto:support@tolvenar.example', '_blank', 'noopener,noreferrer'],
+    ['whatsapp://send?phone=351910000000', '_blank', 'noopener,noreferrer'],
   ])('opens %s outside the app', (url, target, features) => {
     const open = vi.spyOn(window, 'open').mockReturnValue(null);
     expect(canLaunchUrl(url)).toBe(true);

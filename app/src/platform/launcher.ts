@@ -26,14 +26,9 @@ export function canLaunchUrl(url: string): boolean {
 export function launchUrl(url: string): boolean {
   const scheme = schemeOf(url);
   if (scheme === undefined) return false;
-  if (WEB_SCHEMES.has(scheme)) {
-    window.open(url, '_blank', 'noopener,noreferrer');
-    return true;
-  }
-  if (APP_SCHEMES.has(scheme)) {
-    // The browser hands these to the registered app; the page itself stays.
-    window.open(url, '_self');
-    return true;
-  }
-  return false;
+  if (!WEB_SCHEMES.has(scheme) && !APP_SCHEMES.has(scheme)) return false;
+  // Always in a browsing context of its own: whatever the browser does with a phone, mail or
+  // messaging address (an app, a prompt, an error page), the app's own tab never navigates.
+  window.open(url, '_blank', 'noopener,noreferrer');
+  return true;
 }
