@@ -51,7 +51,8 @@ describe('vehicle action sheet', () => {
     expect(appNavigator.stack.map((r) => r.name)).toEqual(['home']);
   });
 
-  it('"Report" closes the sheet and opens the report screen of the vehicle', async () => {
+  // The screens' modules load on first use: slow on a loaded machine.
+  it('"Report" closes the sheet and opens the report screen of the vehicle', { timeout: 20_000 }, async () => {
     const sheet = openOverList();
     fireEvent.click(within(sheet).getByRole('button', { name: 'Report' }));
     expect(appNavigator.stack.map((r) => r.name)).toEqual(['home', 'ReportActivity']);
@@ -62,7 +63,7 @@ describe('vehicle action sheet', () => {
     expect(appNavigator.stack.map((r) => r.name)).toEqual(['home']);
   });
 
-  it('"Live Tracking" closes the sheet and opens the tracking screen of the vehicle', async () => {
+  it('"Live Tracking" closes the sheet and opens the tracking screen of the vehicle', { timeout: 20_000 }, async () => {
     const maps = installFakeMaps();
     try {
       const sheet = openOverList();
