@@ -41,6 +41,7 @@ import type {
 /** Marker bitmaps are drawn at this many bitmap pixels per screen pixel. */
 const MARKER_PIXEL_RATIO = 2.5;
 const DEFAULT_ANIMATION_MS = 500;
+const MAX_PIXEL_RATIO = 2;
 const RELAY_SCHEME = 'relay://';
 
 let prepared = false;
@@ -445,6 +446,8 @@ export function createMapLibreView(container: HTMLElement, options: MapOptions):
         pitch: options.camera.tilt,
         attributionControl: false,
         maxZoom: 21,
+        // Raster tiles of 256 pixels gain nothing from a third device pixel; the GPU does less.
+        pixelRatio: Math.min(window.devicePixelRatio || 1, MAX_PIXEL_RATIO),
       });
     } catch (error) {
       reject(error instanceof Error ? error : new Error(String(error)));
