@@ -75,3 +75,86 @@ test('a moving vehicle: its marker on the map, gliding and drawing its path betw
   expect([later.lat, later.lng]).not.toEqual([first.lat, first.lng]);
   await page.screenshot({ path: 'test-results/tracking-moved.png' });
 });
+
+const field = (form: [string, string][], name: string) => form.find(([key]) => key === name)?.[1];
+
+test('the tiles, the address tap and the weather line show the simulator\'s data', async ({ page, sim }) => {
+  const { imei } = await trackMoving(page, sim);
+  const { status } = await fleetNow(sim);
+  const now = status[imei] as Status & { o: unknown; cn: unknown };
+  const tiles = page.locator('.tracking-tile');
+  await expect(tiles.filter({ hasText: 'Odometer' })).toContainText(/^Odometer:\s*\d+(\.\d+)?km$/);
+  await expect(tiles.filter({ hasText: 'GPS' })).toHaveText(now.cn === 2 ? /GPS:\s*On/ : /GPS:\s*Off/);
+  await expect(tiles.filter({ hasText: 'Ignition' })).toHaveText(/Ignition:\s*(On|Off)/);
+  await expect(tiles.filter({ hasText: 'Mileage' })).toHaveText(/^Mileage:\s*\d+(\.\d+)? km$/);
+  await expect(tiles.filter({ hasText: 'Engine Hours' })).toHaveText(/^Engine Hours:\s*\d+ h \d+ min \d+ s$/);
+  // Today's values were asked for the vehicle, from today to tomorrow.
+  const reports = (await sim.log()).filter((r) => r.path.endsWith('fn_reports.gen.php'));
+  expect(reports.map((r) => [field(r.form, 'imei'), field(r.form, 'data_items')])).toEqual([
+    [imei, 'route_length'],
+    [imei, 'engine_work'],
+  ]);
+
+  // The weather of the opening position, as the weather service gives it.
+  const weather = (await sim.log()).find((r) => r.path.endsWith('data/2.5/weather'))!;
+  const answer = (await (await fetch(`${sim.url}${weather.path}?${new URLSearchParams(weather.query)}`)).json()) as { main: { temp: number } };
+  await expect(page.locator('.tracking-temperature')).toHaveText(`${answer.main.temp}°C`);
+  await expect(page.locator('.tracking-weather img')).toHaveAttribute('src', /^blob:/);
+
+  // A tap on the address asks for the shown position; the answer shows for 5 seconds.
+  await sim.clearLog();
+  await page.locator('.tracking-address').click();
+  await expect.poll(async () => (await sim.log()).filter((r) => r.path.endsWith('gc_post.php')).length).toBe(1);
+  const asked = (await sim.log()).find((r) => r.path.endsWith('gc_post.php'))!;
+  const session = await demoSession(sim);
+  const address = (await session.post('tools/gc_post.php', { cmd: 'latlng', lat: field(asked.form, 'lat')!, lng: field(asked.form, 'lng')! })) as string;
+  await expect(page.locator('.tracking-address-text')).toHaveText(address.replace(/[\\"]/g, ''));
+  await expect(page.locator('.tracking-address-text')).toHaveText('View Address', { timeout: 8_000 });
+});
+
+test('the map type chosen here holds on a reopened screen; the vehicle switch opens the chosen vehicle', async ({ page, sim }) => {
+  const { imei } = await trackMoving(page, sim);
+  await expect.poll(async () => (await probe(page)).markers.length, { timeout: 15_000 }).toBe(1);
+  await page.getByRole('button', { name: 'Map type' }).click();
+  await expect.poll(async () => (await probe(page)).mapType).toBe('hybrid');
+  await expect(page.getByRole('button', { name: 'Map type' })).toHaveAttribute('aria-pressed', 'true');
+  await page.screenshot({ path: 'test-results/tracking-hybrid.png' });
+  await page.getByRole('button', { name: 'Back' }).click();
+  const card = page.locator(`.home-card[data-imei="${imei}"]`);
+  await card.locator('.card-map').dispatchEvent('click');
+  await expect.poll(async () => (await probe(page)).mapType, { timeout: 15_000 }).toBe('hybrid');
+
+  // The dialog lists the account's vehicles, the first shown as chosen.
+  const { settings, status } = await fleetNow(sim);
+  const other = Object.keys(settings).find((key) => key !== imei && status[key]?.d?.length > 0)!;
+  await page.getByRole('button', { name: 'Change device' }).click();
+  const dialog = page.getByRole('dialog');
+  await expect(dialog.locator('.change-device-current')).toHaveText(new RegExp(String(settings[Object.keys(settings)[0]][4]).toUpperCase()));
+  await dialog.locator('.change-device-current').click();
+  await dialog.getByRole('option', { name: String(settings[other][4]).toUpperCase(), exact: true }).click();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await expect.poll(async () => (await probe(page)).markers.map((m) => m.id), { timeout: 15_000 }).toEqual([other]);
+  await expect(page.locator('[data-screen="TrackingActivity"]')).toHaveCount(1);
+});
+
+test('the ruler with a fixed phone position shows the whole kilometres; leaving the screen ends its requests', async ({ page, context, sim }) => {
+  const { imei } = await trackMoving(page, sim);
+  await expect.poll(async () => (await probe(page)).markers.length, { timeout: 15_000 }).toBe(1);
+  const vehicle = (await probe(page)).markers[0];
+  // 2.5 km north of the marker: the glide moves it a few hundred metres at most.
+  await context.grantPermissions(['geolocation']);
+  await context.setGeolocation({ latitude: vehicle.lat + 2.5 / 111.19, longitude: vehicle.lng });
+  await page.getByRole('button', { name: 'Ruler' }).click();
+  await expect(page.locator('.tracking-ruler-distance')).toHaveText(/^[23] km$/);
+  await expect.poll(async () => (await probe(page)).polylines.find((l) => l.id === 'ruler')).toMatchObject({ points: 2, visible: true });
+  await page.screenshot({ path: 'test-results/tracking-ruler.png' });
+
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(page.locator('[data-screen="TrackingActivity"]')).toHaveCount(0);
+  await sim.clearLog();
+  // Two refreshes of the fleet list below: a whole poll period has gone by.
+  const fleetPolls = async () => (await sim.log()).filter((r) => r.path.endsWith(OBJECTS) && field(r.form, 'imei') === undefined).length;
+  await expect.poll(fleetPolls, { timeout: 25_000 }).toBeGreaterThanOrEqual(2);
+  const mine = (await sim.log()).filter((r) => field(r.form, 'imei') === imei || r.path.endsWith('gc_post.php'));
+  expect(mine).toEqual([]);
+});

@@ -47,6 +47,12 @@ const RULER_MARGIN = 100;
 /** The cell of a today report that holds the day's value. */
 const TODAY_VALUE_PATH = [5, 0, 0, 1] as const;
 
+/** A mark in the browser's performance trace (the benchmark reads it), not kept in the page. */
+function traceMark(name: string): void {
+  performance.mark(name);
+  performance.clearMarks(name);
+}
+
 export const VEHICLE_ANCHOR = [0.5, 0.675] as const;
 const PATH_STYLE = { color: 0xfff44336, width: 3, joint: 'bevel', cap: 'round' } as const;
 const RULER_STYLE = { color: 0xfff44336, width: 2, joint: 'round', cap: 'round' } as const;
@@ -222,6 +228,7 @@ export class TrackingController {
     const box = this.deps.scope.box();
     if (!box) return;
     this.applied = number;
+    traceMark('tracking update');
     void box.put(`${this.args.imei}_objects`, text).catch(() => undefined);
     if (!this.closed) await this.updateUI();
   }
@@ -383,8 +390,7 @@ export class TrackingController {
     const bitmap = await this.markerFor(model.st, model.angle, model.speed, this.deps.scope.box()?.get(`${this.args.imei}_icons`));
     if (this.closed) return;
     if (bitmap) {
-      // A newer bitmap from an update that finished first stays.
-      this.markerBitmap ??= bitmap;
+      this.markerBitmap = bitmap;
       this.placeMarker(this.markerPosition ?? this.opening);
     }
     this.set({ coverVisible: false });
@@ -403,6 +409,7 @@ export class TrackingController {
 
   private onStep(position: LatLng): void {
     if (this.closed || this.state.rulerMode) return;
+    traceMark('tracking step');
     this.pathPoints.push(position);
     const map = this.map;
     if (map && this.pathPoints.length % RECENTRE_EVERY === 0 && !this.state.myLocationMode) {
