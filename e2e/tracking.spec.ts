@@ -8,6 +8,9 @@ import type { MapProbe } from '../app/src/platform/map/map_view';
 
 const OBJECTS = 'func/fn_objects.php';
 
+// Each test waits for 10-second refreshes (and the last watches a whole period after the screen has gone).
+test.describe.configure({ timeout: 60_000 });
+
 interface Status {
   st: string;
   d: unknown[][];
