@@ -295,6 +295,7 @@ describe('the ruler', () => {
     const lines = Object.fromEntries(map.probe().polylines.map((l) => [l.id, l]));
     expect([lines.ruler.visible, lines.ruler.points, lines.path.visible]).toEqual([true, 2, false]);
     expect(map.cameraMoves.at(-1)).toMatchObject({ kind: 'fit', margin: 100 });
+    expect(map.myLocation).toEqual(fix.value.ok && fix.value.position);
 
     await controller.toggleRuler();
     expect(map.probe().polylines.find((l) => l.id === 'ruler')?.visible).toBe(false);

@@ -122,6 +122,8 @@ export class TrackingController {
   /** Where the marker stands now. */
   private markerPosition: LatLng | undefined;
   private pathPoints: LatLng[] = [];
+  /** The phone's last known position, drawn as the map's dot. */
+  private phone: LatLng | undefined;
   private rulerPoints: LatLng[] = [];
 
   private serverTime = '';
@@ -188,6 +190,7 @@ export class TrackingController {
     void this.fetchMileage();
     void this.fetchEngineHour(firstUpdate);
     void this.fetchWeather();
+    void this.showPhoneIfAllowed();
     this.refreshTimer = setInterval(() => void this.fetchFnObjects(), REFRESH_MS);
     this.subscription = this.latLngStream.getLatLngInterpolation().subscribe((step) => this.onStep(step.position));
   }
@@ -208,6 +211,19 @@ export class TrackingController {
   resumed(): void {
     this.pathPoints = [];
     this.path?.setPoints([]);
+  }
+
+  /** The map shows the phone's position when the user has already allowed it; it never asks here. */
+  private async showPhoneIfAllowed(): Promise<void> {
+    if ((await this.deps.location.permission()) !== 'granted') return;
+    const fix = await this.deps.location.currentPosition();
+    if (fix.ok) this.showPhone(fix.position);
+  }
+
+  private showPhone(position: LatLng): void {
+    if (this.closed) return;
+    this.phone = position;
+    this.map?.setMyLocation(position);
   }
 
   // The live status.
@@ -386,6 +402,7 @@ export class TrackingController {
     this.ruler = view.addPolyline('ruler', RULER_STYLE);
     this.ruler.setVisible(false);
     this.vehicle = view.addMarkerSet('vehicle', { anchor: VEHICLE_ANCHOR });
+    view.setMyLocation(this.phone);
     const { model } = this.state;
     const bitmap = await this.markerFor(model.st, model.angle, model.speed, this.deps.scope.box()?.get(`${this.args.imei}_icons`));
     if (this.closed) return;
@@ -456,13 +473,12 @@ export class TrackingController {
     const on = !this.state.myLocationMode;
     this.set({ myLocationMode: on });
     if (!on) {
-      this.map?.setMyLocation(undefined);
       this.toVehicle();
       return;
     }
     const fix = await this.deps.location.currentPosition();
     if (!fix.ok || this.closed || !this.state.myLocationMode) return;
-    this.map?.setMyLocation(fix.position);
+    this.showPhone(fix.position);
     void this.map?.animateCamera({ target: fix.position, zoom: TRACKING_ZOOM, bearing: 0, tilt: 0 });
   }
 
@@ -481,6 +497,7 @@ export class TrackingController {
     // Without the phone's position the previous measurement, if any, stays shown.
     if (!fix.ok || this.closed || !this.state.rulerMode) return;
     const phone = fix.position;
+    this.showPhone(phone);
     this.rulerPoints = [phone, vehicle];
     this.ruler?.setPoints(this.rulerPoints);
     this.set({ rulerDistance: Math.trunc(calculateDistance(phone.latitude, phone.longitude, vehicle.latitude, vehicle.longitude)) });
