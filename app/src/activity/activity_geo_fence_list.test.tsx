@@ -72,4 +72,38 @@ describe('GeoFenceListActivity', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Add zone' }));
     expect(create).toHaveBeenCalledWith([]);
   });
+
+  it("draws a card's map only while the card is near the view", async () => {
+    const observers: { callback: IntersectionObserverCallback; element?: Element; margin?: string }[] = [];
+    vi.stubGlobal(
+      'IntersectionObserver',
+      class {
+        private readonly entry: (typeof observers)[number];
+        constructor(callback: IntersectionObserverCallback, options?: IntersectionObserverInit) {
+          this.entry = { callback, margin: options?.rootMargin };
+          observers.push(this.entry);
+        }
+        observe(element: Element) {
+          this.entry.element = element;
+        }
+        disconnect() {}
+      },
+    );
+    try {
+      await open(ZONES);
+      const maps = () => [...document.querySelectorAll('.geo-fence-card-preview')].map((p) => p.querySelector('.map-preview') !== null);
+      expect(maps()).toEqual([false, false, false]);
+      const [first] = observers;
+      expect(first.margin).toBe('10000px');
+      const come = (isIntersecting: boolean) =>
+        act(() => first.callback([{ isIntersecting, target: first.element } as IntersectionObserverEntry], {} as IntersectionObserver));
+      await come(true);
+      expect(maps()).toEqual([true, false, false]);
+      await come(false);
+      expect(maps()).toEqual([false, false, false]);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
 });
+

@@ -4,6 +4,7 @@ import { memo, useEffect, useMemo, useRef, useState } from 'react';
 import { LoadedList, type Loaded } from '../component/component_list_state';
 import { MapPreview } from '../component/component_map_preview';
 import { TitleBar } from '../component/component_title_bar';
+import { useNearView } from '../component/use_near_view';
 import { useWidth } from '../component/use_width';
 import { Globals } from '../globals';
 import { getCentralGeoCoordinate, readVertices } from '../helper/geo_fence';
@@ -18,11 +19,14 @@ import './activity_geo_fence_list.css';
 const PREVIEW_HEIGHT = 280;
 const PREVIEW_ZOOM = 16;
 const TILE_SIZE = 256;
+const NEAR_VIEW = '10000px';
 
 /** One zone's card: its name, and a street map around its centre with a red disc standing for it. */
 export const GeoFenceCard = memo(function GeoFenceCard({ name, vertices }: { name: string; vertices: string }) {
   const box = useRef<HTMLDivElement>(null);
   const width = useWidth(box);
+  // Far from the view a card draws no map, so a long list does not load every card's tiles.
+  const near = useNearView(box, NEAR_VIEW);
   // A bad vertex text counts as no corners, so only its own card is off.
   const centre = useMemo(() => getCentralGeoCoordinate(readVertices(vertices) ?? []), [vertices]);
   return (
@@ -32,7 +36,7 @@ export const GeoFenceCard = memo(function GeoFenceCard({ name, vertices }: { nam
         <i className="fa-solid fa-shield-halved geo-fence-card-shield" aria-hidden="true" />
       </div>
       <div ref={box} className="geo-fence-card-preview" data-centre={`${centre.latitude},${centre.longitude}`}>
-        {width > 0 && (
+        {width > 0 && near && (
           <MapPreview
             lat={String(centre.latitude)}
             lng={String(centre.longitude)}

@@ -3,30 +3,13 @@
 // a picture that cannot be had.
 import { useEffect, useRef, useState } from 'react';
 import { pictureLoader } from '../platform/tiles';
+import { useNearView } from './use_near_view';
 import './component_picture.css';
 
 type Loaded = { state: 'waiting' } | { state: 'shown'; src: string } | { state: 'broken' };
 
 /** How far outside the view a picture starts loading. */
 const NEAR_VIEW = '300px';
-
-/** Runs `work` once the element is near the view (at once where the browser cannot tell). */
-function whenNearView(element: Element, work: () => void): () => void {
-  if (typeof IntersectionObserver === 'undefined') {
-    work();
-    return () => undefined;
-  }
-  const observer = new IntersectionObserver(
-    (entries) => {
-      if (!entries.some((e) => e.isIntersecting)) return;
-      observer.disconnect();
-      work();
-    },
-    { rootMargin: NEAR_VIEW },
-  );
-  observer.observe(element);
-  return () => observer.disconnect();
-}
 
 /** The picture at `url`; no url means a name the app refuses to ask for, shown broken. */
 export function Picture({ url, className, alt = '' }: { url: string | undefined; className?: string; alt?: string }) {
@@ -36,24 +19,21 @@ export function Picture({ url, className, alt = '' }: { url: string | undefined;
     return url === undefined ? { state: 'broken' } : hit ? { state: 'shown', src: hit } : { state: 'waiting' };
   });
 
+  const near = useNearView(box, NEAR_VIEW);
+
   useEffect(() => {
-    const element = box.current;
-    if (url === undefined || !element) return;
+    if (url === undefined) return;
     const hit = pictureLoader().cached(url);
     if (hit) return setLoaded({ state: 'shown', src: hit });
+    if (!near) return;
     const leave = new AbortController();
-    const stop = whenNearView(element, () => {
-      void pictureLoader()
-        .load(url, leave.signal)
-        .then((src) => {
-          if (!leave.signal.aborted) setLoaded(src === undefined ? { state: 'broken' } : { state: 'shown', src });
-        });
-    });
-    return () => {
-      stop();
-      leave.abort();
-    };
-  }, [url]);
+    void pictureLoader()
+      .load(url, leave.signal)
+      .then((src) => {
+        if (!leave.signal.aborted) setLoaded(src === undefined ? { state: 'broken' } : { state: 'shown', src });
+      });
+    return () => leave.abort();
+  }, [url, near]);
 
   return (
     <div ref={box} className={className ? `picture ${className}` : 'picture'} data-picture={loaded.state}>
