@@ -5,7 +5,7 @@ import { circleCorners } from '../app/src/helper/geo_fence';
 import { zoneVertices } from '../app/src/network/catalogue_zones';
 import type { MapProbe } from '../app/src/platform/map/map_view';
 import { expect, test, type Sim } from './fixtures';
-import { route } from './screens';
+import { recordShownTexts, route } from './screens';
 import { demoSession } from './sim_session';
 
 async function demoHome(page: Page) {
@@ -122,7 +122,7 @@ test('the gallery shows the pictures with names and times, the address, a zoomed
 });
 
 test.describe('a zone made, reshaped and deleted', () => {
-  test.describe.configure({ mode: 'serial' });
+  test.describe.configure({ mode: 'serial', timeout: 90_000 });
   const HERE = new LatLng(38.72231, -9.13934);
   const NAME = 'Harbour Yard';
 
@@ -131,6 +131,8 @@ test.describe('a zone made, reshaped and deleted', () => {
     await context.setGeolocation({ latitude: HERE.latitude, longitude: HERE.longitude });
   });
 
+  // The software-drawn map of a busy machine may take seconds to make and draw.
+  const MAP_WAIT = { timeout: 20_000 };
   /** What the screen's map holds, once the map is made. */
   const probe = async (page: Page): Promise<MapProbe> => {
     const probed = (await page.waitForFunction(() => {
@@ -157,15 +159,19 @@ test.describe('a zone made, reshaped and deleted', () => {
     return Object.entries(zones).find(([, z]) => z.data.name === name)?.[0];
   };
 
+  /** How often each toast text has been shown; a toast stays up for a second only. */
+  const toastsShown = async (shown: () => Promise<string[]>, text: string) => (await shown()).filter((t) => t === text).length;
+
   test('a circle of the default radius at the phone is saved with its two events, and its name is then taken', async ({ page, sim }) => {
+    const shown = await recordShownTexts(page);
     await openSetting(page, sim, 'GeoFence Settings');
     await page.getByRole('button', { name: 'Add zone' }).click();
-    await expect.poll(async () => (await probe(page)).circles).toEqual([{ id: 'circle_id_1', lat: HERE.latitude, lng: HERE.longitude, radius: 50 }]);
+    await expect.poll(async () => (await probe(page)).circles, MAP_WAIT).toEqual([{ id: 'circle_id_1', lat: HERE.latitude, lng: HERE.longitude, radius: 50 }]);
     expect((await probe(page)).camera).toMatchObject({ zoom: 16 });
     await page.getByRole('textbox', { name: 'Enter zone name' }).fill(NAME);
     await sim.clearLog();
     await page.getByRole('button', { name: 'Proceed' }).click();
-    await expect(page.locator('.app-toast')).toHaveText('Zone and event created successfully!!');
+    await expect.poll(() => toastsShown(shown, 'Zone and event created successfully!!')).toBe(1);
     const list = route(page, 'GeoFenceListActivity');
     await expect(list.locator('.geo-fence-card-name').last()).toHaveText(NAME);
     await expect(route(page, 'GeoFenceMapActivity')).toHaveCount(0);
@@ -185,22 +191,23 @@ test.describe('a zone made, reshaped and deleted', () => {
     expect(rest.map((r) => r.form)).toEqual([[['cmd', 'load_zone_data']]]);
 
     await page.getByRole('button', { name: 'Add zone' }).click();
-    await expect.poll(async () => (await probe(page)).circles.length).toBe(1);
+    await expect.poll(async () => (await probe(page)).circles.length, MAP_WAIT).toBe(1);
     await page.getByRole('textbox', { name: 'Enter zone name' }).fill(NAME.toUpperCase());
     await sim.clearLog();
     await page.getByRole('button', { name: 'Proceed' }).click();
-    await expect(page.locator('.app-toast')).toHaveText('Name already exists!!');
+    await expect.poll(() => toastsShown(shown, 'Name already exists!!')).toBe(1);
     await expect(route(page, 'GeoFenceMapActivity')).toHaveCount(1);
     expect(await zoneRequests(sim)).toEqual([]);
   });
 
   test('reshaped into a polygon of three taps it is saved under its id; deleted, its two events go with it', async ({ page, sim }) => {
+    const shown = await recordShownTexts(page);
     const id = (await zoneIdOf(sim, NAME)) as string;
     await openSetting(page, sim, 'GeoFence Settings');
     await route(page, 'GeoFenceListActivity').getByText(NAME).click();
-    await expect.poll(async () => (await probe(page)).polygons).toEqual([{ id: 'polygon_id_1', points: 30 }]);
+    await expect.poll(async () => (await probe(page)).polygons, MAP_WAIT).toEqual([{ id: 'polygon_id_1', points: 30 }]);
     // The camera moves to the zone.
-    await expect.poll(async () => (await probe(page)).camera.zoom).toBeGreaterThan(10);
+    await expect.poll(async () => (await probe(page)).camera.zoom, MAP_WAIT).toBeGreaterThan(10);
 
     const map = page.locator('[data-map-view]');
     const box = (await map.boundingBox()) as { x: number; y: number; width: number; height: number };
@@ -211,10 +218,10 @@ test.describe('a zone made, reshaped and deleted', () => {
     await at(0.3, 0.3);
     await at(0.7, 0.3);
     await at(0.5, 0.7);
-    await expect.poll(async () => (await probe(page)).polygons).toEqual([{ id: 'polygon_id_1', points: 3 }]);
+    await expect.poll(async () => (await probe(page)).polygons, MAP_WAIT).toEqual([{ id: 'polygon_id_1', points: 3 }]);
     await sim.clearLog();
     await page.getByRole('button', { name: 'Proceed' }).click();
-    await expect(page.locator('.app-toast')).toHaveText('Zone edited successfully!!');
+    await expect.poll(() => toastsShown(shown, 'Zone edited successfully!!')).toBe(1);
     await expect(route(page, 'GeoFenceListActivity')).toHaveCount(1);
     const [save] = await zoneRequests(sim);
     expect(save.form.slice(0, 4)).toEqual([['cmd', 'save_zone'], ['zone_id', id], ['group_id', '0'], ['zone_name', NAME]]);
@@ -227,7 +234,7 @@ test.describe('a zone made, reshaped and deleted', () => {
     await route(page, 'GeoFenceListActivity').getByText(NAME).click();
     await sim.clearLog();
     await page.getByRole('button', { name: 'Delete Zone' }).click();
-    await expect(page.locator('.app-toast')).toHaveText('Zone and event deleted successfully!!');
+    await expect.poll(() => toastsShown(shown, 'Zone and event deleted successfully!!')).toBe(1);
     await expect(route(page, 'GeoFenceListActivity')).toHaveCount(1);
     await expect(route(page, 'GeoFenceListActivity').getByText(NAME)).toHaveCount(0);
     expect((await zoneRequests(sim)).map((r) => r.form)).toEqual([
