@@ -104,6 +104,16 @@ describe('after-login load', () => {
     expect(routes()).toEqual(['login']);
   });
 
+  it('without a stored password no silent login is sent: the session expires and the login screen opens', async () => {
+    const box = await loggedIn();
+    await LoginSettings.clearPassword();
+    const statuses: string[] = [];
+    await getLoginStatus({ setStatus: (text) => statuses.push(text), offerRetry: () => undefined, closed: false });
+    expect(fakeServer.cmds).toEqual([]);
+    expect(statuses).toEqual(['Session expired, kindly relogin!']);
+    expect(box.keys()).toEqual([]);
+  });
+
   it('a session expiry ends the login: work started under it finds no store to write to', async () => {
     await loggedIn();
     const shell = LoginGeneration.scope();
@@ -130,6 +140,8 @@ describe('after-login load', () => {
 
   it.each([
     ['the silent login', { login: '' }, ['login']],
+    ['the silent login (an outage\'s error page)', { login: '<!DOCTYPE html><html><title>500 Internal Server Error</title></html>' }, ['login']],
+    ['the silent login (a success word in lower case)', { login: 'login_tracking' }, ['login']],
     ['the settings load', { login: 'LOGIN_TRACKING', load_object_data: () => '' }, ['login', 'load_object_data']],
     ['the settings load (not JSON)', { login: 'LOGIN_TRACKING', load_object_data: () => '<html>' }, ['login', 'load_object_data']],
     [
