@@ -1,7 +1,9 @@
 import { defineConfig } from 'vite';
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
+import { precompress } from '../relay/precompress';
 
+const outDir = fileURLToPath(new URL('../dist/app', import.meta.url));
 const pkg = JSON.parse(readFileSync(new URL('../package.json', import.meta.url), 'utf8')) as { version: string };
 
 // The app is built into dist/app and served by the relay.
@@ -10,8 +12,10 @@ export default defineConfig({
   envDir: fileURLToPath(new URL('..', import.meta.url)),
   base: './',
   define: { __APP_VERSION__: JSON.stringify(pkg.version) },
+  // The relay serves the compressed forms of the built files.
+  plugins: [{ name: 'precompress', apply: 'build', closeBundle: () => precompress(outDir) }],
   build: {
-    outDir: fileURLToPath(new URL('../dist/app', import.meta.url)),
+    outDir,
     emptyOutDir: true,
     sourcemap: true,
     chunkSizeWarningLimit: 800,

@@ -7,6 +7,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import dns from 'node:dns';
 import diagnostics from 'node:diagnostics_channel';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import { precompress } from './precompress';
 import { startRelay, type Relay } from './server';
 
 interface Received {
@@ -17,6 +19,7 @@ interface Received {
 }
 
 const named = 'http://127.0.0.1:8090';
+const bigScript = Array.from({ length: 400 }, (_, i) => `export const line${i} = "${'fleet '.repeat(i % 9)}";`).join('\n');
 const tileBytes = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x00, 0xff, 0xfe, 0x80, 0x0a]);
 
 // The pretend tracking server: answers by path and records what reached it.
@@ -77,6 +80,9 @@ beforeAll(async () => {
   writeFileSync(join(appDir, 'index.html'), '<!doctype html><title>app</title>');
   writeFileSync(join(appDir, 'assets', 'index-Bx7k2LmQ.js'), 'console.log(1)');
   writeFileSync(join(appDir, 'sw.js'), 'self.addEventListener("fetch", () => {})');
+  writeFileSync(join(appDir, 'assets', 'home-Cc33Dd44.js'), bigScript);
+  writeFileSync(join(appDir, 'icon.png'), tileBytes);
+  precompress(appDir);
 
   relay = await startRelay({
     port: 0,
@@ -294,6 +300,43 @@ describe('serving the app', () => {
     expect(csp).toContain('sandbox allow-scripts');
     expect(csp).toContain(`script-src 'unsafe-inline' ${named}`);
     expect(csp).not.toContain("default-src 'self'");
+  });
+
+  /** The raw answer, without a client that decodes it. */
+  function getRaw(path: string, acceptEncoding?: string): Promise<{ headers: IncomingMessage['headers']; body: Buffer }> {
+    return new Promise((resolve, reject) => {
+      const headers = acceptEncoding ? { 'accept-encoding': acceptEncoding } : {};
+      httpRequest(relay.url + path, { headers }, (res) => {
+        const parts: Buffer[] = [];
+        res.on('data', (part: Buffer) => parts.push(part));
+        res.on('end', () => resolve({ headers: res.headers, body: Buffer.concat(parts) }));
+      })
+        .on('error', reject)
+        .end();
+    });
+  }
+
+  it.each([
+    ['br', 'gzip, deflate, br', 'br', brotliDecompressSync],
+    ['gzip', 'gzip, deflate', 'gzip', gunzipSync],
+    ['none', undefined, undefined, (bytes: Buffer) => bytes],
+  ])('serves a script compressed as the browser accepts (%s), cached for good, varying by encoding', async (_case, accept, encoding, decode) => {
+    const res = await getRaw('/assets/home-Cc33Dd44.js', accept);
+    expect(res.headers['content-encoding']).toBe(encoding);
+    expect(res.headers['content-type']).toMatch(/javascript/);
+    expect(res.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    expect(res.headers.vary).toMatch(/accept-encoding/i);
+    if (encoding) expect(res.body.length).toBeLessThan(bigScript.length / 4);
+    expect(decode(res.body).toString()).toBe(bigScript);
+  });
+
+  it('serves the page itself compressed too, and a picture as it is', async () => {
+    const page = await getRaw('/home/tracking', 'br');
+    expect(page.headers['content-encoding']).toBe('br');
+    expect(brotliDecompressSync(page.body).toString()).toContain('<title>app</title>');
+    const picture = await getRaw('/icon.png', 'br');
+    expect(picture.headers['content-encoding']).toBeUndefined();
+    expect(picture.body).toEqual(tileBytes);
   });
 
   it.each(['/assets/missing-Aa11Bb22.js', '/missing.png'])('answers 404 for the missing file %s', async (path) => {

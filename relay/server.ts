@@ -105,6 +105,8 @@ export async function startRelay(options: RelayOptions): Promise<Relay> {
     root: options.appDir,
     cacheControl: false,
     wildcard: true,
+    // The build writes brotli and gzip forms beside the text files (relay/precompress.ts).
+    preCompressed: true,
     index: ['index.html'],
     setHeaders(reply, path) {
       const inAssets = relative(options.appDir, path).split(sep)[0] === 'assets';
