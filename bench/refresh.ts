@@ -1,6 +1,6 @@
 // One home refresh for a large fleet, step by step: decode the status reply, store the status
-// texts that changed, build the home items, publish them; against JSON.parse of the same reply
-// alone. Three kinds of refresh: the same reply again, 10 s later (the moving vehicles changed)
+// texts that changed, build the home items, publish them, and the file writes (with any
+// compaction they start) until they are done; against JSON.parse of the same reply alone. Three kinds of refresh: the same reply again, 10 s later (the moving vehicles changed)
 // and an hour later (every vehicle changed). Also the memory the home items take per vehicle and
 // what the heap holds after the refreshes. The store is the real one, in a temporary folder.
 // Usage: npx tsx bench/refresh.ts [vehicles...]   (default 1000 10000)
@@ -23,17 +23,13 @@ import type { Box } from '../app/src/sharedPrefs/box_types';
 import { MainPrefs } from '../app/src/sharedPrefs/main_prefs';
 import { openMainBox } from '../app/src/sharedPrefs/open_main_box';
 import { buildFleet, objectDataReply, settingsReply } from '../simulator/fleet';
+import { SHARED_MACHINE_NOTE, mmm, ratios, spread } from './figures';
 
 setFlagsFromString('--expose-gc');
 const gc = runInNewContext('gc') as () => void;
 
 const RUNS = 15;
 const sizes = process.argv.slice(2).map(Number).filter((n) => n > 0);
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
 
 /** The store as the after-login load leaves it: every vehicle's settings, icon and the IMEI list. */
 async function fillStore(box: Box, settings: string): Promise<string[]> {
@@ -63,11 +59,12 @@ interface Steps {
   publish: number[];
   total: number[];
   file: number[];
+  whole: number[];
   changed: number[];
 }
 
 async function runScenario(box: Box, imeis: string[], helper: Helper, bloc: HomeBloc, scenario: Scenario): Promise<Steps> {
-  const steps: Steps = { parse: [], decode: [], store: [], items: [], publish: [], total: [], file: [], changed: [] };
+  const steps: Steps = { parse: [], decode: [], store: [], items: [], publish: [], total: [], file: [], whole: [], changed: [] };
   const skipped: string[] = [];
   const known = new Map<string, string>();
   // Built beforehand, or the simulator's garbage would be collected in the timed steps; and as
@@ -96,6 +93,7 @@ async function runScenario(box: Box, imeis: string[], helper: Helper, bloc: Home
     steps.publish.push(t5 - t4);
     steps.total.push(t5 - t1);
     steps.file.push(t6 - t5);
+    steps.whole.push(t6 - t1);
     steps.changed.push(imeis.filter((imei, i) => box.get(`${imei}_objects`) !== before[i]).length);
   }
   if (skipped.length > 0) throw new Error(`${skipped.length} statuses were skipped`);
@@ -134,20 +132,22 @@ async function bench(vehicles: number): Promise<void> {
   gc();
   const itemBytes = (process.memoryUsage().heapUsed - before) / kept.length;
 
-  const row = (label: string, values: number[], digits = 1) =>
-    console.info(`  ${label.padEnd(34)}${values.map((v) => v.toFixed(digits).padStart(12)).join('')}`);
-  const medians = (pick: (s: Steps) => number[]) => results.map((s) => median(pick(s)));
-  console.info(`\n${vehicles} vehicles, status reply ${(same.length / 1e6).toFixed(2)} MB, ${shown.length} items shown (median of ${RUNS} runs, ms)`);
-  console.info(`  ${''.padEnd(34)}${scenarios.map((s) => s.name.padStart(12)).join('')}`);
-  row('statuses changed per refresh', medians((s) => s.changed), 0);
-  row('JSON.parse of the reply alone', medians((s) => s.parse));
-  row('decode (stored forms kept as text)', medians((s) => s.decode));
-  row('store the changed "_objects" texts', medians((s) => s.store));
-  row('build the home items', medians((s) => s.items));
-  row('publish', medians((s) => s.publish), 2);
-  row('total', medians((s) => s.total));
-  row('total / JSON.parse', results.map((s) => median(s.total) / median(s.parse)), 2);
-  row('then the writes reach the file', medians((s) => s.file));
+  const row = (label: string, cells: string[]) => console.info(`  ${label.padEnd(34)}${cells.map((c) => c.padStart(28)).join('')}`);
+  const each = (pick: (s: Steps) => number[], unit = 'ms', digits = 1) => results.map((s) => mmm(pick(s), unit, digits));
+  console.info(`\n${vehicles} vehicles, status reply ${(same.length / 1e6).toFixed(2)} MB, ${shown.length} items shown, ${RUNS} runs each`);
+  console.info(`  (${SHARED_MACHINE_NOTE})`);
+  row('', scenarios.map((s) => s.name));
+  row('statuses changed per refresh', results.map((s) => String(spread(s.changed).median)));
+  row('JSON.parse of the reply alone', each((s) => s.parse));
+  row('decode (stored forms kept as text)', each((s) => s.decode));
+  row('store the changed "_objects" texts', each((s) => s.store));
+  row('build the home items', each((s) => s.items));
+  row('publish', each((s) => s.publish, 'ms', 2));
+  row('total before the writes', each((s) => s.total));
+  row('then the writes reach the file', each((s) => s.file));
+  row('whole refresh, file writes included', each((s) => s.whole));
+  row('whole / JSON.parse', results.map((s) => mmm(ratios(s.whole, s.parse), 'x', 2)));
+  console.info('  goals: whole / JSON.parse at most 2x for "10 s later", at most 3x for "1 h later" (every vehicle changed)');
   console.info(`  home items in memory               ${itemBytes.toFixed(0).padStart(7)} bytes per vehicle`);
   console.info(`  heap held after the refreshes      ${heldBytes.toFixed(0).padStart(7)} bytes per vehicle (status text ${textBytes.toFixed(0)} characters)`);
   subscription.unsubscribe();

@@ -1,16 +1,18 @@
-// The local store against raw node:fs: 10,000 puts of 500-byte JSON texts, then reopening the file.
-// Prints the put time beside a raw append of the same bytes, and the open time beside a raw read
-// plus CRC-32 of the same file. Run: npx tsx bench/store.ts
+// The local store against a fair raw baseline on node:fs: 10,000 puts of 500-byte JSON texts
+// until they are in the file, against the same values framed with their CRC-32 by hand and
+// written once; then reopening the file, against a raw read plus the CRC-32 of every frame.
+// Run: npx tsx bench/store.ts
 import { mkdtemp, open, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { NodeFiles } from '../app/src/platform/files_node';
 import { LocalStore, type StoreBox } from '../app/src/sharedPrefs/box';
 import { crc32 } from '../app/src/sharedPrefs/crc32';
+import { SHARED_MACHINE_NOTE, mmm, ratios } from './figures';
 
 const PUTS = 10_000;
 const TEXT_BYTES = 500;
-const ROUNDS = 7;
+const ROUNDS = 9;
 
 function jsonText(i: number): string {
   const head = JSON.stringify({ imei: String(356938035643809 + i), st: 'm', speed: i % 120, lat: '23.81', lng: '90.41', pad: '' });
@@ -27,27 +29,56 @@ async function openStore(dir: string): Promise<StoreBox> {
   return store.openBox('mainBox');
 }
 
-/** The frames of a store file, cut at their length fields. */
-function framesOf(bytes: Uint8Array): Uint8Array[] {
-  const frames: Uint8Array[] = [];
-  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
-  for (let at = 0; at < bytes.length; ) {
-    const length = view.getUint32(at, true);
-    frames.push(bytes.subarray(at, at + length));
-    at += length;
+/**
+ * The least a framed store can do: each value as a frame of length, key, text and CRC-32, all in
+ * one buffer, written once.
+ */
+async function rawFramedWrite(path: string): Promise<number> {
+  const t = performance.now();
+  const encoder = new TextEncoder();
+  const bytes = new Uint8Array(PUTS * (TEXT_BYTES + 64));
+  const view = new DataView(bytes.buffer);
+  let at = 0;
+  for (let i = 0; i < PUTS; i++) {
+    const start = at;
+    at += 4;
+    bytes[at++] = 1;
+    bytes[at++] = keys[i].length;
+    at += encoder.encodeInto(keys[i], bytes.subarray(at)).written;
+    bytes[at++] = 4;
+    const { written } = encoder.encodeInto(texts[i], bytes.subarray(at + 4));
+    view.setUint32(at, written, true);
+    at += 4 + written;
+    view.setUint32(start, at - start + 4, true);
+    view.setUint32(at, crc32(bytes, start, at), true);
+    at += 4;
   }
-  return frames;
+  const fh = await open(path, 'w');
+  await fh.write(bytes.subarray(0, at));
+  await fh.close();
+  return performance.now() - t;
 }
 
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[xs.length >> 1];
-const ms = (x: number) => `${x.toFixed(1)} ms`;
+/** A raw read of the file and the CRC-32 of each of its frames. */
+async function rawReadCrc(path: string): Promise<number> {
+  const t = performance.now();
+  const bytes = await readFile(path);
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  let bad = 0;
+  for (let at = 0; at < bytes.length; ) {
+    const length = view.getUint32(at, true);
+    if (crc32(bytes, at, at + length - 4) !== view.getUint32(at + length - 4, true)) bad++;
+    at += length;
+  }
+  if (bad > 0) throw new Error(`${bad} frames failed their check`);
+  return performance.now() - t;
+}
 
 interface Round {
   put: number;
-  appendEach: number;
-  appendOnce: number;
+  rawWrite: number;
   open: number;
-  readCrc: number;
+  rawRead: number;
   fileBytes: number;
 }
 
@@ -55,7 +86,7 @@ async function round(): Promise<Round> {
   const dir = await mkdtemp(join(tmpdir(), 'bench-store-'));
   try {
     let box = await openStore(dir);
-    let t = performance.now();
+    const t = performance.now();
     const writes: Promise<void>[] = [];
     for (let i = 0; i < PUTS; i++) writes.push(box.put(keys[i], texts[i]));
     await Promise.all(writes);
@@ -63,38 +94,18 @@ async function round(): Promise<Round> {
     await box.close();
 
     const path = join(dir, 'mainbox.hive');
-    const bytes = await readFile(path);
-    const frames = framesOf(bytes);
+    const raw = join(dir, 'raw.hive');
+    const rawWrite = await rawFramedWrite(raw);
+    const [stored, framed] = await Promise.all([readFile(path), readFile(raw)]);
+    if (!stored.equals(framed)) throw new Error('the raw frames differ from the store file');
 
-    // Raw: the same frames appended one write each, as the puts came, and all in one write.
-    const rawEach = join(dir, 'raw-each');
-    t = performance.now();
-    const fh = await open(rawEach, 'a');
-    for (const frame of frames) await fh.write(frame);
-    await fh.close();
-    const appendEach = performance.now() - t;
-
-    const rawOnce = join(dir, 'raw-once');
-    t = performance.now();
-    const fh2 = await open(rawOnce, 'a');
-    await fh2.write(bytes);
-    await fh2.close();
-    const appendOnce = performance.now() - t;
-
-    t = performance.now();
+    const t2 = performance.now();
     box = await openStore(dir);
-    const opened = performance.now() - t;
+    const opened = performance.now() - t2;
     if (box.keys().length !== PUTS || box.get(keys[PUTS - 1]) !== texts[PUTS - 1]) throw new Error('reopened store differs');
     await box.close();
-
-    t = performance.now();
-    const again = await readFile(path);
-    let checks = 0;
-    checks ^= crc32(again);
-    const readCrc = performance.now() - t;
-    if (checks === -1) throw new Error('unreachable');
-
-    return { put, appendEach, appendOnce, open: opened, readCrc, fileBytes: bytes.length };
+    const rawRead = await rawReadCrc(path);
+    return { put, rawWrite, open: opened, rawRead, fileBytes: stored.length };
   } finally {
     await rm(dir, { recursive: true, force: true });
   }
@@ -103,17 +114,13 @@ async function round(): Promise<Round> {
 const rounds: Round[] = [];
 await round(); // warm-up
 for (let i = 0; i < ROUNDS; i++) rounds.push(await round());
-const m = (pick: (r: Round) => number) => median(rounds.map(pick));
+const all = (pick: (r: Round) => number) => rounds.map(pick);
 
-const put = m((r) => r.put);
-const appendEach = m((r) => r.appendEach);
-const appendOnce = m((r) => r.appendOnce);
-const opened = m((r) => r.open);
-const readCrc = m((r) => r.readCrc);
-
-console.info(`store bench: ${PUTS} puts of ${TEXT_BYTES}-byte JSON texts, file ${(rounds[0].fileBytes / 1e6).toFixed(2)} MB, median of ${ROUNDS} rounds`);
-console.info(`puts until written         ${ms(put)}`);
-console.info(`  raw append, one per frame ${ms(appendEach)}   store / raw = ${(put / appendEach).toFixed(2)}`);
-console.info(`  raw append, one write     ${ms(appendOnce)}   store / raw = ${(put / appendOnce).toFixed(2)}`);
-console.info(`reopen                      ${ms(opened)}`);
-console.info(`  raw read + CRC-32         ${ms(readCrc)}   store / raw = ${(opened / readCrc).toFixed(2)}`);
+console.info(`store bench: ${PUTS} puts of ${TEXT_BYTES}-byte JSON texts, file ${(rounds[0].fileBytes / 1e6).toFixed(2)} MB, ${ROUNDS} rounds`);
+console.info(`(${SHARED_MACHINE_NOTE})`);
+console.info(`puts until in the file              ${mmm(all((r) => r.put))}`);
+console.info(`  raw: framed with CRC-32, one write ${mmm(all((r) => r.rawWrite))}`);
+console.info(`  store / raw                        ${mmm(ratios(all((r) => r.put), all((r) => r.rawWrite)), 'x', 2)}   (goal: at most 2x)`);
+console.info(`reopen                              ${mmm(all((r) => r.open))}`);
+console.info(`  raw: read + CRC-32 per frame       ${mmm(all((r) => r.rawRead))}`);
+console.info(`  store / raw                        ${mmm(ratios(all((r) => r.open), all((r) => r.rawRead)), 'x', 2)}   (goal: at most 2x)`);

@@ -1,5 +1,6 @@
 import { crc32 } from 'node:zlib';
 import { test, expect } from './fixtures';
+import { Adapters, LazyText, readFrames } from '../app/src/sharedPrefs/box_codec';
 import { frames, openSeedPage, privateFiles, writePrivateFile } from './private_files';
 import { route } from './screens';
 
@@ -50,4 +51,26 @@ test.describe('the local store in the browser', () => {
     await openSeedPage(page);
     expect(await privateFiles(page)).toEqual({ 'mainbox.hive': left });
   });
+
+  test('a file of many replaced values is compacted by the file worker on the next writes, every live value kept', async ({ page }) => {
+    const counts = Array.from({ length: 80 }, (_, i): [string, number] => ['counter', i]);
+    await openSeedPage(page);
+    await writePrivateFile(page, 'mainbox.hive', frames(['seeded', 'kept'], ...counts, ['is_logged_in', false]));
+
+    await page.goto('/');
+    await page.getByRole('button', { name: 'Demo Login' }).click();
+    await expect(route(page, 'home')).toBeVisible({ timeout: 15_000 });
+
+    await openSeedPage(page);
+    const file = Buffer.from((await privateFiles(page))['mainbox.hive']);
+    // The 79 replaced frames of the counter are gone; its live one is there once.
+    expect(file.toString('latin1').split('\x01\x07counter').length - 1).toBe(1);
+    const { entries } = readFrames(file, new Adapters());
+    const value = (key: string) => {
+      const stored = entries.get(key);
+      return stored instanceof LazyText ? stored.decode() : stored;
+    };
+    expect(['counter', 'seeded', 'is_logged_in'].map(value)).toEqual([79, 'kept', true]);
+  });
 });
+

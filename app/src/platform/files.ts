@@ -10,7 +10,45 @@ export interface ByteFile {
   /** Writes bytes at position, growing the file as needed. */
   write(position: number, bytes: Uint8Array): Promise<void>;
   truncate(size: number): Promise<void>;
+  /**
+   * Writes a new file at path from byte ranges of this one, in the order given (start, end,
+   * start, end, ...), and makes it durable before completing: the bytes never pass through the
+   * caller, so copying a large file costs the caller nothing.
+   */
+  copyRanges(path: string, ranges: readonly number[]): Promise<void>;
   close(): Promise<void>;
+}
+
+/**
+ * The given ranges (start, end, start, end, ...) of a file, one after the other; readAt fills its
+ * buffer from a position of the file and tells how many bytes it read.
+ */
+export async function gatherRanges(
+  ranges: readonly number[],
+  readAt: (into: Uint8Array, position: number) => number | Promise<number>,
+): Promise<Uint8Array> {
+  let total = 0;
+  for (let i = 0; i < ranges.length; i += 2) total += ranges[i + 1] - ranges[i];
+  const out = new Uint8Array(total);
+  for (let i = 0, at = 0; i < ranges.length; i += 2) {
+    const length = ranges[i + 1] - ranges[i];
+    for (let done = 0; done < length; ) {
+      const n = await readAt(out.subarray(at + done, at + length), ranges[i] + done);
+      if (n <= 0) throw new RangeError(`The file ends before byte ${ranges[i + 1]}.`);
+      done += n;
+    }
+    at += length;
+  }
+  return out;
+}
+
+/** Reads positions of bytes held in memory, for gatherRanges. */
+export function readerOf(bytes: Uint8Array): (into: Uint8Array, position: number) => number {
+  return (into, position) => {
+    const part = bytes.subarray(position, position + into.length);
+    into.set(part);
+    return part.length;
+  };
 }
 
 /** Held while a store is open; keeps a second tab or process from opening it. */
@@ -78,6 +116,7 @@ export class MemoryFiles implements Files {
         cut.set(old.subarray(0, size));
         this.contents.set(path, cut);
       },
+      copyRanges: async (to, ranges) => this.writeFile(to, await gatherRanges(ranges, readerOf(this.bytesOf(path)))),
       close: async () => undefined,
     };
   }
@@ -114,6 +153,7 @@ export type OpfsOp =
   | { op: 'read' | 'size' | 'close'; handle: number }
   | { op: 'write'; handle: number; position: number; bytes: Uint8Array }
   | { op: 'truncate'; handle: number; size: number }
+  | { op: 'copyRanges'; handle: number; path: string; ranges: readonly number[] }
   | { op: 'replace'; path: string; to: string }
   | { op: 'writeFile'; path: string; bytes: Uint8Array };
 export type OpfsRequest = OpfsOp & { id: number };
@@ -168,6 +208,7 @@ export class OpfsFiles implements Files {
       // A copy of just these bytes: posting a view would copy its whole buffer.
       write: (position, bytes) => this.call({ op: 'write', handle, position, bytes: bytes.slice() }),
       truncate: (size) => this.call({ op: 'truncate', handle, size }),
+      copyRanges: (to, ranges) => this.call({ op: 'copyRanges', handle, path: to, ranges }),
       close: () => this.call({ op: 'close', handle }),
     };
   }

@@ -2,7 +2,7 @@
 import { constants } from 'node:fs';
 import { link, mkdir, open, readFile, rename, rm, stat, writeFile } from 'node:fs/promises';
 import { dirname } from 'node:path';
-import { LockedError, type ByteFile, type FileLock, type Files } from './files';
+import { LockedError, gatherRanges, readerOf, type ByteFile, type FileLock, type Files } from './files';
 
 function isAlive(pid: number): boolean {
   if (!Number.isInteger(pid) || pid <= 0) return false;
@@ -38,6 +38,13 @@ export class NodeFiles implements Files {
         }
       },
       truncate: (size) => fh.truncate(size),
+      copyRanges: async (to, ranges) => {
+        // One read of the whole file: a read per frame would cost a call to the file system each.
+        const { size } = await fh.stat();
+        const whole = new Uint8Array(size);
+        const { bytesRead } = await fh.read(whole, 0, size, 0);
+        await this.writeFile(to, await gatherRanges(ranges, readerOf(whole.subarray(0, bytesRead))));
+      },
       close: () => fh.close(),
     };
   }

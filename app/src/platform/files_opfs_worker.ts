@@ -1,6 +1,6 @@
 // The worker behind OpfsFiles: works the Origin Private File System through synchronous access
 // handles, which only a dedicated worker may create. One request at a time, in arrival order.
-import type { OpfsRequest, OpfsResponse } from './files';
+import { gatherRanges, type OpfsRequest, type OpfsResponse } from './files';
 
 // The parts of the worker-only file system API used here (not in the DOM typings).
 interface SyncAccessHandle {
@@ -134,6 +134,10 @@ async function run(request: OpfsRequest): Promise<unknown> {
       const handle = handleOf(request.handle);
       await handle.truncate(request.size);
       return handle.flush();
+    }
+    case 'copyRanges': {
+      const handle = handleOf(request.handle);
+      return writeFile(request.path, await gatherRanges(request.ranges, (into, at) => handle.read(into, { at })));
     }
     case 'close': {
       const handle = handles.get(request.handle);

@@ -408,6 +408,11 @@ describe.each([
   });
 });
 
+async function readRanges(file: ByteFile, ranges: readonly number[]): Promise<Uint8Array> {
+  const bytes = await file.read();
+  return Buffer.concat(Array.from({ length: ranges.length / 2 }, (_, i) => bytes.subarray(ranges[2 * i], ranges[2 * i + 1])));
+}
+
 /**
  * Memory files on an engine that cannot move a file: a replace writes the target afresh from the
  * source's bytes, then removes the source, as the file worker's fall-back does. Every whole file
@@ -424,9 +429,10 @@ class SteppedFiles implements Files {
   exists = (path: string) => this.inner.exists(path);
   lock = (path: string) => this.inner.lock(path);
 
-  open(path: string): Promise<ByteFile> {
+  async open(path: string): Promise<ByteFile> {
     this.paths.add(path);
-    return this.inner.open(path);
+    const file = await this.inner.open(path);
+    return { ...file, copyRanges: async (to, ranges) => this.writeFile(to, await readRanges(file, ranges)) };
   }
 
   async remove(path: string): Promise<void> {

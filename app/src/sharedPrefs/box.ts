@@ -2,7 +2,7 @@
 // get answers from memory; put changes memory at once and queues its frame; queued frames go to
 // the file in put order, those queued together in one write.
 import { joinPath, type ByteFile, type FileLock, type Files } from '../platform/files';
-import { Adapters, LazyText, ValueWriter, readFrames, type BoxKey } from './box_codec';
+import { Adapters, LazyText, ValueWriter, readFrames, type BoxKey, type FramePlace } from './box_codec';
 import type { Box, BoxValue, TypeAdapter } from './box_types';
 
 const DATA_EXTENSION = '.hive';
@@ -163,6 +163,8 @@ export class StoreBox implements Box {
     /** Keys with a live value in the file. */
     private live: number,
     entries: Map<BoxKey, BoxValue | LazyText>,
+    /** Where each key's live frame lies in the file: what a compaction copies. */
+    private places: Map<BoxKey, FramePlace>,
     private readonly options: OpenBoxOptions,
     private readonly onClosed: () => void,
   ) {
@@ -195,8 +197,8 @@ export class StoreBox implements Box {
         if (found.unreadable.length > 0) {
           console.warn(`Store file ${paths.data}: values of unknown types left out under ${found.unreadable.join(', ')}.`);
         }
-        const { goodLength, dead, entries } = found;
-        return new StoreBox(name, backend, adapters, paths, lock, file, goodLength, dead, entries.size, entries, options, onClosed);
+        const { goodLength, dead, entries, frames } = found;
+        return new StoreBox(name, backend, adapters, paths, lock, file, goodLength, dead, entries.size, entries, frames, options, onClosed);
       } catch (error) {
         await file.close().catch(() => undefined);
         throw error;
@@ -367,21 +369,24 @@ export class StoreBox implements Box {
       return [];
     }
     for (const change of changes) {
+      const at = this.size;
       this.size += change.end - change.start;
-      this.commit(change);
+      this.commit(change, at);
     }
     return changes;
   }
 
-  /** The change's frame is in the file; what it replaced there (its `had`) is dead now. */
-  private commit(change: Change): void {
+  /** The change's frame is in the file at `at`; what it replaced there (its `had`) is dead now. */
+  private commit(change: Change, at: number): void {
     const { key } = change;
     if (change.had) this.dead++;
     if (change.deleted) {
       this.dead++;
       if (change.had) this.live--;
-    } else if (!change.had) {
-      this.live++;
+      this.places.delete(key);
+    } else {
+      if (!change.had) this.live++;
+      this.places.set(key, [at, at + change.end - change.start]);
     }
     if (this.pending.get(key) === change) this.pending.delete(key);
     // A later change of the key now restores to this one's value, which is in the file.
@@ -414,6 +419,7 @@ export class StoreBox implements Box {
     this.size = 0;
     this.dead = 0;
     this.live = 0;
+    this.places.clear();
     // Only then is memory emptied, keeping what was put after the clear was asked for.
     for (const key of [...this.entries.keys()]) {
       const change = this.pending.get(key);
@@ -428,23 +434,21 @@ export class StoreBox implements Box {
     }
   }
 
-  /** The live entries of the file: memory's, but for keys whose changes are not yet written. */
-  private *inFile(): Generator<[BoxKey, BoxValue | LazyText]> {
-    for (const entry of this.entries) if (!this.pending.has(entry[0])) yield entry;
-    for (const [key, newest] of this.pending) {
-      let oldest = newest;
-      while (oldest.previous) oldest = oldest.previous;
-      if (oldest.had) yield [key, oldest.before as BoxValue | LazyText];
-    }
-  }
-
-  /** Compaction: the values in the file, written afresh into the compaction file, which replaces it. */
+  /**
+   * Compaction: the live frames of the file, copied as they are into the compaction file, which
+   * then replaces it. The file's worker copies them: here only their places are listed.
+   */
   private async rewrite(): Promise<void> {
-    const writer = new ValueWriter(this.adapters, Math.max(256, this.size));
-    for (const [key, value] of this.inFile()) writer.writeFrame(key, value);
-    const bytes = writer.bytes();
+    const ranges: number[] = [];
+    const moved = new Map<BoxKey, FramePlace>();
+    let size = 0;
+    for (const [key, [start, end]] of this.places) {
+      ranges.push(start, end);
+      moved.set(key, [size, size + end - start]);
+      size += end - start;
+    }
     try {
-      await this.backend.writeFile(this.paths.compaction, bytes);
+      await this.file.copyRanges(this.paths.compaction, ranges);
     } catch (error) {
       await this.backend.remove(this.paths.compaction).catch(() => undefined);
       throw error;
@@ -458,8 +462,9 @@ export class StoreBox implements Box {
       if (!replaced) replaced = await settleCompactionFile(this.backend, this.paths);
       this.file = await this.backend.open(this.paths.data);
       if (replaced) {
-        this.size = bytes.length;
+        this.size = size;
         this.dead = 0;
+        this.places = moved;
       }
     }
   }

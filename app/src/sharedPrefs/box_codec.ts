@@ -38,7 +38,7 @@ const utf8Decoder = new TextDecoder('utf-8', { ignoreBOM: true });
 
 /**
  * A text value left in the file's bytes when the file is read: opening a store checks every frame
- * but decodes a text only when it is first asked for, and compaction copies it as it stands.
+ * but decodes a text only when it is first asked for (compaction copies frames as they stand).
  */
 export class LazyText {
   constructor(
@@ -50,11 +50,6 @@ export class LazyText {
 
   decode(): string {
     return utf8Decoder.decode(this.file.subarray(this.start + 5, this.end));
-  }
-
-  /** Type byte, count and bytes, as the file holds them. */
-  encoded(): Uint8Array {
-    return this.file.subarray(this.start, this.end);
   }
 }
 
@@ -183,7 +178,6 @@ export class ValueWriter implements BoxWriter {
       this.writeUint32(value.length);
       return this.writeRaw(value);
     }
-    if (value instanceof LazyText) return this.writeRaw(value.encoded());
     if (Array.isArray(value)) return this.writeList(value);
     if (value instanceof Map) {
       this.writeByte(ValueType.map);
@@ -392,9 +386,14 @@ export class ValueReader implements BoxReader {
   }
 }
 
+/** Bytes [start, end) of the file: one frame. */
+export type FramePlace = [start: number, end: number];
+
 /** What reading a store file found. */
 export interface FileContents {
   entries: Map<BoxKey, BoxValue | LazyText>;
+  /** Where the live frame of each key of entries lies in the file: [start, end). */
+  frames: Map<BoxKey, FramePlace>;
   /** Frames that hold no live value: replaced, deleted, delete frames themselves, unreadable. */
   dead: number;
   /** End of the last good frame: the file is cut back to it. */
@@ -411,6 +410,7 @@ export function readFrames(file: Uint8Array, adapters: Adapters): FileContents {
   // A plain view: the subarrays of a Node Buffer cost far more to make.
   const bytes = new Uint8Array(file.buffer, file.byteOffset, file.byteLength);
   const entries = new Map<BoxKey, BoxValue | LazyText>();
+  const frames = new Map<BoxKey, FramePlace>();
   const unreadable = new Set<BoxKey>();
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   const reader = new ValueReader(bytes, 0, 0, adapters);
@@ -436,6 +436,7 @@ export function readFrames(file: Uint8Array, adapters: Adapters): FileContents {
     if (unreadable.size > 0 && unreadable.delete(key)) dead++;
     if (reader.pos === end - 4) {
       if (entries.delete(key)) dead++;
+      frames.delete(key);
       dead++;
     } else {
       const size = entries.size;
@@ -444,15 +445,17 @@ export function readFrames(file: Uint8Array, adapters: Adapters): FileContents {
         // A text whose count fills the frame exactly is left for its first read.
         const text = bytes[at] === ValueType.text && at + 5 <= end - 4 && view.getUint32(at + 1, true) === end - 4 - (at + 5);
         entries.set(key, text ? new LazyText(bytes, at, end - 4) : reader.read());
+        frames.set(key, [pos, end]);
         if (entries.size === size) dead++;
       } catch {
         // The frame is intact but its value is not one this store reads (an unknown record
         // type): the key holds nothing, and the frames after it still count.
         if (entries.delete(key)) dead++;
+        frames.delete(key);
         unreadable.add(key);
       }
     }
     pos = end;
   }
-  return { entries, dead: dead + unreadable.size, goodLength: pos, unreadable: [...unreadable] };
+  return { entries, frames, dead: dead + unreadable.size, goodLength: pos, unreadable: [...unreadable] };
 }
