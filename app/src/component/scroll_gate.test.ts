@@ -17,7 +17,8 @@ function gateOnClock(settleMs?: number) {
 describe('scroll gate', () => {
   it.each([
     ['standing still', 0, true],
-    ['a slow drag, half a screen a second', 8, true],
+    ['moving as one reads, 2 px a frame', 2, true],
+    ["a finger's drag, half a screen a second", 8, false],
     ['a fling, 80 px a frame', 80, false],
   ])('after %s the work runs at once: %s', (_what, step, now) => {
     const { gate, frame } = gateOnClock();

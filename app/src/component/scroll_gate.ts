@@ -1,9 +1,13 @@
-// Holds back work that a fast scroll makes useless (the tile images of cards that are gone again a
-// moment later) until the list slows down, as a phone list stops loading images during a fling.
+// Holds back work that a scroll makes useless (the tile images of cards that are gone again a
+// moment later) until the list rests or moves slower than a reader reads, as a phone list stops
+// loading images during a fling.
 import { createContext } from 'react';
 
-/** Faster than this (about a screen a second) the list is flying past. */
-const FAST_PX_PER_MS = 1;
+/**
+ * Faster than this the list is moving past, not being read: 200 px a second, under a card a
+ * second (a finger's drag runs at half a screen a second and more).
+ */
+const FAST_PX_PER_MS = 0.2;
 /** How long after the last fast move the list counts as slow again. */
 const SETTLE_MS = 120;
 

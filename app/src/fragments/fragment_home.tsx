@@ -102,6 +102,8 @@ export function HomeList({ items }: { items: readonly HomeItem[] }) {
     paddingEnd: LIST_END_PADDING,
     getItemKey: itemKey,
     initialRect: { width: 390, height: 800 },
+    // Rows follow a scroll in the next render, not in a synchronous one inside each scroll event.
+    useFlushSync: false,
   });
   const rows = useRecycledRows(items, virtualizer.getVirtualItems());
   return (

@@ -98,6 +98,35 @@ describe('homeScreenSetup grouping', () => {
     expect(look()).toEqual([]);
   });
 
+  it('keeps the item of a vehicle whose stored texts are unchanged, and builds a new one for each change', () => {
+    const values = new Map<string, string>([
+      ['K_settings', settingsText({ name: 'van' })],
+      ['K_objects', JSON.stringify(status('m'))],
+      ['K_icons', 'm_3_'],
+      ['L_settings', settingsText({ name: 'bus' })],
+      ['L_objects', JSON.stringify(status('s'))],
+    ]);
+    const box = { get: (key: string) => values.get(key) };
+    const [k, l] = homeScreenSetup(['K', 'L'], box, now);
+    // The same texts, rebuilt by another reply: equal, not identical.
+    values.set('K_objects', JSON.stringify(status('m')).split('').join(''));
+    expect(homeScreenSetup(['K', 'L'], box, now)).toEqual([k, l]);
+    expect(homeScreenSetup(['K', 'L'], box, now).every((item, i) => item === [k, l][i])).toBe(true);
+    const changes: [string, string][] = [
+      ['K_objects', JSON.stringify(status('m', [row('38.8')]))],
+      ['K_settings', settingsText({ name: 'lorry' })],
+      ['K_icons', 'm_5_'],
+    ];
+    let before = k;
+    for (const [key, text] of changes) {
+      values.set(key, text);
+      const [changed, same] = homeScreenSetup(['K', 'L'], box, now);
+      expect({ key, newItem: changed !== before, otherKept: same === l }).toEqual({ key, newItem: true, otherKept: true });
+      before = changed;
+    }
+    expect([before.lat, before.deviceName, before.imageName]).toEqual(['38.8', 'LORRY', 'images/m_5_grn.png']);
+  });
+
   it('gives an empty list for no vehicles', () => {
     expect(homeScreenSetup([], store({}), now)).toEqual([]);
     expect(homeScreenSetup(null, store({}), now)).toEqual([]);

@@ -158,10 +158,28 @@ export function homeScreenSetup(
   const items: HomeItem[] = [];
   for (const group of groups.values()) {
     for (const { imei, settings, status = statusRecords.read(store, keysOf(imei).objects) } of group) {
-      items.push(homeItem(store, imei, settings, status, now));
+      items.push(keptItem(store, imei, settings, status, now));
     }
   }
   return items;
+}
+
+/** The item last built for each vehicle, with the records and icon it was built from. */
+const builtItems = new Map<string, { settings: SettingsFacts; status: StatusFacts; icon: BoxValue | undefined; item: HomeItem }>();
+
+/**
+ * A vehicle whose stored texts are unchanged keeps its item (the same object, so the list draws
+ * its card no more); a record read again from a changed text is another object.
+ */
+function keptItem(store: StoreReader, imei: string, settings: SettingsFacts, status: StatusFacts | undefined, now: Date): HomeItem {
+  // Without a status the item depends on the day too; such vehicles are few.
+  if (!status) return homeItem(store, imei, settings, status, now);
+  const icon = store.get(keysOf(imei).icons);
+  const built = builtItems.get(imei);
+  if (built?.settings === settings && built.status === status && built.icon === icon) return built.item;
+  const item = homeItem(store, imei, settings, status, now);
+  builtItems.set(imei, { settings, status, icon, item });
+  return item;
 }
 
 function homeItem(store: StoreReader, imei: string, settings: SettingsFacts, status: StatusFacts | undefined, now: Date): HomeItem {
