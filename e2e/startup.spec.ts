@@ -37,3 +37,26 @@ test.describe('cold start', () => {
     await expect.poll(async () => (await timeline()).slice(home).some((event) => event.startsWith('request:'))).toBe(true);
   });
 });
+
+test.describe('a second start', () => {
+  test.use({ serviceWorkers: 'allow' });
+
+  test('takes the whole app from the service worker: only server requests go over the network', async ({ appPage: page }) => {
+    await page.getByRole('button', { name: 'Demo Login' }).click();
+    await expect(page.locator('[data-route="home"]')).toBeVisible({ timeout: 15_000 });
+    // Installed once the build's files are cached.
+    await page.evaluate(async () => void (await navigator.serviceWorker.ready));
+
+    const network: string[] = [];
+    const cached: string[] = [];
+    page.on('response', (response) => {
+      if (new URL(response.url()).pathname === '/relay') return;
+      (response.fromServiceWorker() ? cached : network).push(response.url());
+    });
+    await page.reload();
+    await expect(page.locator('.home-card').first()).toBeVisible();
+    expect(network).toEqual([]);
+    expect(cached.some((url) => /\/assets\/index-.*\.js$/.test(url))).toBe(true);
+    expect(cached.some((url) => /\/assets\/activity_home-.*\.js$/.test(url))).toBe(true);
+  });
+});

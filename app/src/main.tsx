@@ -6,6 +6,10 @@ import { appNavigator, NavigatorHost } from './platform/navigator';
 import { ToastHost } from './platform/overlays';
 import { ResponsiveWrapper } from './component/responsive_wrapper';
 import { SplashScreen } from './activity/activity_splash';
+import { preloadHomeScreen } from './activity/screens';
+import { registerServiceWorker } from './platform/notifications';
+import { MainPrefs } from './sharedPrefs/main_prefs';
+import { openMainBox } from './sharedPrefs/open_main_box';
 import './styles.css';
 
 /** The root: title, theme, the scaling wrapper, and the route stack whose first home is the splash. */
@@ -25,9 +29,26 @@ export function MyApp() {
   );
 }
 
+/**
+ * A signed-in start waits for the store, then for the home screen's code: the store's worker
+ * starts before the first render, and the home screen's code as soon as the store tells that the
+ * user is signed in, while the splash is still drawn. The splash opens the same store.
+ */
+function preloadStart(): void {
+  openMainBox().then(
+    (box) => {
+      if (box.get(MainPrefs.isLoggedIn) === true) preloadHomeScreen();
+    },
+    () => undefined,
+  );
+}
+
 export function main(): void {
   const root = document.getElementById('root');
   if (!root) throw new Error('no #root element');
+  preloadStart();
+  // The worker keeps this build's files for the next start; it installs once this one has loaded.
+  window.addEventListener('load', () => void registerServiceWorker(), { once: true });
   createRoot(root).render(
     <StrictMode>
       <MyApp />

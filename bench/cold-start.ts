@@ -1,0 +1,110 @@
+// A signed-in start of the app with 100 vehicles in Chromium, the CPU slowed 4x: the time from
+// the navigation to the first card in the DOM, with a cold cache (nothing kept from the run
+// before but the stored login) and a warm one (the run before's cache and service worker kept),
+// and what was loaded before that card. Prints figures; asserts nothing.
+//
+//   npm run build && npx tsx bench/cold-start.ts [--vehicles 100] [--runs 7]
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { parseArgs } from 'node:util';
+import { gzipSync } from 'node:zlib';
+import { chromium, type CDPSession, type Page } from 'playwright-core';
+import { builtAppDir, buildSettings, upstreamsFromSettings } from '../relay/config';
+import { startRelay } from '../relay/server';
+import { startSimulator } from '../simulator/server';
+import { SHARED_MACHINE_NOTE, mmm } from './figures';
+
+const { values } = parseArgs({ options: { vehicles: { type: 'string' }, runs: { type: 'string' } } });
+const vehicles = Number(values.vehicles ?? 100);
+const runs = Number(values.runs ?? 7);
+
+interface Start {
+  firstCard: number;
+  /** Scripts that had been fetched when the first card appeared: count, bytes over the wire. */
+  scripts: number;
+  scriptBytes: number;
+  /** Every resource fetched before the first card that came over the network, not from a cache. */
+  fromNetwork: number;
+}
+
+/** Opens the app and waits for its first card; every figure is read in the page, from its own clock. */
+async function start(page: Page): Promise<Start> {
+  await page.goto('about:blank');
+  await page.goto(relay.url);
+  await page.waitForFunction(() => (window as unknown as { __firstCard?: number }).__firstCard !== undefined, undefined, { timeout: 60_000 });
+  return page.evaluate(() => {
+    const firstCard = (window as unknown as { __firstCard: number }).__firstCard;
+    const before = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter((e) => e.startTime < firstCard);
+    const scripts = before.filter((e) => /\.js(\?|$)/.test(e.name));
+    return {
+      firstCard,
+      scripts: scripts.length,
+      scriptBytes: scripts.reduce((n, e) => n + e.transferSize, 0),
+      // A response from the HTTP cache or the service worker has no transfer size.
+      fromNetwork: before.filter((e) => e.transferSize > 0 && !e.name.includes('/relay')).length,
+    };
+  });
+}
+
+function entryScriptGzip(): number {
+  const html = readFileSync(join(builtAppDir, 'index.html'), 'utf8');
+  const src = /<script[^>]+src="\.?\/?([^"]+)"/.exec(html)?.[1];
+  if (!src) throw new Error('no entry script in index.html');
+  return gzipSync(readFileSync(join(builtAppDir, src)), { level: 9 }).length;
+}
+
+const sim = await startSimulator({ port: 0, vehicles, seed: 1, testMode: true });
+const upstreams = upstreamsFromSettings(buildSettings()).map(({ named }) => ({ named, real: sim.url }));
+const relay = await startRelay({ port: 0, appDir: builtAppDir, upstreams });
+const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium', args: ['--disable-gpu'] });
+try {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
+  await context.addInitScript(() => {
+    new MutationObserver((_records, observer) => {
+      if (!document.querySelector('.home-card')) return;
+      (window as unknown as { __firstCard: number }).__firstCard = performance.now();
+      observer.disconnect();
+    }).observe(document, { subtree: true, childList: true });
+  });
+  const page = await context.newPage();
+  const cdp: CDPSession = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+
+  // Sign in once: every start after it is a signed-in one.
+  await page.goto(relay.url);
+  await page.getByRole('button', { name: 'Demo Login' }).click();
+  await page.locator('.home-card').first().waitFor({ timeout: 120_000 });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+
+  const cold: Start[] = [];
+  const warm: Start[] = [];
+  for (let i = 0; i < runs; i++) {
+    // Cold: no HTTP cache and no service worker; the stored login stays.
+    await cdp.send('Network.clearBrowserCache');
+    await page.evaluate(async () => {
+      for (const registration of (await navigator.serviceWorker?.getRegistrations()) ?? []) await registration.unregister();
+      for (const name of await caches.keys()) await caches.delete(name);
+    });
+    cold.push(await start(page));
+    // Warm: the same start again, with what the cold one left.
+    await page.waitForTimeout(1000);
+    warm.push(await start(page));
+  }
+
+  console.info(`signed-in start with ${vehicles} vehicles, CPU throttled 4x, 390x844, ${runs} runs each`);
+  console.info(`(${SHARED_MACHINE_NOTE})`);
+  for (const [name, starts] of [
+    ['cold cache', cold],
+    ['warm cache', warm],
+  ] as const) {
+    console.info(`${name}: navigation to first card ${mmm(starts.map((s) => s.firstCard))}${name === 'warm cache' ? '   (goal: at most 1000 ms)' : ''}`);
+    console.info(
+      `  before the first card: ${mmm(starts.map((s) => s.scripts), 'scripts', 0)}, ${mmm(starts.map((s) => s.scriptBytes / 1024), 'KiB of script over the wire')}, ${mmm(starts.map((s) => s.fromNetwork), 'files from the network', 0)}`,
+    );
+  }
+  console.info(`entry script gzip ${(entryScriptGzip() / 1024).toFixed(1)} KiB   (goal: at most 100 KB)`);
+} finally {
+  await browser.close();
+  await relay.close();
+  await sim.close();
+}
