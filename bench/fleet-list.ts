@@ -1,134 +1,204 @@
-// The fleet list of a large fleet in Chromium with the CPU slowed 4×: the time from a status reply
-// to the list painted (with moving vehicles in view), the frame times while the list is scrolled through a stretch of cards, and
-// the size of the entry script. Prints figures; asserts nothing.
+// The fleet list of a large fleet in Chromium with the CPU slowed 4x, at a phone's size:
+// - each 10-second refresh, from its status reply read to the end of the frame that shows it
+//   committed (the long-animation-frame entries the browser reports; a refresh whose frames are
+//   all short ends with the next frame), and its longest main-thread task (long-task entries);
+//   every refresh of the run counts, also those that change only map previews;
+// - the frames of a fling through the list with refreshes running, and of the same fling over
+//   the list held still (no refresh reply and no tile applied) in the same run: the renderer's floor;
+// - the scripts loaded before the first card (the entry and the chunks preloaded with it).
+// Prints figures; asserts nothing.
 //
-//   npm run build && npx tsx bench/fleet-list.ts [--vehicles 5000] [--refreshes 3] [--scroll-px 80] [--scroll-cards 150]
+//   npm run build && npx tsx bench/fleet-list.ts [--vehicles 5000] [--refreshes 6] [--flings 3] [--scroll-px 80] [--scroll-cards 150]
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
 import { gzipSync } from 'node:zlib';
-import { chromium } from 'playwright-core';
+import { chromium, type Page } from 'playwright-core';
 import { builtAppDir, buildSettings, upstreamsFromSettings } from '../relay/config';
 import { startRelay } from '../relay/server';
 import { startSimulator } from '../simulator/server';
+import { SHARED_MACHINE_NOTE, mmm, percentile } from './figures';
 
 const { values } = parseArgs({
   options: {
     vehicles: { type: 'string' },
     refreshes: { type: 'string' },
+    flings: { type: 'string' },
     'scroll-px': { type: 'string' },
     'scroll-cards': { type: 'string' },
   },
 });
 const vehicles = Number(values.vehicles ?? 5000);
-const refreshes = Number(values.refreshes ?? 3);
+const refreshes = Number(values.refreshes ?? 6);
+const flings = Number(values.flings ?? 3);
 // A fast fling on a phone: 80 px a frame is 4,800 px a second at 60 frames a second, about a card
-// every four frames. (A card is about 300 px tall; 1,200 px a frame would be four cards a frame.)
+// every four frames.
 const scrollPx = Number(values['scroll-px'] ?? 80);
 const scrollCards = Number(values['scroll-cards'] ?? 150);
 
-function entryScriptGzip(): { name: string; bytes: number; gzip: number } {
+/** What the page records (see the init script). */
+interface Recorded {
+  replies: number[];
+  frames: { start: number; end: number }[];
+  tasks: { start: number; end: number }[];
+  rafs: number[];
+  firstCard?: number;
+  hold: boolean;
+}
+
+function entryScriptGzip(): { name: string; gzip: number } {
   const html = readFileSync(join(builtAppDir, 'index.html'), 'utf8');
   const src = /<script[^>]+src="\.?\/?([^"]+)"/.exec(html)?.[1];
   if (!src) throw new Error('no entry script in index.html');
-  const code = readFileSync(join(builtAppDir, src));
-  return { name: src, bytes: code.length, gzip: gzipSync(code, { level: 9 }).length };
+  return { name: src, gzip: gzipSync(readFileSync(join(builtAppDir, src)), { level: 9 }).length };
 }
-
-const percentile = (sorted: number[], p: number) => sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
-const ms = (x: number) => `${x.toFixed(1)} ms`;
 
 const sim = await startSimulator({ port: 0, vehicles, seed: 1, testMode: true });
 const upstreams = upstreamsFromSettings(buildSettings()).map(({ named }) => ({ named, real: sim.url }));
 const relay = await startRelay({ port: 0, appDir: builtAppDir, upstreams });
 const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium', args: ['--disable-gpu'] });
+
+const recorded = (page: Page) => page.evaluate(() => (window as unknown as { __bench: Recorded }).__bench);
+
 try {
   const page = await browser.newPage({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
-  // In the page: when an objects reply has been read, and when the list was painted after it.
-  await page.addInitScript(() => {
-    const w = window as unknown as { __replies: number[]; __paints: number[] };
-    w.__replies = [];
-    w.__paints = [];
+  // Written as text: the page must not see the helpers that the TypeScript loader adds to functions.
+  await page.addInitScript(`(() => {
+    const bench = { replies: [], frames: [], tasks: [], rafs: [], hold: false };
+    window.__bench = bench;
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) bench.frames.push({ start: e.startTime, end: e.startTime + e.duration });
+    }).observe({ type: 'long-animation-frame', buffered: true });
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) bench.tasks.push({ start: e.startTime, end: e.startTime + e.duration });
+    }).observe({ type: 'longtask', buffered: true });
+    // Frame times, to end a refresh whose frames were all short.
+    const tick = (t) => {
+      bench.rafs.push(t);
+      if (bench.rafs.length > 20000) bench.rafs.splice(0, 10000);
+      requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+    new MutationObserver((records, observer) => {
+      if (!document.querySelector('.home-card')) return;
+      bench.firstCard = performance.now();
+      observer.disconnect();
+    }).observe(document, { subtree: true, childList: true });
     const original = window.fetch.bind(window);
     window.fetch = async (input, init) => {
+      // Held still: no reply of the server and no tile reaches the app.
+      if (bench.hold) return new Promise(() => undefined);
       const response = await original(input, init);
-      const target = new Headers(init?.headers).get('x-relay-target') ?? '';
+      const target = new Headers(init && init.headers).get('x-relay-target') || '';
       if (!target.endsWith('func/fn_objects.php')) return response;
       const body = await response.arrayBuffer();
-      const at = performance.now();
-      w.__replies.push(at);
-      let seen = false;
-      const observer = new MutationObserver((records) => {
-        // A map tile that arrives meanwhile is not the list drawn from the reply.
-        const inMap = records.every((record) => {
-          const node = record.target;
-          return (node instanceof Element ? node : node.parentElement)?.closest('.map-preview') != null;
-        });
-        if (seen || inMap) return;
-        seen = true;
-        observer.disconnect();
-        // The frame after the change is drawn once the next frame's callbacks have run.
-        requestAnimationFrame(() => setTimeout(() => w.__paints.push(performance.now() - at), 0));
-      });
-      observer.observe(document.body, { subtree: true, childList: true, characterData: true, attributes: true });
+      bench.replies.push(performance.now());
       return new Response(body, { status: response.status, headers: response.headers });
     };
-  });
+  })()`);
   const cdp = await page.context().newCDPSession(page);
 
   // Log in, then open the app again: the stored login leads straight to the home shell.
   await page.goto(relay.url);
   await page.getByRole('button', { name: 'Demo Login' }).click();
-  await page.waitForFunction(() => (window as unknown as { __replies: number[] }).__replies.length > 0, undefined, { timeout: 120_000 });
+  await page.waitForFunction(() => (window as unknown as { __bench: Recorded }).__bench.replies.length > 0, undefined, { timeout: 120_000 });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   await page.goto(relay.url);
   await page.locator('.home-card').first().waitFor({ timeout: 120_000 });
+  const scripts = await page.evaluate(() => {
+    const firstCard = (window as unknown as { __bench: Recorded }).__bench.firstCard ?? Infinity;
+    return (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+      .filter((e) => e.startTime < firstCard && /\.js(\?|$)/.test(e.name))
+      .map((e) => ({ name: new URL(e.name).pathname }));
+  });
+
   // The list starts with the expired vehicles, which a refresh does not change: the refreshes are
   // timed with the first moving vehicles in view, whose cards every refresh changes.
   const expired = Number(/\((\d+)\)/.exec((await page.getByRole('tab', { name: /^Expired/ }).textContent()) ?? '')?.[1] ?? 0);
-  await page.evaluate((rows) => {
-    const list = document.querySelector('.home-list')!;
-    list.scrollTop = rows * list.querySelector('.home-list-row')!.getBoundingClientRect().height;
-  }, expired);
+  const rowHeight = await page.locator('.home-list-row').first().evaluate((row) => row.getBoundingClientRect().height);
+  const startTop = expired * rowHeight;
+  const scrollTo = (top: number) => page.locator('.home-list').evaluate((list, y) => (list.scrollTop = y), top);
+  await scrollTo(startTop);
   await page.waitForTimeout(3000);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
 
-  // The 10-second refreshes, each measured from its reply to the list painted.
-  const paints: number[] = [];
-  for (let i = 0; i < refreshes; i++) {
-    const before = await page.evaluate(() => (window as unknown as { __paints: number[] }).__paints.length);
-    await page.waitForFunction((n) => (window as unknown as { __paints: number[] }).__paints.length > n, before, { timeout: 60_000 });
-    paints.push(await page.evaluate(() => (window as unknown as { __paints: number[] }).__paints.at(-1)!));
+  // The refreshes, each from its reply to the frame that shows it committed.
+  const firstReply = (await recorded(page)).replies.length;
+  await page.waitForFunction((n) => (window as unknown as { __bench: Recorded }).__bench.replies.length >= n, firstReply + refreshes + 1, {
+    timeout: (refreshes + 3) * 15_000,
+  });
+  const run = await recorded(page);
+  const committed: number[] = [];
+  const longest: number[] = [];
+  for (let i = firstReply; i < firstReply + refreshes; i++) {
+    const at = run.replies[i];
+    const next = run.replies[i + 1];
+    // The long frames that ran from the reply on, one after the other: the first is the first
+    // to end after the reply (it may have begun before it, in the task that read it, or a few
+    // tasks later, once the reply was decoded); then the frame after them.
+    let end = at;
+    let chained = false;
+    for (const frame of [...run.frames].sort((a, b) => a.start - b.start)) {
+      if (frame.end <= at || frame.start >= next) continue;
+      if (!chained ? frame.start < at + 1000 : frame.start <= end + 20) {
+        end = Math.max(end, frame.end);
+        chained = true;
+      } else if (chained) break;
+    }
+    const frameAfter = run.rafs.find((t) => t > end) ?? end;
+    committed.push((end > at ? end : frameAfter) - at);
+    longest.push(Math.max(0, ...run.tasks.filter((t) => t.start >= at - 1 && t.start < next).map((t) => t.end - t.start)));
   }
 
-  // Scrolls the list by a fling's distance each frame through the given number of cards (or to the
-  // end of the list), and times every frame.
-  // Written as text: the page must not see the helpers that the TypeScript loader adds to functions.
-  const frames = (await page.evaluate(`new Promise((resolve) => {
-    const list = document.querySelector('.home-list');
-    const card = list.querySelector('.home-list-row').getBoundingClientRect().height;
-    const end = Math.min(list.scrollTop + ${scrollCards} * card, list.scrollHeight - list.clientHeight);
-    const times = [];
-    let last = performance.now();
-    function step(now) {
-      times.push(now - last);
-      last = now;
-      list.scrollTop += ${scrollPx};
-      if (list.scrollTop >= end - 1) resolve(times.slice(1));
-      else requestAnimationFrame(step);
-    }
-    requestAnimationFrame(step);
-  })`)) as number[];
-  const sorted = [...frames].sort((a, b) => a - b);
+  /** Flings through the list from the start position, timing every frame. */
+  const fling = async (): Promise<number[]> => {
+    await scrollTo(startTop);
+    await page.waitForTimeout(1500);
+    // Written as text: the page must not see the helpers that the TypeScript loader adds to functions.
+    return (await page.evaluate(`new Promise((resolve) => {
+      const list = document.querySelector('.home-list');
+      const end = Math.min(list.scrollTop + ${scrollCards} * ${rowHeight}, list.scrollHeight - list.clientHeight);
+      const times = [];
+      let last = performance.now();
+      function step(now) {
+        times.push(now - last);
+        last = now;
+        list.scrollTop += ${scrollPx};
+        if (list.scrollTop >= end - 1) resolve(times.slice(1));
+        else requestAnimationFrame(step);
+      }
+      requestAnimationFrame(step);
+    })`)) as number[];
+  };
+  const setHold = (hold: boolean) => page.evaluate((h) => ((window as unknown as { __bench: Recorded }).__bench.hold = h), hold);
+  const live: number[][] = [];
+  const still: number[][] = [];
+  let refreshesInFlings = 0;
+  for (let i = 0; i < flings; i++) {
+    const before = (await recorded(page)).replies.length;
+    live.push(await fling());
+    refreshesInFlings += (await recorded(page)).replies.length - before;
+    await setHold(true);
+    still.push(await fling());
+    await setHold(false);
+  }
+  const p95 = (frames: number[][]) => frames.map((f) => percentile(f, 95));
   const entry = entryScriptGzip();
 
   console.info(`fleet list, ${vehicles} vehicles, CPU throttled 4x, 390x844`);
-  console.info(`status reply to list painted (${paints.length} refreshes): ${paints.map(ms).join(', ')}  (goal: within 300 ms)`);
-  // A frame that took more than one and a half frame times showed a frame late: a dropped frame.
-  const dropped = frames.filter((t) => t > 25).length;
-  console.info(
-    `scroll ${scrollCards} cards at ${scrollPx} px a frame: ${frames.length} frames, p50 ${ms(percentile(sorted, 50))}, p95 ${ms(percentile(sorted, 95))}, max ${ms(sorted.at(-1)!)}, ${dropped} dropped  (goal: p95 under 16.7 ms)`,
-  );
-  console.info(`entry script ${entry.name}: ${(entry.bytes / 1024).toFixed(1)} KiB, gzip ${(entry.gzip / 1024).toFixed(1)} KiB`);
+  console.info(`(${SHARED_MACHINE_NOTE})`);
+  console.info(`${refreshes} refreshes with moving vehicles in view:`);
+  console.info(`  status reply to the frame that shows it committed  ${mmm(committed)}   (goal: at most 300 ms each)`);
+  console.info(`    each: ${committed.map((x) => x.toFixed(0)).join(', ')} ms`);
+  console.info(`  longest main-thread task per refresh              ${mmm(longest)}   (goal: none over 50 ms when no visible text changes)`);
+  console.info(`fling of ${scrollCards} cards at ${scrollPx} px a frame, ${flings} times each way (${refreshesInFlings} refreshes landed during the live flings):`);
+  console.info(`  p95 frame, refreshes and tiles running   ${mmm(p95(live))}`);
+  console.info(`  p95 frame, list held still (the floor)    ${mmm(p95(still))}`);
+  console.info(`  live / floor                              ${mmm(p95(live).map((x, i) => x / p95(still)[i]), 'x', 2)}   (goal: at most 1.5x)`);
+  console.info(`  frames over 25 ms, live / still: ${live.map((f) => f.filter((t) => t > 25).length).join(', ')} / ${still.map((f) => f.filter((t) => t > 25).length).join(', ')}`);
+  const gzipOf = (name: string) => gzipSync(readFileSync(join(builtAppDir, name)), { level: 9 }).length;
+  console.info(`scripts loaded before the first card: ${scripts.length}, ${(scripts.reduce((n, s) => n + gzipOf(s.name), 0) / 1024).toFixed(1)} KiB gzip`);
+  console.info(`  ${scripts.map((s) => s.name.replace('/assets/', '')).join(', ')}`);
+  console.info(`entry script ${entry.name}: gzip ${(entry.gzip / 1024).toFixed(1)} KiB   (goal: at most 100 KB)`);
 } finally {
   await browser.close();
   await relay.close();
