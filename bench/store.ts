@@ -23,9 +23,26 @@ const texts = Array.from({ length: PUTS }, (_, i) => jsonText(i));
 if (texts.some((t) => Buffer.byteLength(t) !== TEXT_BYTES)) throw new Error('texts are not 500 bytes');
 const keys = texts.map((_, i) => `${356938035643809 + i}_objects`);
 
+/** When the store last handed a copy of frames to its files. */
+let copyAsked = 0;
+
+/** node:fs files that note when a copy of frames is asked for. */
+class NotedFiles extends NodeFiles {
+  override async open(path: string) {
+    const file = await super.open(path);
+    return {
+      ...file,
+      copyRanges: (to: string, ranges: readonly number[]) => {
+        copyAsked = performance.now();
+        return file.copyRanges(to, ranges);
+      },
+    };
+  }
+}
+
 async function openStore(dir: string): Promise<StoreBox> {
   const store = new LocalStore();
-  store.init(dir, new NodeFiles(dir));
+  store.init(dir, new NotedFiles(dir));
   return store.openBox('mainBox');
 }
 
@@ -76,6 +93,12 @@ async function rawReadCrc(path: string): Promise<number> {
 
 interface Round {
   put: number;
+  /**
+   * A compaction of the whole file: its time until done, and the store's own part of it, until it
+   * hands the frames' places to the file backend (in the browser, the file worker copies them).
+   */
+  compactWall: number;
+  compactOwn: number;
   rawWrite: number;
   open: number;
   rawRead: number;
@@ -91,6 +114,10 @@ async function round(): Promise<Round> {
     for (let i = 0; i < PUTS; i++) writes.push(box.put(keys[i], texts[i]));
     await Promise.all(writes);
     const put = performance.now() - t;
+    const t1 = performance.now();
+    await box.compact();
+    const compactWall = performance.now() - t1;
+    const compactOwn = copyAsked - t1;
     await box.close();
 
     const path = join(dir, 'mainbox.hive');
@@ -105,7 +132,7 @@ async function round(): Promise<Round> {
     if (box.keys().length !== PUTS || box.get(keys[PUTS - 1]) !== texts[PUTS - 1]) throw new Error('reopened store differs');
     await box.close();
     const rawRead = await rawReadCrc(path);
-    return { put, rawWrite, open: opened, rawRead, fileBytes: stored.length };
+    return { put, compactWall, compactOwn, rawWrite, open: opened, rawRead, fileBytes: stored.length };
   } finally {
     await rm(dir, { recursive: true, force: true });
   }
@@ -121,6 +148,8 @@ console.info(`(${SHARED_MACHINE_NOTE})`);
 console.info(`puts until in the file              ${mmm(all((r) => r.put))}`);
 console.info(`  raw: framed with CRC-32, one write ${mmm(all((r) => r.rawWrite))}`);
 console.info(`  store / raw                        ${mmm(ratios(all((r) => r.put), all((r) => r.rawWrite)), 'x', 2)}   (goal: at most 2x)`);
+console.info(`compaction of the ${PUTS} live frames  ${mmm(all((r) => r.compactWall))}`);
+console.info(`  of it the store's own, up to the copy ${mmm(all((r) => r.compactOwn), 'ms', 2)}   (goal: no task of the store over 16 ms)`);
 console.info(`reopen                              ${mmm(all((r) => r.open))}`);
 console.info(`  raw: read + CRC-32 per frame       ${mmm(all((r) => r.rawRead))}`);
 console.info(`  store / raw                        ${mmm(ratios(all((r) => r.open), all((r) => r.rawRead)), 'x', 2)}   (goal: at most 2x)`);
