@@ -50,7 +50,8 @@ test.describe('a second start', () => {
     const network: string[] = [];
     const cached: string[] = [];
     page.on('response', (response) => {
-      if (new URL(response.url()).pathname === '/relay') return;
+      // Server requests and the push stream go through the relay.
+      if (/^\/relay(\/|$)/.test(new URL(response.url()).pathname)) return;
       (response.fromServiceWorker() ? cached : network).push(response.url());
     });
     await page.reload();
