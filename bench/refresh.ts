@@ -127,9 +127,10 @@ async function bench(vehicles: number): Promise<void> {
   gc();
   const heldBytes = (process.memoryUsage().heapUsed - heapBefore) / vehicles;
   const textBytes = imeis.reduce((n, imei) => n + String(box.get(`${imei}_objects`)).length, 0) / vehicles;
+  // Items are kept per vehicle: a rebuild with nothing changed allocates little more than the list.
+  gc();
   const before = process.memoryUsage().heapUsed;
   const kept = helper.homeScreenSetup(imeis);
-  gc();
   const itemBytes = (process.memoryUsage().heapUsed - before) / kept.length;
 
   const row = (label: string, cells: string[]) => console.info(`  ${label.padEnd(34)}${cells.map((c) => c.padStart(28)).join('')}`);
@@ -148,7 +149,7 @@ async function bench(vehicles: number): Promise<void> {
   row('whole refresh, file writes included', each((s) => s.whole));
   row('whole / JSON.parse', results.map((s) => mmm(ratios(s.whole, s.parse), 'x', 2)));
   console.info('  goals: whole / JSON.parse at most 2x for "10 s later", at most 3x for "1 h later" (every vehicle changed)');
-  console.info(`  home items in memory               ${itemBytes.toFixed(0).padStart(7)} bytes per vehicle`);
+  console.info(`  a rebuild with nothing changed      ${itemBytes.toFixed(0).padStart(7)} bytes per vehicle allocated`);
   console.info(`  heap held after the refreshes      ${heldBytes.toFixed(0).padStart(7)} bytes per vehicle (status text ${textBytes.toFixed(0)} characters)`);
   subscription.unsubscribe();
   bloc.dispose();
