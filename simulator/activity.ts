@@ -229,7 +229,8 @@ export function durationText(ms: number): string {
 
 /** Parses "yyyy-MM-dd HH:mm:ss", "yyyy-MM-dd HH:mm" or "yyyy-MM-dd" as local time; undefined otherwise. */
 export function parseLocal(text: string | undefined): number | undefined {
-  const m = /^(\d{4})-(\d\d)-(\d\d)(?:[ T](\d\d):(\d\d)(?::(\d\d))?)?$/.exec(text?.trim() ?? '');
+  // A time picked in the app's custom rows comes without leading zeros ("9:5:00").
+  const m = /^(\d{4})-(\d\d)-(\d\d)(?:[ T](\d\d?):(\d\d?)(?::(\d\d?))?)?$/.exec(text?.trim() ?? '');
   if (!m) return undefined;
   const [y, mo, d, h, mi, s] = [m[1], m[2], m[3], m[4] ?? '0', m[5] ?? '0', m[6] ?? '0'].map(Number);
   if (mo < 1 || mo > 12 || d < 1 || d > 31 || h > 24 || mi > 59 || s > 59) return undefined;

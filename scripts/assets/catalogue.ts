@@ -3,6 +3,7 @@
 
 import { appIconSvg, LOGO_SCALE, LOGO_VIEW, logoSvg, notificationIconSvg } from './brand';
 import { GLYPHS } from './glyphs';
+import { HISTORY_GLYPHS, HISTORY_MARKERS } from './history';
 import { svgDoc } from './svg';
 import { TILES } from './tiles';
 import { MARKER_COUNT, MARKER_SIZE, markerSvg, pointerSvg, STATE_COLOURS } from './vehicles';
@@ -82,6 +83,7 @@ export function pictures(wordWidth: number): Picture[] {
     square('images/pointerAngle.png', MARKER_SIZE, pointerSvg()),
     ...GLYPH_FILES.map(([file, glyph]) => square(`images/${file}.png`, ICON_SIZE, grid(GLYPHS[glyph]))),
     ...TILE_FILES.map(([file, tile]) => square(`images/${file}.png`, ICON_SIZE, grid(TILES[tile]))),
+    ...Object.entries({ ...HISTORY_MARKERS, ...HISTORY_GLYPHS }).map(([file, draw]) => square(`images/${file}.png`, ICON_SIZE, grid(draw))),
     {
       path: 'images/colored_logo.png',
       width: LOGO_VIEW.width * LOGO_SCALE,

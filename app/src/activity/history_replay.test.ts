@@ -98,16 +98,46 @@ describe('HistoryReplay', () => {
     expect(placed.at(-1)).toEqual({ lat: 3, image: 'img Truck 7 (20km/h)\n2024-03-05 10:00:02' });
   });
 
-  it('a slow step keeps the point it started with, and a failed image drops only its step', async () => {
+  it('a slow step keeps the point it started with; a failed image drops only its step; a late one never draws behind a later one', async () => {
     const { replay, placed, pending } = recorder(true);
+    replay.togglePlay();
+    await tick(1500);
+    expect(pending.map((p) => p.label.split('\n')[1])).toEqual(['2024-03-05 10:00:01', '2024-03-05 10:00:02', '2024-03-05 10:00:03']);
+    pending[0].answer(false);
+    pending[2].answer(true);
+    pending[1].answer(true);
+    await tick(0);
+    expect(placed.map((p) => p.lat)).toEqual([3]);
+  });
+
+  it('a step still drawing when the route ends does not bring the mover or the gauge back', async () => {
+    const { replay, placed, tops, pending, removed } = recorder(true);
+    replay.slide(3);
     replay.togglePlay();
     await tick(500);
     await tick(500);
-    expect(pending.map((p) => p.label.split('\n')[1])).toEqual(['2024-03-05 10:00:01', '2024-03-05 10:00:02']);
-    pending[1].answer(true);
-    pending[0].answer(false);
+    expect(removed()).toBe(1);
+    pending[0].answer(true);
     await tick(0);
-    expect(placed.map((p) => p.lat)).toEqual([2]);
+    expect(placed.map((p) => p.lat)).toEqual([3]);
+    expect(tops).toEqual([{ speed: '0', time: '2024-03-05 10:00:00', playing: false }]);
+    // The next replay draws again.
+    replay.togglePlay();
+    await tick(500);
+    pending[1].answer(true);
+    await tick(0);
+    expect(placed.map((p) => p.lat)).toEqual([3, 1]);
+  });
+
+  it('a step under way when pausing still lands', async () => {
+    const { replay, placed, tops, pending } = recorder(true);
+    replay.togglePlay();
+    await tick(500);
+    replay.togglePlay();
+    pending[0].answer(true);
+    await tick(0);
+    expect(placed.map((p) => p.lat)).toEqual([1]);
+    expect(tops).toEqual([{ speed: '10', time: '2024-03-05 10:00:01', playing: true }]);
   });
 
   it('does nothing once closed: no timer left, and a step under way draws nothing', async () => {

@@ -49,6 +49,11 @@ export class HistoryReplay<Image> {
   private moverLook: Image | undefined;
   private timer: unknown;
   private closed = false;
+  /** Counts the ends of the route: a step begun before the last end draws nothing. */
+  private run = 0;
+  /** Steps in the order they began, and the latest one drawn: an older one never draws over it. */
+  private started = 0;
+  private drawn = 0;
 
   constructor(
     private readonly name: string,
@@ -116,19 +121,24 @@ export class HistoryReplay<Image> {
       this.finish();
       return;
     }
+    const [run, order] = [this.run, ++this.started];
     let image: Image;
     try {
       image = await this.view.moverImage(`${this.name} (${point.speed}km/h)\n${point.time}`);
     } catch {
       return;
     }
-    if (this.closed) return;
+    // Steps overlap at short intervals: one that resumes late would put the mover back after the
+    // end of the route, or behind a later point.
+    if (this.closed || run !== this.run || order < this.drawn) return;
+    this.drawn = order;
     this.moverLook = image;
     this.view.placeMover(point.position, image, this.view.zoom());
     this.view.top({ speed: point.speed, time: point.time, playing: true });
   }
 
   private finish(): void {
+    this.run++;
     this.cancelTimer();
     this.interval = 500;
     this.playing = false;

@@ -68,7 +68,18 @@ export function playbackActivityRoute(
   status: string,
   speed: number,
 ): PageRoute {
-  return pending('PlaybackActivity', deviceName, [imei, `${lat}, ${lng}`, `${speed}km/h ${angle}° ${status}`]);
+  return {
+    name: 'PlaybackActivity',
+    build: () => <PlaybackActivity name={deviceName} imei={imei} lat={lat} lng={lng} angle={angle} status={status} speed={speed} />,
+  };
+}
+
+/** The route of one vehicle over a period (bounds as the period forms write them). */
+export function historyMapActivityRoute(name: string, imei: string, minStop: string, mode: string, from: string, to: string): PageRoute {
+  return {
+    name: 'HistoryMapActivity',
+    build: () => <HistoryMapActivity name={name} imei={imei} minStop={minStop} mode={mode} from={from} to={to} />,
+  };
 }
 
 export const dashboardActivityRoute = (deviceName: string, imei: string) =>
@@ -111,6 +122,8 @@ function loaded<P extends object>(load: () => Promise<ComponentType<P>>): Compon
 }
 
 const TrackingActivity = loaded(async () => (await import('./activity_tracking')).TrackingActivity);
+const PlaybackActivity = loaded(async () => (await import('./activity_playback')).PlaybackActivity);
+const HistoryMapActivity = loaded(async () => (await import('./activity_history_map')).HistoryMapActivity);
 const ReportActivity = loaded(async () => (await import('./activity_report')).ReportActivity);
 const FuelReportActivity = loaded(async () => (await import('./activity_fuel_report')).FuelReportActivity);
 const ImageActivity = loaded(async () => (await import('./activity_image')).ImageActivity);

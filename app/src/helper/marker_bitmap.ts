@@ -181,3 +181,26 @@ let shared: MarkerBitmapCache | undefined;
 export function markerBitmaps(): MarkerBitmapCache {
   return (shared ??= new MarkerBitmapCache());
 }
+
+/** Marker bitmaps are drawn at this many pixels per logical pixel, the ratio the map shows them at. */
+export const MARKER_PIXEL_RATIO = 2.5;
+
+const assetMarkers = new Map<string, Promise<DrawnMarker>>();
+
+/** An image asset as a marker of the given logical size (square); drawn once per path and size. */
+export function assetMarker(path: string, size: number): Promise<DrawnMarker> {
+  const key = `${path}@${size}`;
+  let marker = assetMarkers.get(key);
+  if (!marker) {
+    marker = (async () => {
+      const image = await loadAsset(path);
+      const pixels = Math.round(size * MARKER_PIXEL_RATIO);
+      const canvas = newCanvas(pixels, pixels);
+      context(canvas).drawImage(image, 0, 0, pixels, pixels);
+      return { png: await toPng(canvas), width: pixels, height: pixels };
+    })();
+    assetMarkers.set(key, marker);
+    marker.catch(() => assetMarkers.delete(key));
+  }
+  return marker;
+}
