@@ -95,9 +95,10 @@ export function HistoryMapActivity({ name, imei, minStop, from, to }: HistoryMap
       const stop = route.stops[index];
       if (!stop) return;
       const rect = screen.current?.getBoundingClientRect();
+      const onHybrid = latest.current.hybrid;
       pendingPopup.current = new InfoWidgetRoute({
         child: (
-          <div className="history-popup">
+          <div className={onHybrid ? 'history-popup hybrid' : 'history-popup'}>
             <strong className="history-popup-title">{name}</strong>
             <span className="history-popup-text">{stopDescription(stop)}</span>
           </div>
@@ -105,6 +106,8 @@ export function HistoryMapActivity({ name, imei, minStop, from, to }: HistoryMap
         width: 210,
         height: 100,
         mapsWidgetSize: rect ? { left: rect.left, top: rect.top, width: rect.width, height: rect.height } : { left: 0, top: 0, width: 0, height: 0 },
+        // Light text on a hybrid map needs a box it can be read on.
+        textStyle: onHybrid ? { background: 'var(--app-color)' } : undefined,
       });
       // The map centres on the tapped marker; the pop-up shows once the camera has settled.
       void view.animateCamera({ target: stop.position });

@@ -135,6 +135,7 @@ export class HistoryReplay<Image> {
     this.moverLook = image;
     this.view.placeMover(point.position, image, this.view.zoom());
     this.view.top({ speed: point.speed, time: point.time, playing: true });
+    this.view.changed();
   }
 
   private finish(): void {
