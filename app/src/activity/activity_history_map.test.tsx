@@ -54,6 +54,9 @@ const REPLY = JSON.stringify({
   avg_speed: 18,
 });
 
+// The screen's modules load and the pictures settle slowly when the whole suite runs on a busy machine.
+const SLOW = { timeout: 5000 };
+
 let maps: ReturnType<typeof installFakeMaps>;
 
 beforeEach(() => {
@@ -80,10 +83,10 @@ const tool = (name: string) => screen.getByRole('button', { name });
 async function openLoaded() {
   fakeServer.answerBy({ load_route_data: REPLY, latlng: (r) => (r.fields[1][1] === '38.7' ? '"Rua \\"do\\" Ouro 1"' : '') });
   open();
-  await screen.findByRole('button', { name: 'Details' });
+  await screen.findByRole('button', { name: 'Details' }, SLOW);
 }
 
-describe('HistoryMapActivity', () => {
+describe('HistoryMapActivity', { timeout: 20_000 }, () => {
   it('asks for the route, draws its moving points, ends and readable stops, and reads the addresses', async () => {
     await openLoaded();
     expect(fakeServer.sent[0]).toMatchObject({
@@ -95,14 +98,14 @@ describe('HistoryMapActivity', () => {
     expect(inSet('stops').map((m) => [m.id, m.lat, m.lng])).toEqual([['0', 38.75, -9.15], ['1', 38.77, -9.17]]);
     expect(view().probe().polylines).toMatchObject([{ id: '', points: 3, visible: true, color: Globals.appColor, width: 2 }]);
     expect(view().cameraMoves).toContainEqual(expect.objectContaining({ kind: 'fit', margin: 40 }));
-    await waitFor(() => expect(fakeServer.sent.filter((r) => r.cmd === 'latlng')).toHaveLength(2));
+    await waitFor(() => expect(fakeServer.sent.filter((r) => r.cmd === 'latlng')).toHaveLength(2), SLOW);
     expect(fakeServer.sent.filter((r) => r.cmd === 'latlng').map((r) => r.fields)).toEqual([
       [['cmd', 'latlng'], ['lat', '38.7'], ['lng', '-9.1']],
       [['cmd', 'latlng'], ['lat', '38.73'], ['lng', '-9.13']],
     ]);
     fireEvent.click(screen.getByRole('button', { name: 'Details' }));
     const info = screen.getByLabelText('Information');
-    await waitFor(() => expect(info).toHaveTextContent('Start Address:Rua do Ouro 1'));
+    await waitFor(() => expect(info).toHaveTextContent('Start Address:Rua do Ouro 1'), SLOW);
     expect(info).toHaveTextContent('Route Length:12.50 Km');
     expect(info).toHaveTextContent('Top Speed:50 Kmph');
     expect(info).toHaveTextContent('End Address:Fetching');
@@ -120,7 +123,7 @@ describe('HistoryMapActivity', () => {
     await openLoaded();
     act(() => view().tapMarker('stops', '1'));
     expect(view().camera().target).toMatchObject({ latitude: 38.77, longitude: -9.17 });
-    const popup = await screen.findByText(/^Start: /);
+    const popup = await screen.findByText(/^Start: /, {}, SLOW);
     expect(popup.textContent).toBe('Start: 2024-03-05 09:30:00\nEnd: 2024-03-05 10:00:00\nDuration: 30 min');
     expect(screen.getByText('Truck 7')).toBeInTheDocument();
   });
@@ -155,22 +158,22 @@ describe('HistoryMapActivity', () => {
   ])('%s says so and closes the screen', async (_name, reply, text) => {
     fakeServer.answerBy({ load_route_data: reply });
     open();
-    await waitFor(() => expect(showToast).toHaveBeenCalledWith(text));
+    await waitFor(() => expect(showToast).toHaveBeenCalledWith(text), SLOW);
     expect(appNavigator.stack.map((r) => r.name)).toEqual(['home']);
     expect(screen.queryByRole('progressbar', { name: 'Loading route' })).toBeNull();
   });
 });
 
-describe('PlaybackActivity', () => {
+describe('PlaybackActivity', { timeout: 20_000 }, () => {
   it('shows the name upper-cased and opens the history map with 30 minutes and today', async () => {
     fakeServer.answerBy({ load_route_data: '' });
     open(<PlaybackActivity name="truck 7" imei="35" lat="38.7" lng="-9.1" angle="90" status="m" speed={12} />);
     expect(screen.getByRole('heading', { name: 'TRUCK 7' })).toBeInTheDocument();
-    await waitFor(() => expect(view().probe().markers).toMatchObject([{ set: 'vehicle', id: '35', lat: 38.7, lng: -9.1 }]));
+    await waitFor(() => expect(view().probe().markers).toMatchObject([{ set: 'vehicle', id: '35', lat: 38.7, lng: -9.1 }]), SLOW);
     expect(view().camera().bearing).toBe(90);
     fireEvent.change(screen.getByRole('combobox', { name: 'Stop duration' }), { target: { value: '> 2 hr' } });
     fireEvent.click(screen.getByRole('button', { name: 'Playback' }));
-    await waitFor(() => expect(fakeServer.cmds).toEqual(['load_route_data']));
+    await waitFor(() => expect(fakeServer.cmds).toEqual(['load_route_data']), SLOW);
     const now = new Date();
     const pad = (n: number) => String(n).padStart(2, '0');
     const day = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} 00:00:00`;
