@@ -1,14 +1,25 @@
 import { describe, expect, it } from 'vitest';
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { appNavigator, NavigatorHost } from '../platform/navigator';
+import { pickerRange } from './component_period_pickers';
 import { CustomRangeRows, PresetDropdown, StopDropdown, usePeriodForm, type PeriodForm } from './component_period_form';
 
 // Noon, so the local calendar of whatever zone runs the tests shows the same date.
 const NOW = new Date(2024, 2, 15, 12, 0, 0);
 const clock = () => NOW;
 
-function Form({ separator, captions, seen }: { separator?: string; captions?: { from: string; to: string }; seen?: (f: PeriodForm) => void }) {
-  const form = usePeriodForm({ clock, timeZone: Intl.DateTimeFormat().resolvedOptions().timeZone });
+function Form({
+  separator,
+  captions,
+  seen,
+  now = clock,
+}: {
+  separator?: string;
+  captions?: { from: string; to: string };
+  seen?: (f: PeriodForm) => void;
+  now?: () => Date;
+}) {
+  const form = usePeriodForm({ clock: now, timeZone: Intl.DateTimeFormat().resolvedOptions().timeZone });
   seen?.(form);
   return (
     <div>
@@ -112,13 +123,16 @@ describe('period form', () => {
   });
 
   it('the date picker opens on today and offers 1 January of last year to 1 January of next year', async () => {
-    open();
+    expect(pickerRange(NOW)).toEqual({ first: new Date(2023, 0, 1), last: new Date(2025, 0, 1) });
+    open({ now: () => new Date(2024, 11, 15, 12) });
     fireEvent.click(dateRow());
-    expect(within(dialog('From')).getByRole('button', { name: /^Today, Friday, March 15th, 2024, selected$/ })).toBeInTheDocument();
-    const previous = () => within(dialog('From')).getByRole('button', { name: /previous month/i });
-    for (let i = 0; i < 14; i++) act(() => previous().click());
-    expect(dialog('From')).toHaveTextContent('January 2023');
-    expect(previous()).toHaveAttribute('aria-disabled', 'true');
+    expect(within(dialog('From')).getByRole('button', { name: /^Today, Sunday, December 15th, 2024, selected$/ })).toBeInTheDocument();
+    const next = () => within(dialog('From')).getByRole('button', { name: /next month/i });
+    act(() => next().click());
+    expect(dialog('From')).toHaveTextContent('January 2025');
+    expect(within(dialog('From')).getByRole('button', { name: /January 1st, 2025/ })).toBeEnabled();
+    expect(within(dialog('From')).getByRole('button', { name: /January 2nd, 2025/ })).toBeDisabled();
+    expect(next()).toHaveAttribute('aria-disabled', 'true');
     press('From', 'Cancel');
     await settle();
   });

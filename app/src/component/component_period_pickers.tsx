@@ -40,10 +40,14 @@ export const dialogPickers: PeriodPickers = { pickDate, pickTime };
 
 const localMidnight = (d: Date) => new Date(d.getFullYear(), d.getMonth(), d.getDate());
 
+/** The days a date picker offers: 1 January of last year to 1 January of next year. */
+export function pickerRange(today: Date): { first: Date; last: Date } {
+  return { first: new Date(today.getFullYear() - 1, 0, 1), last: new Date(today.getFullYear() + 1, 0, 1) };
+}
+
 function DatePickerBody({ caption, today, close }: { caption: string; today: Date; close: (v?: CalendarDay) => void }) {
   const [chosen, setChosen] = useState<Date>(() => localMidnight(today));
-  const first = new Date(today.getFullYear() - 1, 0, 1);
-  const last = new Date(today.getFullYear() + 1, 0, 1);
+  const { first, last } = pickerRange(today);
   return (
     <div className="period-picker" aria-label={caption} role="group">
       <p className="period-picker-caption">{caption}</p>
