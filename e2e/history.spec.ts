@@ -2,6 +2,7 @@
 // the drawn route, the tabs, the replay, and the routes that give nothing to draw.
 import type { Page } from '@playwright/test';
 import { expect, test, type Sim } from './fixtures';
+import { recordShownTexts } from './screens';
 import { demoSession } from './sim_session';
 
 const HISTORY = 'func/fn_history.php';
@@ -170,16 +171,20 @@ test('play steps the mover through the points in order and the gauge follows; pa
 });
 
 test('an empty route shows "No data found..." and the form again; no answer shows "Unable to fetch data..."', async ({ page, sim }) => {
+  // Toasts are brief: read them from what the page showed.
+  const shown = await recordShownTexts(page);
+  const toasted = (text: string) => expect.poll(async () => (await shown()).some((t) => t.includes(text)), { timeout: 20_000 }).toBe(true);
   await openHome(page, sim);
   await openPlayback(page, OFFLINE);
   await page.getByRole('button', { name: 'Playback', exact: true }).click();
-  await expect(page.getByText('No data found...')).toBeVisible();
-  await expect(page.locator('[data-screen="PlaybackActivity"]')).toBeVisible();
+  await toasted('No data found...');
   await expect(page.locator('[data-screen="HistoryMapActivity"]')).toHaveCount(0);
+  await expect(page.locator('[data-screen="PlaybackActivity"]')).toBeVisible();
+  expect((await sim.log()).filter((r) => r.path.endsWith(HISTORY))).toHaveLength(1);
 
   await sim.fault({ kind: 'empty', path: HISTORY });
   await page.getByRole('button', { name: 'Playback', exact: true }).click();
-  await expect(page.getByText('Unable to fetch data...')).toBeVisible();
+  await toasted('Unable to fetch data...');
   await expect(page.locator('[data-screen="HistoryMapActivity"]')).toHaveCount(0);
   await expect(page.locator('[data-screen="PlaybackActivity"]')).toBeVisible();
 });
