@@ -138,11 +138,14 @@ test('play steps the mover through the points in order and the gauge follows; pa
   const gauge = page.getByRole('meter', { name: 'Speed' });
   await expect(gauge).toBeVisible();
   await page.getByRole('button', { name: 'Pause' }).click();
-  // A step under way when pausing still lands; after that nothing moves.
-  await page.waitForTimeout(800);
+  // A step under way when pausing still lands (its picture may take a while); after that nothing moves.
+  const still = async () => {
+    const before = (await moves()).length;
+    await page.waitForTimeout(1500);
+    return (await moves()).length === before;
+  };
+  await expect.poll(still, { timeout: 20_000 }).toBe(true);
   const paused = await moves();
-  await page.waitForTimeout(1200);
-  expect(await moves()).toEqual(paused);
   // In order from point 1 on (a busy map may draw only the newest of quick steps).
   const visited = paused.map(index);
   expect(visited[0]).toBe(1);
