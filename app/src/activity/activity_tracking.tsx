@@ -6,6 +6,7 @@ import { Helper } from '../helper/helper';
 import { mapSearchUrl, streetViewUrl } from '../helper/tracking_rules';
 import { FitLines } from '../component/fit_lines';
 import { SpeedGauge } from '../component/speed_gauge';
+import { MapToolButton, MapTools } from '../component/map_tools';
 import { TrackingListWidget } from '../component/tracking_list_widget';
 import { sendRequest } from '../network/catalogue';
 import { NetworkHelper } from '../network/network_helper';
@@ -100,22 +101,6 @@ function TrackingBody({ controller }: { controller: TrackingController }) {
   );
 }
 
-function ToolButton({ label, icon, on, onPress }: { label: string; icon: string; on?: boolean; onPress: () => void }) {
-  return (
-    <button
-      type="button"
-      className={`tracking-tool${on ? ' on' : ''}`}
-      aria-label={label}
-      aria-pressed={on === undefined ? undefined : on}
-      onClick={onPress}
-    >
-      <span className="material-icons" aria-hidden="true">
-        {icon}
-      </span>
-    </button>
-  );
-}
-
 function Tools({ controller, state, routeKey }: { controller: TrackingController; state: TrackingSnapshot; routeKey: number }) {
   const outside = (url: (lat: number, lng: number) => string) => () => {
     const position = controller.vehiclePosition();
@@ -127,15 +112,15 @@ function Tools({ controller, state, routeKey }: { controller: TrackingController
     }
   };
   return (
-    <nav className="tracking-tools" aria-label="Map tools">
-      <ToolButton label="Map type" icon="layers" on={state.isHybrid} onPress={() => controller.toggleMapType()} />
-      <ToolButton label="Traffic" icon="traffic" on={state.showTraffic} onPress={() => controller.toggleTraffic()} />
-      <ToolButton label="Directions" icon="directions" onPress={outside(mapSearchUrl)} />
-      <ToolButton label="Street view" icon="streetview" onPress={outside(streetViewUrl)} />
-      <ToolButton label="Change device" icon="swap_horiz" onPress={() => changeDeviceDialog(controller, routeKey)} />
-      <ToolButton label="My location" icon="gps_fixed" on={state.myLocationMode} onPress={() => void controller.toggleMyLocation()} />
-      <ToolButton label="Ruler" icon="straighten" on={state.rulerMode} onPress={() => void controller.toggleRuler()} />
-    </nav>
+    <MapTools top={70}>
+      <MapToolButton label="Map type" icon="layers" on={state.isHybrid} onPress={() => controller.toggleMapType()} />
+      <MapToolButton label="Traffic" icon="traffic" on={state.showTraffic} onPress={() => controller.toggleTraffic()} />
+      <MapToolButton label="Directions" icon="directions" onPress={outside(mapSearchUrl)} />
+      <MapToolButton label="Street view" icon="streetview" onPress={outside(streetViewUrl)} />
+      <MapToolButton label="Change device" icon="swap_horiz" onPress={() => changeDeviceDialog(controller, routeKey)} />
+      <MapToolButton label="My location" icon="gps_fixed" on={state.myLocationMode} onPress={() => void controller.toggleMyLocation()} />
+      <MapToolButton label="Ruler" icon="straighten" on={state.rulerMode} onPress={() => void controller.toggleRuler()} />
+    </MapTools>
   );
 }
 

@@ -1,6 +1,60 @@
-import { PendingPage } from './pending_page';
+// The fleet map page: every vehicle of the home list on one map, redrawn from each list of the
+// home stream, with the map type, traffic and my-location tools.
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import { LatLng } from '../animarker/models/lat_lng';
+import { MapToolButton, MapTools } from '../component/map_tools';
+import { Globals } from '../globals';
+import { Helper } from '../helper/helper';
+import { location } from '../platform/location';
+import { MapHost } from '../platform/map/map_host';
+import { LoginGeneration } from '../sharedPrefs/login_generation';
+import { FleetMapController, openVehicleSheet, type FleetMapDeps } from './fleet_map_controller';
+import './fragment_map.css';
 
-// Stands in until the page itself lands.
-export function MapFragment() {
-  return <PendingPage name="MapFragment" />;
+const START_DELAY_MS = 400;
+const START_CAMERA = { target: new LatLng(20.5937, 78.9629), zoom: 0, bearing: 0, tilt: 0 };
+
+function defaultDeps(): FleetMapDeps {
+  const helper = new Helper();
+  return {
+    scope: LoginGeneration.scope(),
+    marker: (state, name, angle, speed, iconPath) => helper.getMarker(state, name, angle, speed, iconPath),
+    location: location(),
+    openSheet: openVehicleSheet,
+  };
+}
+
+export function MapFragment({ deps }: { deps?: Partial<FleetMapDeps> } = {}) {
+  const [controller] = useState(() => new FleetMapController({ ...defaultDeps(), ...deps }));
+  const [started, setStarted] = useState(false);
+  const state = useSyncExternalStore(controller.subscribe, controller.snapshot);
+
+  useEffect(() => {
+    const timer = setTimeout(() => setStarted(true), START_DELAY_MS);
+    const subscription = Globals.homeBloc?.homeListStream.subscribe({ next: (list) => void controller.showList(list) });
+    return () => {
+      clearTimeout(timer);
+      subscription?.unsubscribe();
+      controller.close();
+    };
+  }, [controller]);
+
+  return (
+    <section className="fleet-map-page" data-page="MapFragment" aria-label="Map">
+      {started ? (
+        <MapHost
+          className="fleet-map"
+          options={{ camera: START_CAMERA, mapType: state.isHybrid ? 'hybrid' : 'normal', traffic: state.showTraffic }}
+          onCreated={(view) => controller.attachMap(view)}
+        />
+      ) : (
+        <div className="fleet-map-fetching">{Globals.fetching}</div>
+      )}
+      <MapTools top={10}>
+        <MapToolButton label="Map type" icon="layers" on={state.isHybrid} onPress={() => controller.toggleMapType()} />
+        <MapToolButton label="Traffic" icon="traffic" on={state.showTraffic} onPress={() => controller.toggleTraffic()} />
+        <MapToolButton label="My location" icon="gps_fixed" on={state.myLocationMode} onPress={() => void controller.toggleMyLocation()} />
+      </MapTools>
+    </section>
+  );
 }

@@ -1,0 +1,23 @@
+// The round tool buttons that stand in a column at the top right of a map.
+import type { ReactNode } from 'react';
+import './map_tools.css';
+
+/** A tool that is on is filled with the theme colour; one without `on` is always drawn as off. */
+export function MapToolButton({ label, icon, on, onPress }: { label: string; icon: string; on?: boolean; onPress: () => void }) {
+  return (
+    <button type="button" className={`map-tool${on ? ' on' : ''}`} aria-label={label} aria-pressed={on === undefined ? undefined : on} onClick={onPress}>
+      <span className="material-icons" aria-hidden="true">
+        {icon}
+      </span>
+    </button>
+  );
+}
+
+/** The column, `top` pixels below the map's top edge. */
+export function MapTools({ top, children }: { top: number; children: ReactNode }) {
+  return (
+    <nav className="map-tools" style={{ top }} aria-label="Map tools">
+      {children}
+    </nav>
+  );
+}

@@ -1,0 +1,163 @@
+import { describe, expect, it, vi } from 'vitest';
+import { LatLng } from '../animarker/models/lat_lng';
+import { HomeItem } from '../bloc/home_item';
+import type { MarkerBitmap } from '../helper/marker_bitmap';
+import type { LocationService } from '../platform/location';
+import { FakeMapView } from '../platform/map/map_fake';
+import type { Box, BoxValue } from '../sharedPrefs/box_types';
+import { FleetMapController, type FleetMapDeps } from './fleet_map_controller';
+
+const vehicle = (imei: string, over: Partial<Record<keyof HomeItem, unknown>> = {}): HomeItem => {
+  const v = { lat: '38.7', lng: '-9.1', status: 'm', speed: 40, name: `CAR ${imei}`, angle: '90', expired: false, ...over };
+  return new HomeItem(false, v.lat as string, v.lng as string, 'Moving', v.status as string, v.speed as number, (over.deviceName as string) ?? v.name, v.angle as string, imei, v.expired as boolean, '01 Jan 2030', 'images/m_1_grn.png');
+};
+
+function memoryBox(): Box {
+  const values = new Map<string, BoxValue>();
+  return {
+    name: 'test',
+    isOpen: true,
+    get: (key) => values.get(key),
+    put: async (key, value) => void values.set(key, value),
+    delete: async (key) => void values.delete(key),
+    clear: async () => values.clear(),
+  } as Box;
+}
+
+/** A controller over a fake map; bitmaps are named by what they show and counted. */
+function setUp(options: { failFor?: string; location?: LocationService } = {}) {
+  const drawn: string[] = [];
+  const marker = vi.fn(async (state: string, name: string, angle: string, speed: number) => {
+    if (name === options.failFor) throw new Error('no icon');
+    const look = `${state}|${name}|${angle}|${speed}`;
+    drawn.push(look);
+    return { url: look, png: new Blob([look]), width: 1, height: 1 } as MarkerBitmap;
+  });
+  const box = memoryBox();
+  const openSheet = vi.fn();
+  const deps: FleetMapDeps = {
+    scope: { isCurrent: true, box: () => box },
+    marker,
+    location: options.location ?? { currentPosition: async () => ({ ok: false, reason: 'denied' }), permission: async () => 'denied' },
+    openSheet,
+  };
+  const controller = new FleetMapController(deps);
+  const view = new FakeMapView({ camera: { target: new LatLng(20.5937, 78.9629), zoom: 0, bearing: 0, tilt: 0 }, mapType: 'normal', traffic: false });
+  const shown = () => view.probe().markers.map((m) => ({ id: m.id, lat: m.lat, lng: m.lng, image: m.image }));
+  const fits = () => view.cameraMoves.filter((m) => m.kind === 'fit');
+  return { controller, view, marker, drawn, box, openSheet, shown, fits };
+}
+
+describe('fleet map markers', () => {
+  it('draws one marker per connected, unexpired vehicle, keyed by IMEI, skipping a bad one alone', async () => {
+    const { controller, view, shown } = setUp({ failFor: 'NO ICON' });
+    controller.attachMap(view);
+    await controller.showList([
+      vehicle('1', { deviceName: 'TWIN' }),
+      vehicle('2', { deviceName: 'TWIN', lat: '38.8' }),
+      vehicle('3', { status: 'false' }),
+      vehicle('4', { expired: true }),
+      vehicle('5', { lat: 'not a number' }),
+      vehicle('6', { deviceName: 'NO ICON' }),
+      vehicle('7', { status: 's', speed: 0 }),
+    ]);
+    expect(shown()).toEqual([
+      { id: '1', lat: 38.7, lng: -9.1, image: 'm|TWIN|90|40' },
+      { id: '2', lat: 38.8, lng: -9.1, image: 'm|TWIN|90|40' },
+      { id: '7', lat: 38.7, lng: -9.1, image: 's|CAR 7|90|0' },
+    ]);
+  });
+
+  it('makes a bitmap again only for a vehicle whose look changed; a moved one keeps its picture', async () => {
+    const { controller, view, drawn, shown } = setUp();
+    controller.attachMap(view);
+    const still = vehicle('1');
+    await controller.showList([still, vehicle('2'), vehicle('3')]);
+    drawn.length = 0;
+    await controller.showList([still, vehicle('2', { lat: '38.75' }), vehicle('3', { angle: '91' })]);
+    expect(drawn).toEqual(['m|CAR 3|91|40']);
+    expect(shown()).toEqual([
+      { id: '1', lat: 38.7, lng: -9.1, image: 'm|CAR 1|90|40' },
+      { id: '2', lat: 38.75, lng: -9.1, image: 'm|CAR 2|90|40' },
+      { id: '3', lat: 38.7, lng: -9.1, image: 'm|CAR 3|91|40' },
+    ]);
+  });
+
+  it('drops a pass overtaken by a newer list, so the lists never mix', async () => {
+    const { controller, view, marker, shown } = setUp();
+    controller.attachMap(view);
+    let release: () => void = () => {};
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const normal = marker.getMockImplementation()!;
+    marker.mockImplementationOnce(async (...args) => {
+      await gate;
+      return normal(...args);
+    });
+    const older = controller.showList([vehicle('1'), vehicle('2')]);
+    await controller.showList([vehicle('3')]);
+    release();
+    await older;
+    expect(shown().map((m) => m.id)).toEqual(['3']);
+  });
+
+  it('fits the camera once, with padding 40; a list before the map is drawn at once and the next pass fits', async () => {
+    const { controller, view, fits, shown } = setUp();
+    await controller.showList([]);
+    await controller.showList([vehicle('1', { lat: '10', lng: '20' })]);
+    controller.attachMap(view);
+    expect(shown().map((m) => m.id)).toEqual(['1']);
+    expect(fits()).toEqual([]);
+    await controller.showList([vehicle('1', { lat: '10', lng: '20' }), vehicle('2', { lat: '12', lng: '25' })]);
+    await controller.showList([vehicle('1', { lat: '11', lng: '20' })]);
+    expect(fits()).toEqual([{ kind: 'fit', margin: 40, bounds: { southWest: new LatLng(10, 20), northEast: new LatLng(12, 25) } }]);
+  });
+
+  it('opens the action sheet of the tapped vehicle', async () => {
+    const { controller, view, openSheet } = setUp();
+    controller.attachMap(view);
+    const second = vehicle('2', { deviceName: 'TWIN' });
+    await controller.showList([vehicle('1', { deviceName: 'TWIN' }), second]);
+    view.tapMarker('fleet', '2');
+    expect(openSheet).toHaveBeenCalledWith(second);
+  });
+});
+
+describe('fleet map tools', () => {
+  it('my-location mode freezes the markers and goes to the phone; off fits to the markers as they were', async () => {
+    const phone = new LatLng(1, 2);
+    const { controller, view, shown, fits } = setUp({
+      location: { currentPosition: async () => ({ ok: true, position: phone, accuracy: 5 }), permission: async () => 'granted' },
+    });
+    controller.attachMap(view);
+    await controller.showList([vehicle('1', { lat: '10', lng: '20' })]);
+    await controller.toggleMyLocation();
+    expect(controller.snapshot().myLocationMode).toBe(true);
+    expect(view.myLocation).toEqual(phone);
+    expect(view.camera()).toMatchObject({ target: phone, zoom: 17 });
+    await controller.showList([vehicle('1', { lat: '30', lng: '40' })]);
+    expect(shown()[0]).toMatchObject({ lat: 10, lng: 20 });
+    await controller.toggleMyLocation();
+    expect(fits()).toHaveLength(2);
+    expect(fits()[1]).toMatchObject({ bounds: { southWest: new LatLng(10, 20) } });
+    await controller.showList([vehicle('1', { lat: '30', lng: '40' })]);
+    expect(shown()[0]).toMatchObject({ lat: 30, lng: 40 });
+  });
+
+  it('switching my-location off with no markers moves nothing', async () => {
+    const { controller, view } = setUp();
+    controller.attachMap(view);
+    await controller.toggleMyLocation();
+    await controller.toggleMyLocation();
+    expect(view.cameraMoves).toEqual([]);
+  });
+
+  it('the map type is the shared hybrid switch of the store; traffic flips the layer', () => {
+    const { controller, view, box } = setUp();
+    controller.attachMap(view);
+    controller.toggleMapType();
+    expect([box.get('mapHybrid'), view.mapType, controller.snapshot().isHybrid]).toEqual([true, 'hybrid', true]);
+    expect(new FleetMapController({ scope: { isCurrent: true, box: () => box } } as FleetMapDeps).snapshot().isHybrid).toBe(true);
+    controller.toggleTraffic();
+    expect([view.traffic, controller.snapshot().showTraffic]).toEqual([true, true]);
+  });
+});

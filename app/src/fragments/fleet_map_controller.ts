@@ -1,0 +1,144 @@
+// The fleet map page's state: the markers of each home list, the one-time fit, and the map type,
+// traffic and my-location tools. React only draws its snapshot.
+import type { HomeItem } from '../bloc/home_item';
+import { BottomSheetComponent } from '../component/component_bottom_sheet';
+import { getBounds } from '../helper/tracking_rules';
+import type { LocationService } from '../platform/location';
+import type { MapMarker, MapView, MarkerSet } from '../platform/map/map_view';
+import type { LoginScope } from '../sharedPrefs/login_generation';
+import { FleetMarkers, type MarkerMaker } from './fleet_markers';
+
+const FIT_PADDING = 40;
+const LOCATION_ZOOM = 17;
+/** The bottom centre of the bitmap stands on the position. */
+const MARKER_ANCHOR = [0.5, 1] as const;
+
+export interface FleetMapDeps {
+  scope: LoginScope;
+  marker: MarkerMaker;
+  location: LocationService;
+  /** Opens the vehicle's action sheet. */
+  openSheet(item: HomeItem): void;
+}
+
+export interface FleetMapSnapshot {
+  isHybrid: boolean;
+  showTraffic: boolean;
+  myLocationMode: boolean;
+}
+
+export function openVehicleSheet(item: HomeItem): void {
+  new BottomSheetComponent().modalBottomSheetMenu({
+    context: undefined,
+    lat: item.lat,
+    lng: item.lng,
+    speed: item.speed,
+    angle: item.angle,
+    deviceName: item.deviceName,
+    iMEI: item.imei,
+    status: item.status,
+    statusMessage: item.statusMessage,
+  });
+}
+
+export class FleetMapController {
+  private state: FleetMapSnapshot;
+  private readonly listeners = new Set<() => void>();
+  private readonly markers: FleetMarkers;
+  private map: MapView | undefined;
+  private set: MarkerSet | undefined;
+  private shown: MapMarker[] = [];
+  /** The items of the shown markers, by IMEI, for the tap. */
+  private items = new Map<string, HomeItem>();
+  private fitPending = true;
+  private closed = false;
+
+  constructor(private readonly deps: FleetMapDeps) {
+    this.state = { isHybrid: deps.scope.box()?.get('mapHybrid') === true, showTraffic: false, myLocationMode: false };
+    this.markers = new FleetMarkers(deps.marker);
+  }
+
+  readonly subscribe = (listener: () => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  readonly snapshot = () => this.state;
+
+  private update(change: Partial<FleetMapSnapshot>): void {
+    this.state = { ...this.state, ...change };
+    for (const listener of this.listeners) listener();
+  }
+
+  attachMap(view: MapView): void {
+    if (this.closed) return;
+    this.map = view;
+    this.set = view.addMarkerSet('fleet', {
+      anchor: MARKER_ANCHOR,
+      onTap: (imei) => {
+        const item = this.items.get(imei);
+        if (item) this.deps.openSheet(item);
+      },
+    });
+    // Markers of a list that came before the map are drawn now, without the fit.
+    if (this.shown.length > 0) this.set.setMarkers(this.shown);
+  }
+
+  /** One pass over a home list; a list that comes while my-location mode is on changes nothing. */
+  async showList(list: readonly HomeItem[]): Promise<void> {
+    if (this.state.myLocationMode) return;
+    const markers = await this.markers.pass(list);
+    if (!markers || this.closed || this.state.myLocationMode) return;
+    const items = new Map<string, HomeItem>();
+    for (const item of list) items.set(item.imei, item);
+    this.items = items;
+    this.shown = markers;
+    this.set?.setMarkers(markers);
+    if (this.fitPending && this.map && markers.length > 0) {
+      this.fitPending = false;
+      this.fitToMarkers();
+    }
+  }
+
+  private fitToMarkers(): void {
+    if (!this.map || this.shown.length === 0) return;
+    const bounds = getBounds(
+      this.shown.map((m) => m.position.latitude),
+      this.shown.map((m) => m.position.longitude),
+    );
+    void this.map.fitBounds(bounds, FIT_PADDING);
+  }
+
+  toggleMapType(): void {
+    const box = this.deps.scope.box();
+    if (!box) return;
+    void box.put('mapHybrid', !this.state.isHybrid).catch(() => undefined);
+    const isHybrid = box.get('mapHybrid') === true;
+    this.map?.setMapType(isHybrid ? 'hybrid' : 'normal');
+    this.update({ isHybrid });
+  }
+
+  toggleTraffic(): void {
+    const showTraffic = !this.state.showTraffic;
+    this.map?.setTraffic(showTraffic);
+    this.update({ showTraffic });
+  }
+
+  /** On: the markers freeze and the camera goes to the phone, whose dot stays. Off: the camera fits the markers. */
+  async toggleMyLocation(): Promise<void> {
+    const on = !this.state.myLocationMode;
+    this.update({ myLocationMode: on });
+    if (!on) {
+      this.fitToMarkers();
+      return;
+    }
+    const fix = await this.deps.location.currentPosition();
+    if (!fix.ok || this.closed || !this.state.myLocationMode) return;
+    this.map?.setMyLocation(fix.position);
+    void this.map?.animateCamera({ target: fix.position, zoom: LOCATION_ZOOM, bearing: 0, tilt: 0 });
+  }
+
+  close(): void {
+    this.closed = true;
+  }
+}

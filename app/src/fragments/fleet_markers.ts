@@ -1,0 +1,76 @@
+// The fleet map's markers, made from each home list. A vehicle's marker is kept between lists and
+// made again only when what it shows changed, so a refresh of a large fleet costs one comparison
+// per unchanged vehicle; the bitmaps come from the marker cache, one drawing per look.
+import type { LatLng } from '../animarker/models/lat_lng';
+import type { HomeItem } from '../bloc/home_item';
+import type { MarkerBitmap } from '../helper/marker_bitmap';
+import { positionOf } from '../helper/tracking_rules';
+import type { MapMarker } from '../platform/map/map_view';
+
+export type MarkerMaker = (state: string, name: string, angle: string, speed: number, iconPath: string) => Promise<MarkerBitmap>;
+
+interface Kept {
+  item: HomeItem;
+  marker: MapMarker;
+}
+
+const sameLook = (a: HomeItem, b: HomeItem) =>
+  a.status === b.status && a.deviceName === b.deviceName && a.angle === b.angle && a.speed === b.speed && a.imageName === b.imageName;
+
+/** Expired and not connected vehicles have no marker, though the fleet list shows them. */
+export const hasMarker = (item: HomeItem) => !item.expired && item.status !== 'false';
+
+export class FleetMarkers {
+  /** Markers of the last finished pass, by IMEI: two vehicles of one name are two markers. */
+  private kept = new Map<string, Kept>();
+  private generation = 0;
+
+  constructor(private readonly marker: MarkerMaker) {}
+
+  /**
+   * The markers of the list, in list order; undefined when a newer list was given meanwhile, so an
+   * older pass never replaces a newer one. A vehicle whose position or bitmap fails is left out alone.
+   */
+  async pass(list: readonly HomeItem[]): Promise<MapMarker[] | undefined> {
+    const generation = ++this.generation;
+    const next = new Map<string, Kept>();
+    const seen = new Set<string>();
+    const slots: (MapMarker | Promise<MapMarker | undefined>)[] = [];
+    let waiting = false;
+    for (const item of list) {
+      if (!hasMarker(item) || seen.has(item.imei)) continue;
+      seen.add(item.imei);
+      const before = this.kept.get(item.imei);
+      if (before && before.item === item) {
+        next.set(item.imei, before);
+        slots.push(before.marker);
+        continue;
+      }
+      const position = positionOf(item.lat, item.lng);
+      if (!position) continue;
+      if (before && sameLook(before.item, item)) {
+        const kept = { item, marker: { ...before.marker, position } };
+        next.set(item.imei, kept);
+        slots.push(kept.marker);
+        continue;
+      }
+      waiting = true;
+      slots.push(this.made(item, position, next));
+    }
+    const markers = waiting ? await Promise.all(slots) : (slots as MapMarker[]);
+    if (generation !== this.generation) return undefined;
+    this.kept = next;
+    return markers.filter((m): m is MapMarker => m !== undefined);
+  }
+
+  private async made(item: HomeItem, position: LatLng, next: Map<string, Kept>): Promise<MapMarker | undefined> {
+    try {
+      const bitmap = await this.marker(item.status, item.deviceName, item.angle, item.speed, item.imageName);
+      const marker: MapMarker = { id: item.imei, position, image: { key: bitmap.url, png: bitmap.png } };
+      next.set(item.imei, { item, marker });
+      return marker;
+    } catch {
+      return undefined;
+    }
+  }
+}

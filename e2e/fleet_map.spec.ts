@@ -1,0 +1,128 @@
+// The fleet map page against relay + simulator: the fleet's markers on the real map, fitted once,
+// moving with the refresh; a marker tap opens the vehicle's action sheet; the map keeps its drags.
+import type { Page } from '@playwright/test';
+import { expect, test, type Sim } from './fixtures';
+import { swipe } from './gestures';
+import { openHome } from './screens';
+import { demoSession } from './sim_session';
+import type { MapProbe } from '../app/src/platform/map/map_view';
+
+const SETTINGS = 'func/fn_settings.objects.php';
+const OBJECTS = 'func/fn_objects.php';
+
+type Marker = MapProbe['markers'][number];
+
+const mapPage = (page: Page) => page.locator('[data-page="MapFragment"]');
+
+async function probe(page: Page): Promise<MapProbe | undefined> {
+  return mapPage(page)
+    .locator('[data-map-view]')
+    .evaluate((el) => (el as HTMLElement & { mapProbe?(): MapProbe }).mapProbe?.())
+    .catch(() => undefined);
+}
+
+const markers = async (page: Page): Promise<Marker[]> => (await probe(page))?.markers ?? [];
+
+/** The IMEIs the map should show: active vehicles that are connected, from the simulator itself. */
+async function expectedImeis(sim: Sim): Promise<string[]> {
+  const session = await demoSession(sim);
+  const settings = (await session.post(SETTINGS, { cmd: 'load_object_data' })) as Record<string, unknown[]>;
+  const status = (await session.post(OBJECTS, { cmd: 'load_object_data' })) as Record<string, { st: unknown }>;
+  return Object.keys(settings)
+    .filter((imei) => String(settings[imei][26]).toLowerCase() === 'true' && status[imei] && String(status[imei].st) !== 'false')
+    .sort();
+}
+
+async function openMapPage(page: Page, sim: Sim) {
+  // The home opens once the app's own objects request is in the log: the test's own go first.
+  await sim.clearLog();
+  await openHome(page, sim);
+  // The demo fleet has vehicles about to expire: their banner comes first.
+  const banner = page.locator('.expiry-banner');
+  await expect(banner).toBeVisible();
+  await banner.getByRole('button', { name: 'Cancel' }).click();
+  await expect(banner).toHaveCount(0);
+  await page.getByRole('button', { name: 'Map', exact: true }).click();
+  await expect(mapPage(page)).toBeInViewport();
+}
+
+test('every connected, unexpired vehicle stands on the map, fitted once; a refresh moves them and not the camera', async ({ page, sim }) => {
+  const expected = await expectedImeis(sim);
+  await openMapPage(page, sim);
+  await expect.poll(async () => (await markers(page)).map((m) => m.id).sort(), { timeout: 20_000 }).toEqual(expected);
+  // The fit: every marker inside the view.
+  await expect
+    .poll(async () => {
+      const box = (await mapPage(page).boundingBox())!;
+      return (await markers(page)).every((m) => m.point && m.point.x >= 0 && m.point.x <= box.width && m.point.y >= 0 && m.point.y <= box.height);
+    })
+    .toBe(true);
+  await page.waitForTimeout(800); // the fit's animation ends
+  const camera = (await probe(page))!.camera;
+  const before = await markers(page);
+  await page.screenshot({ path: 'test-results/fleet-map.png' });
+
+  await expect
+    .poll(async () => (await markers(page)).some((m) => before.some((b) => b.id === m.id && (b.lat !== m.lat || b.lng !== m.lng))), { timeout: 25_000 })
+    .toBe(true);
+  expect((await probe(page))!.camera).toEqual(camera);
+});
+
+test('a marker tap opens that vehicle\'s action sheet, whose Live Tracking opens its tracking screen', async ({ page, sim }) => {
+  await openMapPage(page, sim);
+  await expect.poll(async () => (await markers(page)).length, { timeout: 20_000 }).toBeGreaterThan(0);
+  await page.waitForTimeout(800);
+  const settings = (await (await demoSession(sim)).post(SETTINGS, { cmd: 'load_object_data' })) as Record<string, unknown[]>;
+  const map = (await mapPage(page).boundingBox())!;
+  // The marker's bitmap stands above its point: tap the middle of its icon.
+  const target = (await markers(page)).find((m) => m.point && m.point.y > 80 && m.point.x > 60 && m.point.x < map.width - 60)!;
+  await page.mouse.click(map.x + target.point!.x, map.y + target.point!.y - 15);
+  const sheet = page.locator('.vehicle-sheet');
+  await expect(sheet).toBeVisible();
+  await page.screenshot({ path: 'test-results/fleet-map-sheet.png' });
+  await sheet.getByText('Live Tracking').click();
+  const tracking = page.locator('[data-screen="TrackingActivity"]');
+  await expect(tracking).toBeVisible();
+  await expect(tracking.locator('.tracking-name')).toContainText(String(settings[target.id][4]).toUpperCase());
+});
+
+test('two vehicles of one name are two markers', async ({ page, sim }) => {
+  const expected = await expectedImeis(sim);
+  const session = await demoSession(sim);
+  const settings = (await session.post(SETTINGS, { cmd: 'load_object_data' })) as Record<string, unknown[]>;
+  const [first, second] = expected;
+  const name = String(settings[first][4]);
+  const secondName = String(settings[second][4]);
+  // The reply is the word "OK", not JSON: the rename is checked by reading the settings back.
+  const rename = (imei: string, to: string) => session.post(SETTINGS, { cmd: 'edit_object_name', obj_edit: 'true', imei, name: to }).catch(() => 'OK');
+  await rename(second, name);
+  const renamed = (await session.post(SETTINGS, { cmd: 'load_object_data' })) as Record<string, unknown[]>;
+  expect(renamed[second][4]).toBe(name);
+  try {
+    await openMapPage(page, sim);
+    await expect.poll(async () => (await markers(page)).map((m) => m.id).sort(), { timeout: 20_000 }).toEqual(expected);
+    const twins = (await markers(page)).filter((m) => m.id === first || m.id === second);
+    expect(twins).toHaveLength(2);
+  } finally {
+    await rename(second, secondName);
+  }
+});
+
+test('a sideways drag on the map pans it and leaves the page; a downward drag starts no refresh', async ({ page, sim }) => {
+  await openMapPage(page, sim);
+  await expect.poll(async () => (await markers(page)).length, { timeout: 20_000 }).toBeGreaterThan(0);
+  await page.waitForTimeout(800);
+  const box = (await mapPage(page).boundingBox())!;
+  const camera = (await probe(page))!.camera;
+  const y = box.y + box.height / 2;
+  await swipe(page, { x: box.x + box.width - 40, y }, { x: box.x + 60, y });
+  await expect.poll(async () => (await probe(page))!.camera.target.longitude).not.toBe(camera.target.longitude);
+  await expect(mapPage(page)).toBeInViewport({ ratio: 0.95 });
+
+  const panned = (await probe(page))!.camera;
+  const x = box.x + box.width / 2;
+  await swipe(page, { x, y: box.y + 60 }, { x, y: box.y + box.height - 80 });
+  await expect.poll(async () => (await probe(page))!.camera.target.latitude).not.toBe(panned.target.latitude);
+  await expect(page.locator('.pull-indicator.refreshing')).toHaveCount(0);
+  await expect(mapPage(page)).toBeInViewport({ ratio: 0.95 });
+});
