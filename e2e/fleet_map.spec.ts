@@ -33,6 +33,34 @@ async function expectedImeis(sim: Sim): Promise<string[]> {
     .sort();
 }
 
+// The real map on software WebGL is slow on a busy machine.
+test.beforeEach(() => test.slow());
+
+/** The map's own size: the app's frame is scaled with a transform, so it differs from the box on screen. */
+const mapSize = (page: Page) => mapPage(page).evaluate((el) => ({ width: el.clientWidth, height: el.clientHeight }));
+
+/** A point of the map (in its own pixels) on the screen. */
+async function onScreen(page: Page, point: { x: number; y: number }) {
+  const box = (await mapPage(page).boundingBox())!;
+  const size = await mapSize(page);
+  return { x: box.x + (point.x * box.width) / size.width, y: box.y + (point.y * box.height) / size.height };
+}
+
+/** Waits until the one-time fit has put every marker inside the view. */
+async function fitted(page: Page) {
+  const box = await mapSize(page);
+  await expect
+    .poll(
+      async () => {
+        const shown = await markers(page);
+        return shown.length > 0 && shown.every((m) => m.point && m.point.x >= 0 && m.point.x <= box.width && m.point.y >= 0 && m.point.y <= box.height);
+      },
+      { timeout: 30_000 },
+    )
+    .toBe(true);
+  await page.waitForTimeout(800); // the fit's animation ends
+}
+
 async function openMapPage(page: Page, sim: Sim) {
   // The home opens once the app's own objects request is in the log: the test's own go first.
   await sim.clearLog();
@@ -49,15 +77,8 @@ async function openMapPage(page: Page, sim: Sim) {
 test('every connected, unexpired vehicle stands on the map, fitted once; a refresh moves them and not the camera', async ({ page, sim }) => {
   const expected = await expectedImeis(sim);
   await openMapPage(page, sim);
-  await expect.poll(async () => (await markers(page)).map((m) => m.id).sort(), { timeout: 20_000 }).toEqual(expected);
-  // The fit: every marker inside the view.
-  await expect
-    .poll(async () => {
-      const box = (await mapPage(page).boundingBox())!;
-      return (await markers(page)).every((m) => m.point && m.point.x >= 0 && m.point.x <= box.width && m.point.y >= 0 && m.point.y <= box.height);
-    })
-    .toBe(true);
-  await page.waitForTimeout(800); // the fit's animation ends
+  await expect.poll(async () => (await markers(page)).map((m) => m.id).sort(), { timeout: 30_000 }).toEqual(expected);
+  await fitted(page);
   const camera = (await probe(page))!.camera;
   const before = await markers(page);
   await page.screenshot({ path: 'test-results/fleet-map.png' });
@@ -70,13 +91,13 @@ test('every connected, unexpired vehicle stands on the map, fitted once; a refre
 
 test('a marker tap opens that vehicle\'s action sheet, whose Live Tracking opens its tracking screen', async ({ page, sim }) => {
   await openMapPage(page, sim);
-  await expect.poll(async () => (await markers(page)).length, { timeout: 20_000 }).toBeGreaterThan(0);
-  await page.waitForTimeout(800);
+  await fitted(page);
   const settings = (await (await demoSession(sim)).post(SETTINGS, { cmd: 'load_object_data' })) as Record<string, unknown[]>;
-  const map = (await mapPage(page).boundingBox())!;
-  // The marker's bitmap stands above its point: tap the middle of its icon.
+  const map = await mapSize(page);
+  // The marker's bitmap stands above its point: tap the lower part of its icon.
   const target = (await markers(page)).find((m) => m.point && m.point.y > 80 && m.point.x > 60 && m.point.x < map.width - 60)!;
-  await page.mouse.click(map.x + target.point!.x, map.y + target.point!.y - 15);
+  const at = await onScreen(page, { x: target.point!.x, y: target.point!.y - 15 });
+  await page.mouse.click(at.x, at.y);
   const sheet = page.locator('.vehicle-sheet');
   await expect(sheet).toBeVisible();
   await page.screenshot({ path: 'test-results/fleet-map-sheet.png' });
@@ -100,7 +121,7 @@ test('two vehicles of one name are two markers', async ({ page, sim }) => {
   expect(renamed[second][4]).toBe(name);
   try {
     await openMapPage(page, sim);
-    await expect.poll(async () => (await markers(page)).map((m) => m.id).sort(), { timeout: 20_000 }).toEqual(expected);
+    await expect.poll(async () => (await markers(page)).map((m) => m.id).sort(), { timeout: 30_000 }).toEqual(expected);
     const twins = (await markers(page)).filter((m) => m.id === first || m.id === second);
     expect(twins).toHaveLength(2);
   } finally {
@@ -110,8 +131,7 @@ test('two vehicles of one name are two markers', async ({ page, sim }) => {
 
 test('a sideways drag on the map pans it and leaves the page; a downward drag starts no refresh', async ({ page, sim }) => {
   await openMapPage(page, sim);
-  await expect.poll(async () => (await markers(page)).length, { timeout: 20_000 }).toBeGreaterThan(0);
-  await page.waitForTimeout(800);
+  await fitted(page);
   const box = (await mapPage(page).boundingBox())!;
   const camera = (await probe(page))!.camera;
   const y = box.y + box.height / 2;

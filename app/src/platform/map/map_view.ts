@@ -73,7 +73,8 @@ export interface MarkerSetOptions {
 export interface MarkerSet {
   /**
    * Replaces all the set's markers in one pass. Images not seen before are decoded and added first;
-   * a newer call made while that runs wins, so an older list never replaces a newer one.
+   * a newer call made while that runs wins, so an older list never replaces a newer one. A marker
+   * that is the very object of the last call is taken as unchanged: keep them for large sets.
    */
   setMarkers(markers: readonly MapMarker[]): void;
   remove(): void;

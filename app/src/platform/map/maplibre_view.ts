@@ -88,8 +88,40 @@ interface LiveSet {
   layer: string;
   options: MarkerSetOptions;
   markers: readonly MapMarker[];
+  /** The features on the map by marker id, with the marker each was made from. */
+  shown: Map<string, { marker: MapMarker; feature: Feature }>;
+  /** Added to the image keys of a set whose pictures are padded for its anchor. */
+  suffix: string;
   /** Counts setMarkers calls, so an older call whose images finish last changes nothing. */
   generation: number;
+}
+
+/**
+ * The library's names of the anchors it places by itself. Features cannot carry per-image offsets
+ * (the source's tiles turn array properties into text), so another anchor is drawn by padding the
+ * picture until the anchor point is its centre.
+ */
+const NAMED_ANCHORS: Record<string, 'center' | 'top' | 'bottom' | 'left' | 'right' | 'top-left' | 'top-right' | 'bottom-left' | 'bottom-right'> = {
+  '0.5,0.5': 'center',
+  '0.5,0': 'top',
+  '0.5,1': 'bottom',
+  '0,0.5': 'left',
+  '1,0.5': 'right',
+  '0,0': 'top-left',
+  '1,0': 'top-right',
+  '0,1': 'bottom-left',
+  '1,1': 'bottom-right',
+};
+
+/** The picture with transparent margins that put the anchor point at its centre. */
+function centredOn(bitmap: ImageBitmap, [ax, ay]: readonly [number, number]): ImageData {
+  const { width: w, height: h } = bitmap;
+  const width = Math.ceil(2 * w * Math.max(ax, 1 - ax));
+  const height = Math.ceil(2 * h * Math.max(ay, 1 - ay));
+  const ctx = new OffscreenCanvas(width, height).getContext('2d')!;
+  ctx.drawImage(bitmap, width / 2 - ax * w, height / 2 - ay * h);
+  bitmap.close();
+  return ctx.getImageData(0, 0, width, height);
 }
 
 interface LiveLine {
@@ -106,8 +138,8 @@ class MapLibreView implements MapView {
   private readonly circles = new Map<string, { center: LatLng; metres: number }>();
   private readonly polygons = new Map<string, number>();
   private readonly popups = new Set<LibrePopup>();
-  /** Marker images on the map, by key, with their size in screen pixels. */
-  private readonly images = new Map<string, Promise<{ width: number; height: number }>>();
+  /** Marker images on the map, by key (with the padding suffix of their set). */
+  private readonly images = new Map<string, Promise<void>>();
   private mapType: MapType;
   private traffic: boolean;
   private myLocation: LatLng | undefined;
@@ -149,8 +181,10 @@ class MapLibreView implements MapView {
   }
 
   addMarkerSet(name: string, options: MarkerSetOptions): MarkerSet {
-    const set: LiveSet = { name, layer: this.newLayerId('markers'), options, markers: [], generation: 0 };
-    this.map.addSource(set.layer, { type: 'geojson', data: collection([]) });
+    const anchor = NAMED_ANCHORS[options.anchor.join(',')];
+    const layer = this.newLayerId('markers');
+    const set: LiveSet = { name, layer, options, markers: [], shown: new Map(), suffix: anchor ? '' : `@${layer}`, generation: 0 };
+    this.map.addSource(set.layer, { type: 'geojson', data: collection([]), promoteId: 'id' });
     this.map.addLayer(
       {
         id: set.layer,
@@ -158,7 +192,7 @@ class MapLibreView implements MapView {
         source: set.layer,
         layout: {
           'icon-image': ['get', 'image'],
-          'icon-offset': ['array', 'number', 2, ['get', 'offset']],
+          'icon-anchor': anchor ?? 'center',
           'icon-allow-overlap': true,
           'icon-ignore-placement': true,
           // The heading is drawn into the bitmap: it stays upright on a turned or tilted map.
@@ -179,38 +213,60 @@ class MapLibreView implements MapView {
     };
   }
 
+  /**
+   * Only markers that are not the very objects of the last call are looked at again: a caller that
+   * keeps its unchanged markers pays one comparison for each, and few changes go as a diff.
+   */
   private async setMarkers(set: LiveSet, markers: readonly MapMarker[]): Promise<void> {
     const generation = ++set.generation;
-    const sizes = new Map<string, { width: number; height: number }>();
+    const changed = markers.filter((m) => set.shown.get(m.id)?.marker !== m);
     try {
-      for (const marker of markers) {
-        const key = marker.image.key;
-        if (!sizes.has(key)) sizes.set(key, await this.image(key, marker.image.png));
-      }
+      const pictures = new Map<string, MapMarker['image']>();
+      for (const m of changed) pictures.set(m.image.key, m.image);
+      await Promise.all([...pictures.values()].map((image) => this.image(set, image)));
     } catch {
       // A picture that cannot be decoded leaves the set as it was.
       return;
     }
     if (this.destroyed || generation !== set.generation || !this.sets.includes(set)) return;
-    const [ax, ay] = set.options.anchor;
-    const features: Feature[] = markers.map((m) => {
-      const size = sizes.get(m.image.key)!;
-      // Symbols are placed by their centre; the offset moves the anchor point onto the position.
-      const offset = [(0.5 - ax) * size.width, (0.5 - ay) * size.height];
-      return { type: 'Feature', properties: { id: m.id, image: m.image.key, offset }, geometry: { type: 'Point', coordinates: lngLat(m.position) } };
-    });
+    const next: LiveSet['shown'] = new Map();
+    const made: Feature[] = [];
+    for (const m of markers) {
+      const before = set.shown.get(m.id);
+      if (before?.marker === m) {
+        next.set(m.id, before);
+        continue;
+      }
+      const feature: Feature = {
+        type: 'Feature',
+        properties: { id: m.id, image: m.image.key + set.suffix },
+        geometry: { type: 'Point', coordinates: lngLat(m.position) },
+      };
+      next.set(m.id, { marker: m, feature });
+      made.push(feature);
+    }
+    const gone = [...set.shown.keys()].filter((id) => !next.has(id));
+    const source = this.map.getSource(set.layer) as GeoJSONSource;
+    const redrawn = made.length + gone.length;
+    if (redrawn > next.size / 2) source.setData(collection([...next.values()].map((entry) => entry.feature)));
+    else if (redrawn > 0) {
+      // A changed marker is taken out and put back: removals are applied before additions.
+      const replaced = made.filter((f) => set.shown.has(f.properties.id as string)).map((f) => f.properties.id as string);
+      void source.updateData({ remove: [...gone, ...replaced], add: made });
+    }
     set.markers = markers;
-    (this.map.getSource(set.layer) as GeoJSONSource).setData(collection(features));
-    this.dropUnusedImages();
+    set.shown = next;
+    if (redrawn > 0) this.dropUnusedImages();
   }
 
-  /** Adds a marker look once; equal keys share the picture. */
-  private image(key: string, png: Blob): Promise<{ width: number; height: number }> {
+  /** Adds a marker look once per padding; equal keys share the picture. */
+  private image(set: LiveSet, image: MapMarker['image']): Promise<void> {
+    const key = image.key + set.suffix;
     let added = this.images.get(key);
     if (!added) {
-      added = createImageBitmap(png).then((bitmap) => {
-        if (!this.destroyed && !this.map.hasImage(key)) this.map.addImage(key, bitmap, { pixelRatio: MARKER_PIXEL_RATIO });
-        return { width: bitmap.width / MARKER_PIXEL_RATIO, height: bitmap.height / MARKER_PIXEL_RATIO };
+      added = createImageBitmap(image.png).then((bitmap) => {
+        const picture = set.suffix === '' ? bitmap : centredOn(bitmap, set.options.anchor);
+        if (!this.destroyed && !this.map.hasImage(key)) this.map.addImage(key, picture, { pixelRatio: MARKER_PIXEL_RATIO });
       });
       added.catch(() => this.images.delete(key));
       this.images.set(key, added);
@@ -221,7 +277,7 @@ class MapLibreView implements MapView {
   /** Looks no set shows any more leave the GPU, so a long-running fleet map does not grow. */
   private dropUnusedImages(): void {
     const used = new Set<string>();
-    for (const set of this.sets) for (const m of set.markers) used.add(m.image.key);
+    for (const set of this.sets) for (const m of set.markers) used.add(m.image.key + set.suffix);
     for (const key of this.images.keys()) {
       if (used.has(key)) continue;
       this.images.delete(key);
