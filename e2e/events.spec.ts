@@ -1,8 +1,9 @@
 // The latest-events page against relay + simulator: the newest events as cards, the search, the
-// event map of a card.
+// event map of a card with its marker at the event's place.
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { demoSession, type SimEventRow } from './sim_session';
+import type { MapProbe } from '../app/src/platform/map/map_view';
 
 async function openEvents(page: Page) {
   await page.goto('/');
@@ -63,7 +64,7 @@ test('the search narrows the events by vehicle name or event text, and an empty 
   await expect.poll(async () => (await cardsShown(page)).length).toBe(all.length);
 });
 
-test('a card opens the event map of its event', async ({ page, sim }) => {
+test('a card opens the event map of its event: its marker at the event\'s place, its address asked for', async ({ page, sim }) => {
   await openEvents(page);
   const shown = await cardsShown(page);
   const newest = await (await demoSession(sim)).latestEvents();
@@ -71,7 +72,22 @@ test('a card opens the event map of its event', async ({ page, sim }) => {
   await page.locator('.event-tap').nth(1).click();
   const screen = page.locator('[data-screen="NotificationMapActivity"]');
   await expect(screen).toBeVisible();
-  await expect(screen.locator('.pending-body')).toContainText(row.id);
+  await expect(screen.getByRole('heading')).toHaveText('NOTIFICATION');
+  const event = (await (await demoSession(sim)).post('func/fn_events.php', { cmd: 'load_event_data', event_id: row.id })) as { imei: string };
+  const [lat, lng] = [Number(row.cell[3]), Number(row.cell[4])];
+  // Its marker stands at the event's place, the camera on it, once the address has been asked for.
+  const probe = () =>
+    screen.locator('[data-map-view]').evaluate((el) => (el as HTMLElement & { mapProbe?(): MapProbe }).mapProbe?.());
+  await expect.poll(async () => (await probe())?.markers.map((m) => [m.id, m.lat, m.lng]), { timeout: 20_000 }).toEqual([[event.imei, lat, lng]]);
+  await expect(screen.getByRole('progressbar')).toHaveCount(0);
+  await expect.poll(async () => (await probe())?.camera.zoom, { timeout: 10_000 }).toBeCloseTo(17, 1);
+  const address = (await sim.log()).find((r) => r.path.endsWith('tools/gc_post.php'));
+  expect(address?.form).toEqual([
+    ['cmd', 'latlng'],
+    ['lat', row.cell[3]],
+    ['lng', row.cell[4]],
+  ]);
+  await page.screenshot({ path: 'test-results/event-map.png' });
   await page.goBack();
   await expect(page.locator('.event-card').first()).toBeVisible();
 });

@@ -73,8 +73,10 @@ test('an event message shows as text; its tap opens the event map of each event 
   await tap(context, shown.tag);
   const maps = page.locator('[data-screen="NotificationMapActivity"]');
   await expect(maps).toHaveCount(2);
-  await expect(maps.nth(0).locator('.pending-body')).toContainText(first.id);
-  await expect(maps.nth(1).locator('.pending-body')).toContainText(second.id);
+  // Each event map asks for its own event.
+  const asked = async () =>
+    (await sim.log()).filter((r) => r.path.endsWith('func/fn_events.php') && r.form[0]?.[1] === 'load_event_data').map((r) => r.form[1]?.[1]);
+  await expect.poll(asked).toEqual([first.id, second.id]);
   const events = (await sim.log()).filter((r) => r.path.endsWith('func/fn_events.php'));
   expect(events[0]).toMatchObject({ method: 'GET', query: [['cmd', 'load_event_list'], ['_search', 'false'], ['rows', '25'], ['page', '1'], ['sidx', 'dt_tracker'], ['sord', 'desc']] });
 });

@@ -49,7 +49,7 @@ const EMPTY: MapProbe = {
 
 /** The map's own read-out of what it draws; empty until the map has been made. */
 async function probe(page: Page): Promise<MapProbe> {
-  const read = await page.locator('[data-map-view]').evaluate((el) => (el as HTMLElement & { mapProbe?(): MapProbe }).mapProbe?.());
+  const read = await page.locator('[data-screen="TrackingActivity"] [data-map-view]').evaluate((el) => (el as HTMLElement & { mapProbe?(): MapProbe }).mapProbe?.());
   return read ?? EMPTY;
 }
 

@@ -136,7 +136,8 @@ test.describe('a zone made, reshaped and deleted', () => {
   /** What the screen's map holds, once the map is made. */
   const probe = async (page: Page): Promise<MapProbe> => {
     const probed = (await page.waitForFunction(() => {
-      const map = document.querySelector('[data-map-view]') as (Element & { mapProbe?(): MapProbe }) | null;
+      // The zone screen's map: the home shell's map page, drawn under it, comes first.
+      const map = [...document.querySelectorAll('[data-map-view]')].at(-1) as (Element & { mapProbe?(): MapProbe }) | undefined;
       return map?.mapProbe?.();
     })) as { jsonValue(): Promise<MapProbe> };
     return probed.jsonValue();
@@ -209,7 +210,7 @@ test.describe('a zone made, reshaped and deleted', () => {
     // The camera moves to the zone.
     await expect.poll(async () => (await probe(page)).camera.zoom, MAP_WAIT).toBeGreaterThan(10);
 
-    const map = page.locator('[data-map-view]');
+    const map = page.locator('[data-map-view]').last();
     const box = (await map.boundingBox()) as { x: number; y: number; width: number; height: number };
     const at = (fx: number, fy: number) => page.mouse.click(box.x + box.width * fx, box.y + box.height * fy);
     await page.getByRole('button', { name: 'Circle' }).click();

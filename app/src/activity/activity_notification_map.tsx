@@ -1,10 +1,74 @@
-// The event map of one event. Stood in for by PendingScreen, showing the event id, until the
-// screen itself lands; this builder is the one place to swap it in.
-import { PendingScreen, type PageRoute } from './vehicle_screens';
+// The event map: one event of the account on a map, the vehicle's marker at the event's position
+// labelled with the event, its address, speed and time; the map type, traffic and outside-map tools.
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import { LatLng } from '../animarker/models/lat_lng';
+import { MapToolButton, MapTools } from '../component/map_tools';
+import { Globals } from '../globals';
+import { Helper } from '../helper/helper';
+import { mapSearchUrl, streetViewUrl } from '../helper/tracking_rules';
+import { sendRequest } from '../network/catalogue';
+import { canLaunchUrl, launchUrl } from '../platform/launcher';
+import { MapHost } from '../platform/map/map_host';
+import { appNavigator } from '../platform/navigator';
+import { LoginGeneration } from '../sharedPrefs/login_generation';
+import { EventMapController, type EventMapDeps } from './event_map_controller';
+import type { PageRoute } from './vehicle_screens';
+import './activity_notification_map.css';
+
+const START_CAMERA = { target: new LatLng(20.5937, 78.9629), zoom: 0, bearing: 0, tilt: 0 };
+
+function defaultDeps(): EventMapDeps {
+  const helper = new Helper();
+  return {
+    send: (request) => sendRequest(request),
+    marker: (state, label, angle, speed, iconPath) => helper.getMarker(state, label, angle, speed, iconPath),
+    scope: LoginGeneration.scope(),
+  };
+}
 
 export function notificationMapActivityRoute(eventId: string): PageRoute {
-  return {
-    name: 'NotificationMapActivity',
-    build: () => <PendingScreen screen="NotificationMapActivity" title="Event" lines={[eventId]} />,
+  return { name: 'NotificationMapActivity', build: () => <NotificationMapActivity eventId={eventId} /> };
+}
+
+export function NotificationMapActivity({ eventId, deps }: { eventId: string; deps?: Partial<EventMapDeps> }) {
+  const [controller] = useState(() => new EventMapController(eventId, { ...defaultDeps(), ...deps }));
+  const state = useSyncExternalStore(controller.subscribe, controller.snapshot);
+  useEffect(() => {
+    void controller.fetchData();
+    return () => controller.close();
+  }, [controller]);
+
+  /** Nothing is shown when no maps app can take the address, nor before the event has loaded. */
+  const outside = (url: (lat: number, lng: number) => string) => () => {
+    const position = controller.eventPosition();
+    if (!position) return;
+    const address = url(position.latitude, position.longitude);
+    if (canLaunchUrl(address)) launchUrl(address);
   };
+
+  return (
+    <main className={`screen event-map-screen${state.isHybrid ? ' hybrid' : ''}`} data-screen="NotificationMapActivity">
+      <MapHost
+        className="event-map"
+        options={{ camera: START_CAMERA, mapType: state.isHybrid ? 'hybrid' : 'normal', traffic: state.showTraffic }}
+        onCreated={(view) => controller.attachMap(view)}
+      />
+      <header className="event-map-bar">
+        <button type="button" className="event-map-back" aria-label="Back" onClick={() => void appNavigator.maybePop()}>
+          <span className="material-icons" aria-hidden="true">
+            arrow_back
+          </span>
+        </button>
+        <h1 className="event-map-title">{Globals.notification.toUpperCase()}</h1>
+      </header>
+      {state.loading && <span className="spinner event-map-spinner" role="progressbar" aria-label="Loading" />}
+      {state.failed && <p className="event-map-failed">{Globals.unableToFetch}</p>}
+      <MapTools top={70}>
+        <MapToolButton label="Map type" icon="layers" on={state.isHybrid} onPress={() => controller.toggleMapType()} />
+        <MapToolButton label="Traffic" icon="traffic" on={state.showTraffic} onPress={() => controller.toggleTraffic()} />
+        <MapToolButton label="Directions" icon="directions" onPress={outside(mapSearchUrl)} />
+        <MapToolButton label="Street view" icon="streetview" onPress={outside(streetViewUrl)} />
+      </MapTools>
+    </main>
+  );
 }

@@ -34,6 +34,7 @@ import { ReportRequest, readElementPath } from '../network/report_request';
 import type { LocationService } from '../platform/location';
 import type { MapView, MarkerImage, MarkerSet, Polyline } from '../platform/map/map_view';
 import type { LoginScope } from '../sharedPrefs/login_generation';
+import { traceMark } from '../platform/trace';
 import { decodeObjectsReply } from './home_refresh';
 
 export const REFRESH_MS = 10_000;
@@ -46,12 +47,6 @@ const NO_ADDRESS_SHOWN_MS = 1_500;
 const RULER_MARGIN = 100;
 /** The cell of a today report that holds the day's value. */
 const TODAY_VALUE_PATH = [5, 0, 0, 1] as const;
-
-/** A mark in the browser's performance trace (the benchmark reads it), not kept in the page. */
-function traceMark(name: string): void {
-  performance.mark(name);
-  performance.clearMarks(name);
-}
 
 export const VEHICLE_ANCHOR = [0.5, 0.675] as const;
 const PATH_STYLE = { color: 0xfff44336, width: 3, joint: 'bevel', cap: 'round' } as const;

@@ -2,8 +2,10 @@
 // traffic and my-location tools. React only draws its snapshot.
 import type { HomeItem } from '../bloc/home_item';
 import { BottomSheetComponent } from '../component/component_bottom_sheet';
+import { MapScreenState, type MapSwitches } from '../component/map_switches';
 import { getBounds } from '../helper/tracking_rules';
 import type { LocationService } from '../platform/location';
+import { traceMark } from '../platform/trace';
 import type { MapMarker, MapView, MarkerSet } from '../platform/map/map_view';
 import type { LoginScope } from '../sharedPrefs/login_generation';
 import { FleetMarkers, type MarkerMaker } from './fleet_markers';
@@ -21,9 +23,7 @@ export interface FleetMapDeps {
   openSheet(item: HomeItem): void;
 }
 
-export interface FleetMapSnapshot {
-  isHybrid: boolean;
-  showTraffic: boolean;
+export interface FleetMapSnapshot extends MapSwitches {
   myLocationMode: boolean;
 }
 
@@ -41,11 +41,8 @@ export function openVehicleSheet(item: HomeItem): void {
   });
 }
 
-export class FleetMapController {
-  private state: FleetMapSnapshot;
-  private readonly listeners = new Set<() => void>();
+export class FleetMapController extends MapScreenState<FleetMapSnapshot> {
   private readonly markers: FleetMarkers;
-  private map: MapView | undefined;
   private set: MarkerSet | undefined;
   private shown: MapMarker[] = [];
   /** The items of the shown markers, by IMEI, for the tap. */
@@ -54,20 +51,8 @@ export class FleetMapController {
   private closed = false;
 
   constructor(private readonly deps: FleetMapDeps) {
-    this.state = { isHybrid: deps.scope.box()?.get('mapHybrid') === true, showTraffic: false, myLocationMode: false };
+    super(deps.scope, { myLocationMode: false });
     this.markers = new FleetMarkers(deps.marker);
-  }
-
-  readonly subscribe = (listener: () => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  readonly snapshot = () => this.state;
-
-  private update(change: Partial<FleetMapSnapshot>): void {
-    this.state = { ...this.state, ...change };
-    for (const listener of this.listeners) listener();
   }
 
   attachMap(view: MapView): void {
@@ -86,9 +71,10 @@ export class FleetMapController {
 
   /** One pass over a home list; a list that comes while my-location mode is on changes nothing. */
   async showList(list: readonly HomeItem[]): Promise<void> {
-    if (this.state.myLocationMode) return;
+    if (this.snapshot().myLocationMode) return;
+    traceMark('fleet list');
     const markers = await this.markers.pass(list);
-    if (!markers || this.closed || this.state.myLocationMode) return;
+    if (!markers || this.closed || this.snapshot().myLocationMode) return;
     const items = new Map<string, HomeItem>();
     for (const item of list) items.set(item.imei, item);
     this.items = items;
@@ -109,31 +95,16 @@ export class FleetMapController {
     void this.map.fitBounds(bounds, FIT_PADDING);
   }
 
-  toggleMapType(): void {
-    const box = this.deps.scope.box();
-    if (!box) return;
-    void box.put('mapHybrid', !this.state.isHybrid).catch(() => undefined);
-    const isHybrid = box.get('mapHybrid') === true;
-    this.map?.setMapType(isHybrid ? 'hybrid' : 'normal');
-    this.update({ isHybrid });
-  }
-
-  toggleTraffic(): void {
-    const showTraffic = !this.state.showTraffic;
-    this.map?.setTraffic(showTraffic);
-    this.update({ showTraffic });
-  }
-
   /** On: the markers freeze and the camera goes to the phone, whose dot stays. Off: the camera fits the markers. */
   async toggleMyLocation(): Promise<void> {
-    const on = !this.state.myLocationMode;
+    const on = !this.snapshot().myLocationMode;
     this.update({ myLocationMode: on });
     if (!on) {
       this.fitToMarkers();
       return;
     }
     const fix = await this.deps.location.currentPosition();
-    if (!fix.ok || this.closed || !this.state.myLocationMode) return;
+    if (!fix.ok || this.closed || !this.snapshot().myLocationMode) return;
     this.map?.setMyLocation(fix.position);
     void this.map?.animateCamera({ target: fix.position, zoom: LOCATION_ZOOM, bearing: 0, tilt: 0 });
   }

@@ -1,10 +1,11 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { HomeBloc } from '../bloc/home_bloc';
 import { NotificationBloc } from '../bloc/notification_bloc';
 import { ProviderTypeContext } from '../component/component_search';
 import { Globals } from '../globals';
 import { ProviderType } from '../model/provider_type';
+import { installFakeMaps } from '../platform/map/map_fake';
 import { appNavigator, NavigatorHost } from '../platform/navigator';
 import { fakeServer } from '../test/fake_network';
 import { NotificationFragment, timeLines } from './fragment_notification';
@@ -112,13 +113,21 @@ describe('NotificationFragment', () => {
 
   it('opens the event map of a card with its id', async () => {
     fakeServer.answerBy({ load_event_list: TWO });
+    const maps = installFakeMaps();
+    onTestFinished(() => maps.restore());
     render(<NavigatorHost />);
     await showPage();
     await shellRefresh();
     fireEvent.click(cards()[1]);
     await act(async () => undefined);
     expect(appNavigator.top?.name).toBe('NotificationMapActivity');
-    expect(document.querySelector('[data-screen="NotificationMapActivity"]')).toHaveTextContent('8');
+    expect(document.querySelector('[data-screen="NotificationMapActivity"]')).not.toBeNull();
+    expect(fakeServer.sent.filter((r) => r.urlFile === '/func/fn_events.php' && r.cmd === 'load_event_data').map((r) => r.fields)).toEqual([
+      [
+        ['cmd', 'load_event_data'],
+        ['event_id', '8'],
+      ],
+    ]);
   });
 });
 

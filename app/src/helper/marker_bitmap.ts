@@ -93,12 +93,15 @@ export async function drawMarker(look: MarkerLook): Promise<DrawnMarker> {
   const text = labelText(look.label);
   const color = cssColor(look.color);
 
+  // A label of several lines (the event map's) is drawn line under line, left-aligned.
+  const lines = text.split('\n');
   const probe = context(newCanvas(1, 1));
   probe.font = font;
-  const metrics = probe.measureText(text);
+  const metrics = probe.measureText(lines[0]);
   const ascent = metrics.fontBoundingBoxAscent ?? markerFont.size * 0.97;
-  const h = ascent + (metrics.fontBoundingBoxDescent ?? markerFont.size * 0.25);
-  const layout = markerLayout(metrics.width, h, look.iconSize);
+  const lineHeight = ascent + (metrics.fontBoundingBoxDescent ?? markerFont.size * 0.25);
+  const width = Math.max(...lines.map((line) => probe.measureText(line).width));
+  const layout = markerLayout(width, lineHeight * lines.length, look.iconSize);
 
   const icon = await turnedImage(look.iconPath, (look.heading * 3.141592653589793) / 180);
 
@@ -109,7 +112,7 @@ export async function drawMarker(look: MarkerLook): Promise<DrawnMarker> {
   ctx.font = font;
   ctx.fillStyle = color;
   ctx.textBaseline = 'alphabetic';
-  ctx.fillText(text, layout.textLeft, layout.textTop + ascent);
+  lines.forEach((line, i) => ctx.fillText(line, layout.textLeft, layout.textTop + ascent + i * lineHeight));
 
   const box = layout.icon;
   ctx.beginPath();

@@ -18,6 +18,7 @@ import { LatLng } from '../../animarker/models/lat_lng';
 import { Globals } from '../../globals';
 import { cssColor } from '../../helper/marker_style';
 import { fetchImageBytes } from '../tiles';
+import { traceMark } from '../trace';
 import { circlePoints } from './map_geometry';
 import type {
   CameraPosition,
@@ -257,6 +258,7 @@ class MapLibreView implements MapView {
     set.markers = markers;
     set.shown = next;
     if (redrawn > 0) this.dropUnusedImages();
+    traceMark(`markers ${set.name}`);
   }
 
   /** Adds a marker look once per padding; equal keys share the picture. */
