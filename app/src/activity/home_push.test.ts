@@ -23,9 +23,10 @@ function setup({ store = { notification: true, email: 'a@b@c.example' } as Recor
     notifications: { initialize: vi.fn(async () => undefined), show: vi.fn(async (n: LocalNotification) => void shown.push(n)) },
     send: vi.fn(async (_request: ServerRequest) => ''),
     pushRoute: (route: PageRoute) => {
-      // The placeholder screens show their values as lines.
-      const { props } = route.build() as { props: { lines?: string[]; url?: string; title?: string } };
-      routes.push([route.name, ...(props.lines ?? [props.url ?? '', props.title ?? ''])]);
+      // The placeholder screens show their values as lines; the event map is given its event's id.
+      const { props } = route.build() as { props: { lines?: string[]; url?: string; title?: string; eventId?: string } };
+      const values = props.lines ?? (props.eventId !== undefined ? [props.eventId] : [props.url ?? '', props.title ?? '']);
+      routes.push([route.name, ...values]);
     },
     launch: vi.fn(() => true),
     platform: () => platform,
