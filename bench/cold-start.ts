@@ -8,7 +8,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
 import { gzipSync } from 'node:zlib';
-import { chromium, type CDPSession, type Page } from 'playwright-core';
+import { chromium, type Page } from 'playwright-core';
 import { builtAppDir, buildSettings, upstreamsFromSettings } from '../relay/config';
 import { startRelay } from '../relay/server';
 import { startSimulator } from '../simulator/server';
@@ -67,28 +67,29 @@ try {
     }).observe(document, { subtree: true, childList: true });
   });
   const page = await context.newPage();
-  const cdp: CDPSession = await context.newCDPSession(page);
-  await cdp.send('Network.enable');
 
   // Sign in once: every start after it is a signed-in one.
   await page.goto(relay.url);
   await page.getByRole('button', { name: 'Demo Login' }).click();
   await page.locator('.home-card').first().waitFor({ timeout: 120_000 });
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await page.goto('about:blank');
 
   const cold: Start[] = [];
   const warm: Start[] = [];
   for (let i = 0; i < runs; i++) {
-    // Cold: no HTTP cache and no service worker; the stored login stays.
-    await cdp.send('Network.clearBrowserCache');
-    await page.evaluate(async () => {
-      for (const registration of (await navigator.serviceWorker?.getRegistrations()) ?? []) await registration.unregister();
-      for (const name of await caches.keys()) await caches.delete(name);
-    });
-    cold.push(await start(page));
+    // Cold: a new tab (nothing in its memory cache), no HTTP cache and no service worker; the
+    // stored login stays.
+    const tab = await context.newPage();
+    const tabCdp = await context.newCDPSession(tab);
+    await tabCdp.send('Network.enable');
+    await tabCdp.send('Network.clearBrowserCache');
+    await tabCdp.send('Storage.clearDataForOrigin', { origin: new URL(relay.url).origin, storageTypes: 'cache_storage,service_workers' });
+    await tabCdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    cold.push(await start(tab));
     // Warm: the same start again, with what the cold one left.
-    await page.waitForTimeout(1000);
-    warm.push(await start(page));
+    await tab.waitForTimeout(1000);
+    warm.push(await start(tab));
+    await tab.close();
   }
 
   console.info(`signed-in start with ${vehicles} vehicles, CPU throttled 4x, 390x844, ${runs} runs each`);
