@@ -98,8 +98,10 @@ export const reportActivityRoute = (deviceName: string, imei: string): PageRoute
   name: 'ReportActivity',
   build: () => <ReportActivity deviceName={deviceName} imei={imei} />,
 });
-export const summaryActivityRoute = (deviceName: string, imei: string, mode: string) =>
-  pending('SummaryActivity', deviceName, [...vehicle(deviceName, imei), mode]);
+export const summaryActivityRoute = (deviceName: string, imei: string, mode: string): PageRoute => ({
+  name: 'SummaryActivity',
+  build: () => <SummaryActivity name={deviceName} imei={imei} mode={mode} />,
+});
 export const sensorSummaryActivityRoute = (deviceName: string, imei: string, mode: string) =>
   pending('SensorSummaryActivity', deviceName, [...vehicle(deviceName, imei), mode]);
 
@@ -125,6 +127,7 @@ const TrackingActivity = loaded(async () => (await import('./activity_tracking')
 const PlaybackActivity = loaded(async () => (await import('./activity_playback')).PlaybackActivity);
 const HistoryMapActivity = loaded(async () => (await import('./activity_history_map')).HistoryMapActivity);
 const ReportActivity = loaded(async () => (await import('./activity_report')).ReportActivity);
+const SummaryActivity = loaded(async () => (await import('./activity_summary')).SummaryActivity);
 const FuelReportActivity = loaded(async () => (await import('./activity_fuel_report')).FuelReportActivity);
 const ImageActivity = loaded(async () => (await import('./activity_image')).ImageActivity);
 const ImageZoomActivity = loaded(async () => (await import('./activity_image_zoom')).ImageZoomActivity);

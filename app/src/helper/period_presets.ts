@@ -115,6 +115,16 @@ function bounds(index: number, now: Date, timeZone: string = phoneTimeZone()): P
 
 export const PeriodPresets = { bounds, daysInMonth, labels: Globals.preTimeList } as const;
 
+/**
+ * Midnight at the start of the calendar date `daysBack` days before now's date in the zone (a
+ * negative count goes forward): "yyyy-MM-dd 00:00:00".
+ */
+export function dayStart(now: Date, daysBack: number, timeZone: string = phoneTimeZone()): string {
+  const { year, month, day } = wallTime(now, timeZone);
+  return `${calendarDate(year, month, day - daysBack)} 00:00:00`;
+}
+
+
 /** The minutes text a request carries for a stop label: "> 1 hr" gives "60", "> 5 min" gives "5". */
 export function stopFilterMinutes(label: string): string {
   const rest = label.split('> ').join('').split(' min').join('').split(' hr').join('');
