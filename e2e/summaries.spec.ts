@@ -71,3 +71,48 @@ for (const [entry, title, item, label] of [
     await expect(button).toHaveText('GO', { timeout: 15_000 });
   });
 }
+
+test('Trips of today: the drives-and-stops pair in its wire form, a card per drive with the page\'s figures, a card opens the history map of its trip', async ({ page, sim }) => {
+  await openFromSheet(page, sim, 'Trip Info');
+  const form = route(page, 'TripInfoActivity');
+  await form.getByRole('button', { name: 'Proceed' }).click();
+  const list = route(page, 'TripInfoListActivity');
+  await expect(list.locator('.title-bar-title')).toHaveText('TRIP INFO');
+
+  const [generated] = await requestsTo(sim, GENERATOR);
+  expect(generated.form.map(([name]) => name)).toEqual(FIELDS);
+  const sent = formOf(generated);
+  expect(sent).toMatchObject({
+    cmd: 'report', format: 'html', name: '', sensor_names: '', show_addresses: 'true', show_coordinates: 'false', speed_limit: '',
+    stop_duration: '30', type: 'drives_stops', zone_ids: '', zones_addresses: 'false',
+    data_items: 'status,start,end,duration,move_duration,stop_duration,route_length,top_speed,avg_speed,fuel_consumption,fuel_cost,engine_work,engine_idle',
+  });
+  expect([sent.dtf, sent.dtt]).toEqual([summaryTiles(new Date(), await browserZone(page))[0].from, summaryTiles(new Date(), await browserZone(page))[0].to]);
+
+  // The simulator's page: the drives and, around them, the rows whose fifth cell is an address.
+  const html = await pageFor(sim, sent.dtf, sent.dtt);
+  const rows = await page.evaluate((text) => {
+    const table = new DOMParser().parseFromString(text, 'text/html').querySelector('.report > tbody')!;
+    return Array.from(table.children, (row) => Array.from(row.children, (cell) => cell.textContent ?? ''));
+  }, html);
+  const drives = rows.map((cells, i) => ({ cells, i })).filter(({ cells, i }) => i >= 2 && cells[0] !== 'Stopped');
+  expect(drives.length).toBeGreaterThan(0);
+  const cards = list.locator('.trip-card');
+  await expect(cards).toHaveCount(drives.length);
+  const first = drives[0];
+  const card = cards.first();
+  await expect(card.locator('.trip-time')).toHaveText([first.cells[1], first.cells[2]]);
+  await expect(card.locator('.trip-duration')).toHaveText(`Moving Duration: ${first.cells[3]}`);
+  await expect(card.locator('.trip-length')).toHaveText(`Distance(Km.): ${first.cells[4]}`);
+  await expect(card.locator('.trip-end-address')).toHaveText(rows[first.i + 1]?.[4] ?? '');
+  await expect(card.locator('.trip-start-address')).toHaveText(first.i > 2 ? rows[first.i - 1][4] : '');
+
+  await card.click();
+  const map = route(page, 'HistoryMapActivity');
+  await expect(map).toContainText(first.cells[1]);
+  await expect(map).toContainText(first.cells[2]);
+  // Back on the list, then the form keeps its choices.
+  await page.goBack();
+  await page.goBack();
+  await expect(form.getByRole('combobox', { name: 'Stop duration' })).toHaveValue('> 30 min');
+});

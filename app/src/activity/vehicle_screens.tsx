@@ -3,6 +3,7 @@
 // stands for; each builder below is the one place to swap in the real screen.
 import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
 import { TitleBar } from '../component/component_title_bar';
+import type { TripInfoModel } from '../model/model_trip_info';
 import { appNavigator } from '../platform/navigator';
 import { ActivityWebView } from './activity_webview';
 import './vehicle_screens.css';
@@ -90,8 +91,18 @@ export const fuelReportActivityRoute = (deviceName: string, imei: string): PageR
 });
 export const vehicleActivityRoute = (deviceName: string, imei: string) =>
   pending('VehicleActivity', deviceName, vehicle(deviceName, imei));
-export const tripInfoActivityRoute = (deviceName: string, imei: string) =>
-  pending('TripInfoActivity', deviceName, vehicle(deviceName, imei));
+export const tripInfoActivityRoute = (deviceName: string, imei: string): PageRoute => ({
+  name: 'TripInfoActivity',
+  build: () => <TripInfoActivity name={deviceName} imei={imei} />,
+});
+/** The trips of a search; the list is the search's own, lent to be read. */
+export const tripInfoListActivityRoute = (trips: readonly TripInfoModel[], deviceName: string, imei: string): PageRoute => ({
+  name: 'TripInfoListActivity',
+  build: () => <TripInfoListActivity trips={trips} name={deviceName} imei={imei} />,
+});
+export function historyMapActivityRoute(name: string, imei: string, minStop: string, mode: string, from: string, to: string): PageRoute {
+  return pending('HistoryMapActivity', name, [imei, minStop, mode, from, to]);
+}
 export const lockActivityRoute = (deviceName: string, imei: string) =>
   pending('LockActivity', deviceName, vehicle(deviceName, imei));
 export const reportActivityRoute = (deviceName: string, imei: string): PageRoute => ({
@@ -127,6 +138,8 @@ const TrackingActivity = loaded(async () => (await import('./activity_tracking')
 const PlaybackActivity = loaded(async () => (await import('./activity_playback')).PlaybackActivity);
 const HistoryMapActivity = loaded(async () => (await import('./activity_history_map')).HistoryMapActivity);
 const ReportActivity = loaded(async () => (await import('./activity_report')).ReportActivity);
+const TripInfoActivity = loaded(async () => (await import('./activity_trip_info')).TripInfoActivity);
+const TripInfoListActivity = loaded(async () => (await import('./activity_trip_info_list')).TripInfoListActivity);
 const SummaryActivity = loaded(async () => (await import('./activity_summary')).SummaryActivity);
 const FuelReportActivity = loaded(async () => (await import('./activity_fuel_report')).FuelReportActivity);
 const ImageActivity = loaded(async () => (await import('./activity_image')).ImageActivity);

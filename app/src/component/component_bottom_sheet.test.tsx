@@ -35,10 +35,7 @@ describe('vehicle action sheet', () => {
   it.each([
     // label, screen, what the screen was given
     ['Vehicle Info', 'VehicleActivity', ['Van one', '359000000000001']],
-    ['Trip Info', 'TripInfoActivity', ['Van one', '359000000000001']],
     ['Lock', 'LockActivity', ['Van one', '359000000000001']],
-    ['Km Summary', 'SummaryActivity', ['Van one', '359000000000001', 'km_summary']],
-    ['Engine Hours', 'SummaryActivity', ['Van one', '359000000000001', 'engine_hours']],
     ['Sensor Duration', 'SensorSummaryActivity', ['Van one', '359000000000001', 'engine_hours']],
   ])('"%s" closes the sheet and opens %s with the values as given', (label, name, lines) => {
     const sheet = openOverList();
@@ -47,6 +44,24 @@ describe('vehicle action sheet', () => {
     const opened = document.querySelector(`[data-screen="${name}"]`)!;
     for (const line of lines) expect(within(opened as HTMLElement).getAllByText(line).length).toBeGreaterThan(0);
     // Back from the opened screen returns to the list, not to the sheet.
+    act(() => appNavigator.pop());
+    expect(appNavigator.stack.map((r) => r.name)).toEqual(['home']);
+  });
+
+  // The screens' modules load on first use: slow on a loaded machine.
+  it.each([
+    // label, screen, its title, the vehicle's name as it shows it
+    ['Trip Info', 'TripInfoActivity', 'VAN ONE', undefined],
+    ['Km Summary', 'SummaryActivity', 'Km Summary', 'VAN ONE'],
+    ['Engine Hours', 'SummaryActivity', 'Engine Hours', 'VAN ONE'],
+  ])('"%s" closes the sheet and opens %s for the vehicle and its mode', { timeout: 20_000 }, async (label, name, title, heading) => {
+    const sheet = openOverList();
+    fireEvent.click(within(sheet).getByRole('button', { name: label }));
+    expect(appNavigator.stack.map((r) => r.name)).toEqual(['home', name]);
+    const shown = await screen.findByRole('heading', { name: title, level: 1 }, { timeout: 10_000 });
+    const opened = shown.closest(`[data-screen="${name}"]`) as HTMLElement;
+    expect(opened).not.toBeNull();
+    if (heading) expect(within(opened).getByRole('heading', { name: heading, level: 2 })).toBeInTheDocument();
     act(() => appNavigator.pop());
     expect(appNavigator.stack.map((r) => r.name)).toEqual(['home']);
   });
