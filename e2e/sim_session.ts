@@ -28,6 +28,8 @@ export async function simSession(sim: Sim, username: string, password: string) {
   return {
     /** POSTs the fields to a script. */
     post: async (script: string, fields: Fields): Promise<unknown> => (await fetch(`${sim.url}/${script}`, form(fields, cookie))).json(),
+    /** POSTs the fields to a script and gives the reply's text, for readers that keep key order. */
+    postText: async (script: string, fields: Fields): Promise<string> => (await fetch(`${sim.url}/${script}`, form(fields, cookie))).text(),
     /** GETs a script with the fields as its query. */
     get: async (script: string, fields: Fields): Promise<unknown> =>
       (await fetch(`${sim.url}/${script}?${new URLSearchParams(fields)}`, { headers: { cookie } })).json(),

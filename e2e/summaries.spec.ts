@@ -1,9 +1,11 @@
 // The kilometre and engine-hour summary, the logic-sensor summary, the trips and the dashboard,
 // against relay + simulator.
 import type { Page } from '@playwright/test';
+import { readJson } from '../app/src/helper/ordered_json';
 import { summaryTiles } from '../app/src/helper/summary_periods';
 import { expect, test, type Sim, type SimRequest } from './fixtures';
 import { openHome, route } from './screens';
+import { DEMO, simSession } from './sim_session';
 
 const GENERATOR = 'func/fn_reports.gen.php';
 const SAVE_AS = 'func/fn_saveas.php';
@@ -115,4 +117,80 @@ test('Trips of today: the drives-and-stops pair in its wire form, a card per dri
   await page.goBack();
   await page.goBack();
   await expect(form.getByRole('combobox', { name: 'Stop duration' })).toHaveValue('> 30 min');
+});
+
+/** The IMEIs of the demo fleet, in fleet order, with the names of their logic sensors as stored. */
+async function logicSensorsOf(sim: Sim): Promise<{ imei: string; logic: string[] }[]> {
+  const session = await simSession(sim, DEMO.username, DEMO.password);
+  const text = await session.postText('func/fn_settings.objects.php', { cmd: 'load_object_data' });
+  // Read in order: the sensor maps' keys are not in numeric order.
+  const ordered = readJson(text) as Map<string, unknown[]>;
+  return [...ordered].map(([imei, row]) => {
+    const sensors = row[22] instanceof Map ? [...(row[22] as Map<string, Map<string, unknown>>).values()] : [];
+    return { imei, logic: sensors.filter((s) => s.get('result_type') === 'logic').map((s) => String(s.get('name'))) };
+  });
+}
+
+/** Opens an entry of the action sheet of the vehicle's card, scrolling the list to it. */
+async function openCardSheet(page: Page, sim: Sim, imei: string, entry: string) {
+  await openHome(page, sim);
+  const card = page.locator(`.home-card[data-imei="${imei}"]`);
+  const list = page.locator('.home-list');
+  for (let top = 0; (await card.count()) === 0 && top < 20_000; top += 400) await list.evaluate((el, y) => (el.scrollTop = y), top);
+  await card.getByRole('button', { name: 'Menu' }).click();
+  await page.getByRole('dialog').getByText(entry, { exact: true }).click();
+}
+
+test('Sensor Duration: the logic sensors in stored order, the on-time as hours, minutes and seconds; a new choice asks again', async ({ page, sim }) => {
+  const vehicle = (await logicSensorsOf(sim)).find((v) => v.logic.length >= 2)!;
+  await openCardSheet(page, sim, vehicle.imei, 'Sensor Duration');
+  const screen = route(page, 'SensorSummaryActivity');
+  await expect(screen.locator('.title-bar-title')).toHaveText('Logic Sensors');
+  const dropdown = screen.getByRole('combobox', { name: 'Reports Type' });
+  await expect(dropdown.locator('option')).toHaveText(vehicle.logic);
+  await expect(dropdown).toHaveValue(vehicle.logic[0]);
+  const tiles = screen.locator('.summary-widget-value');
+  await expect(tiles.filter({ hasText: 'Fetching' })).toHaveCount(0);
+  await expect(tiles.nth(0)).toHaveText(/^\d+ H \d{1,2} M \d{1,2} SToday$/);
+
+  const generated = await requestsTo(sim, GENERATOR);
+  expect(generated).toHaveLength(4);
+  for (const request of generated) {
+    expect(request.form.map(([name]) => name)).toEqual(FIELDS);
+    expect(formOf(request)).toMatchObject({
+      type: 'logic_sensors', data_items: 'activation_time,deactivation_time', sensor_names: vehicle.logic[0], stop_duration: '300',
+      show_addresses: 'false', show_coordinates: 'true', imei: vehicle.imei,
+    });
+  }
+  // The Today tile is the sum of the page's intervals.
+  const [today] = summaryTiles(new Date(), await browserZone(page));
+  const html = await pageFor(sim, today.from, today.to);
+  const seconds = await page.evaluate((text) => {
+    const table = new DOMParser().parseFromString(text, 'text/html').querySelector('.report > tbody')!;
+    return Array.from(table.children)
+      .slice(1)
+      .reduce((sum, row) => sum + (Date.parse(row.children[1].textContent!.replace(' ', 'T')) - Date.parse(row.children[0].textContent!.replace(' ', 'T'))) / 1000, 0);
+  }, html);
+  const hms = `${Math.floor(seconds / 3600)} H ${Math.floor((seconds % 3600) / 60)} M ${seconds % 60} S`;
+  await expect(tiles.nth(0).locator('.summary-widget-line')).toHaveText([hms, 'Today']);
+
+  await sim.clearLog();
+  await dropdown.selectOption(vehicle.logic[1]);
+  await expect(tiles.filter({ hasText: 'Fetching' })).toHaveCount(0);
+  await expect.poll(async () => (await requestsTo(sim, GENERATOR)).map((r) => formOf(r).sensor_names)).toEqual(Array(4).fill(vehicle.logic[1]));
+
+  await screen.getByRole('button', { name: 'Proceed' }).click();
+  await expect(screen.locator('.result-button')).toHaveText(/^\d+ H \d{1,2} M \d{1,2} S$/);
+  await expect(screen.locator('.result-button')).toHaveText('Proceed', { timeout: 15_000 });
+});
+
+test('Sensor Duration of a vehicle without logic sensors: "No Data" everywhere and no report request', async ({ page, sim }) => {
+  const vehicle = (await logicSensorsOf(sim)).find((v) => v.logic.length === 0)!;
+  await openCardSheet(page, sim, vehicle.imei, 'Sensor Duration');
+  const screen = route(page, 'SensorSummaryActivity');
+  await expect(screen.locator('.summary-widget-value')).toHaveText(['No DataToday', 'No DataYesterday', 'No DataLast 7 Days', 'No DataLast 30 Days']);
+  await expect(screen.getByRole('combobox', { name: 'Reports Type' }).locator('option')).toHaveCount(0);
+  await screen.getByRole('button', { name: 'Proceed' }).click();
+  await expect(screen.locator('.result-button')).toHaveText('No Data');
+  expect(await requestsTo(sim, GENERATOR)).toHaveLength(0);
 });

@@ -179,6 +179,12 @@ function sensor(fields: {
 
 const SENSORS: { id: string; has: (index: number) => boolean; make: () => JsonObject }[] = [
   {
+    // A second logic sensor, listed before the ignition: its key order is the server's, not numeric.
+    id: '30',
+    has: (i) => i % 4 === 0,
+    make: () => sensor({ name: 'Seat Belt', type: 'di', param: 'di2', result_type: 'logic', text_1: 'Fastened', text_0: 'Open' }),
+  },
+  {
     id: '12',
     has: () => true,
     make: () => sensor({ name: 'Ignition', type: 'acc', param: 'acc', result_type: 'logic', text_1: 'On', text_0: 'Off' }),
@@ -313,6 +319,7 @@ function paramsOf(state: StateLetter, index: number, random: Prng): Record<strin
     fuel1: String(random.int(300, 3900)),
     power: (random.int(112, 132) / 10).toFixed(1),
     door: index % 8 === 1 ? '1' : '0',
+    di2: running ? '1' : '0',
     temp1: String(random.int(150, 320)),
     gsm: String(random.int(1, 5)),
     gpslev: String(random.int(4, 12)),

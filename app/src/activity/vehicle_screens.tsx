@@ -113,8 +113,10 @@ export const summaryActivityRoute = (deviceName: string, imei: string, mode: str
   name: 'SummaryActivity',
   build: () => <SummaryActivity name={deviceName} imei={imei} mode={mode} />,
 });
-export const sensorSummaryActivityRoute = (deviceName: string, imei: string, mode: string) =>
-  pending('SensorSummaryActivity', deviceName, [...vehicle(deviceName, imei), mode]);
+export const sensorSummaryActivityRoute = (deviceName: string, imei: string, mode: string): PageRoute => ({
+  name: 'SensorSummaryActivity',
+  build: () => <SensorSummaryActivity name={deviceName} imei={imei} mode={mode} />,
+});
 
 /** The in-app web page of an address, under a title. */
 export const activityWebViewRoute = (url: string, title: string): PageRoute => ({
@@ -140,6 +142,7 @@ const HistoryMapActivity = loaded(async () => (await import('./activity_history_
 const ReportActivity = loaded(async () => (await import('./activity_report')).ReportActivity);
 const TripInfoActivity = loaded(async () => (await import('./activity_trip_info')).TripInfoActivity);
 const TripInfoListActivity = loaded(async () => (await import('./activity_trip_info_list')).TripInfoListActivity);
+const SensorSummaryActivity = loaded(async () => (await import('./activity_sensor_summary')).SensorSummaryActivity);
 const SummaryActivity = loaded(async () => (await import('./activity_summary')).SummaryActivity);
 const FuelReportActivity = loaded(async () => (await import('./activity_fuel_report')).FuelReportActivity);
 const ImageActivity = loaded(async () => (await import('./activity_image')).ImageActivity);

@@ -36,7 +36,6 @@ describe('vehicle action sheet', () => {
     // label, screen, what the screen was given
     ['Vehicle Info', 'VehicleActivity', ['Van one', '359000000000001']],
     ['Lock', 'LockActivity', ['Van one', '359000000000001']],
-    ['Sensor Duration', 'SensorSummaryActivity', ['Van one', '359000000000001', 'engine_hours']],
   ])('"%s" closes the sheet and opens %s with the values as given', (label, name, lines) => {
     const sheet = openOverList();
     fireEvent.click(within(sheet).getByRole('button', { name: label }));
@@ -54,6 +53,7 @@ describe('vehicle action sheet', () => {
     ['Trip Info', 'TripInfoActivity', 'VAN ONE', undefined],
     ['Km Summary', 'SummaryActivity', 'Km Summary', 'VAN ONE'],
     ['Engine Hours', 'SummaryActivity', 'Engine Hours', 'VAN ONE'],
+    ['Sensor Duration', 'SensorSummaryActivity', 'Logic Sensors', 'VAN ONE'],
   ])('"%s" closes the sheet and opens %s for the vehicle and its mode', { timeout: 20_000 }, async (label, name, title, heading) => {
     const sheet = openOverList();
     fireEvent.click(within(sheet).getByRole('button', { name: label }));
