@@ -194,3 +194,39 @@ test('Sensor Duration of a vehicle without logic sensors: "No Data" everywhere a
   await expect(screen.locator('.result-button')).toHaveText('No Data');
   expect(await requestsTo(sim, GENERATOR)).toHaveLength(0);
 });
+
+test('Dashboard: the general report of today as a grid of tiles with the page\'s values and icons; a time keeps its colons', async ({ page, sim }) => {
+  await openHome(page, sim);
+  await page.locator('.home-card:not(:has(.card-panel))').first().getByRole('button', { name: 'Dashboard' }).click();
+  const screen = route(page, 'DashboardActivity');
+  const tiles = screen.locator('.dash-tile');
+  await expect(tiles.first()).toBeVisible();
+
+  const [generated] = await requestsTo(sim, GENERATOR);
+  expect(generated.form.map(([name]) => name)).toEqual(FIELDS);
+  const sent = formOf(generated);
+  expect(sent).toMatchObject({ type: 'general', stop_duration: '1', show_coordinates: 'true', show_addresses: 'false', format: 'html' });
+  expect(sent.data_items.split(',')).toHaveLength(18);
+  const [today] = summaryTiles(new Date(), await browserZone(page));
+  expect([sent.dtf, sent.dtt]).toEqual([today.from, today.to]);
+
+  const html = await pageFor(sim, sent.dtf, sent.dtt);
+  const rows = await page.evaluate((text) => {
+    const table = new DOMParser().parseFromString(text, 'text/html').querySelector('.report > tbody')!;
+    return Array.from(table.children, (row) => [row.children[0].textContent!, row.children[1].textContent!]);
+  }, html);
+  // The first row is not a tile.
+  await expect(tiles).toHaveCount(rows.length - 1);
+  await expect(screen.locator('.dash-label')).toHaveText(rows.slice(1).map(([caption]) => caption.replace(/:$/, '')));
+  await expect(screen.locator('.dash-value')).toHaveText(rows.slice(1).map(([, value]) => value.toUpperCase()));
+  const routeEnd = screen.locator('.dash-tile', { hasText: 'Route end' });
+  await expect(routeEnd.locator('.dash-value')).toHaveText(/^(\d{4}-\d\d-\d\d \d\d:\d\d:\d\d)?$/);
+  expect(await routeEnd.locator('.dash-icon').evaluate((el) => getComputedStyle(el).maskImage || getComputedStyle(el).webkitMaskImage)).toContain('images/routeIcon.png');
+  expect(await screen.locator('.dash-tile', { hasText: 'Trailer' }).locator('.dash-icon').evaluate((el) => getComputedStyle(el).maskImage || getComputedStyle(el).webkitMaskImage)).toContain('images/commonServiceIcon.png');
+
+  // Another period asks again, for its own bounds.
+  await sim.clearLog();
+  await screen.getByRole('combobox', { name: 'Period' }).selectOption('Yesterday');
+  await expect.poll(async () => (await requestsTo(sim, GENERATOR)).map((r) => formOf(r).dtf)).toEqual([summaryTiles(new Date(), await browserZone(page))[1].from]);
+  await expect(tiles.first()).toBeVisible();
+});

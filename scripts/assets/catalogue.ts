@@ -45,6 +45,14 @@ const GLYPH_FILES: ReadonlyArray<[string, keyof typeof GLYPHS]> = [
   ['speedIcon', 'speed'],
   ['serverIcon', 'server'],
   ['deviceTime', 'clock'],
+  // the dashboard's tiles
+  ['routeIcon', 'gps'],
+  ['topSpeedIcon', 'speed'],
+  ['averageSpeedIcon', 'speed'],
+  ['fuelConsumedIcon', 'fuel'],
+  ['driverIcon', 'sensor'],
+  ['stopCountIcon', 'clock'],
+  ['commonServiceIcon', 'sensor'],
   ['menu', 'menu'],
 ];
 

@@ -83,8 +83,10 @@ export function historyMapActivityRoute(name: string, imei: string, minStop: str
   };
 }
 
-export const dashboardActivityRoute = (deviceName: string, imei: string) =>
-  pending('DashboardActivity', deviceName, vehicle(deviceName, imei));
+export const dashboardActivityRoute = (deviceName: string, imei: string): PageRoute => ({
+  name: 'DashboardActivity',
+  build: () => <DashboardActivity name={deviceName} imei={imei} />,
+});
 export const fuelReportActivityRoute = (deviceName: string, imei: string): PageRoute => ({
   name: 'FuelReportActivity',
   build: () => <FuelReportActivity deviceName={deviceName} imei={imei} />,
@@ -143,6 +145,7 @@ const ReportActivity = loaded(async () => (await import('./activity_report')).Re
 const TripInfoActivity = loaded(async () => (await import('./activity_trip_info')).TripInfoActivity);
 const TripInfoListActivity = loaded(async () => (await import('./activity_trip_info_list')).TripInfoListActivity);
 const SensorSummaryActivity = loaded(async () => (await import('./activity_sensor_summary')).SensorSummaryActivity);
+const DashboardActivity = loaded(async () => (await import('./activity_dashboard')).DashboardActivity);
 const SummaryActivity = loaded(async () => (await import('./activity_summary')).SummaryActivity);
 const FuelReportActivity = loaded(async () => (await import('./activity_fuel_report')).FuelReportActivity);
 const ImageActivity = loaded(async () => (await import('./activity_image')).ImageActivity);
