@@ -109,10 +109,13 @@ test('Trips of today: the drives-and-stops pair in its wire form, a card per dri
   await expect(card.locator('.trip-end-address')).toHaveText(rows[first.i + 1]?.[4] ?? '');
   await expect(card.locator('.trip-start-address')).toHaveText(first.i > 2 ? rows[first.i - 1][4] : '');
 
+  await sim.clearLog();
   await card.click();
-  const map = route(page, 'HistoryMapActivity');
-  await expect(map).toContainText(first.cells[1]);
-  await expect(map).toContainText(first.cells[2]);
+  await expect(route(page, 'HistoryMapActivity')).toBeVisible();
+  // The history map asks for the route of that trip's period, stops of a minute and more.
+  await expect
+    .poll(async () => (await requestsTo(sim, 'func/fn_history.php')).map((r) => formOf(r)))
+    .toContainEqual({ cmd: 'load_route_data', imei: sent.imei, dtf: first.cells[1], dtt: first.cells[2], min_stop_duration: '1' });
   // Back on the list, then the form keeps its choices.
   await page.goBack();
   await page.goBack();

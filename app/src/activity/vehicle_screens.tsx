@@ -102,9 +102,6 @@ export const tripInfoListActivityRoute = (trips: readonly TripInfoModel[], devic
   name: 'TripInfoListActivity',
   build: () => <TripInfoListActivity trips={trips} name={deviceName} imei={imei} />,
 });
-export function historyMapActivityRoute(name: string, imei: string, minStop: string, mode: string, from: string, to: string): PageRoute {
-  return pending('HistoryMapActivity', name, [imei, minStop, mode, from, to]);
-}
 export const lockActivityRoute = (deviceName: string, imei: string) =>
   pending('LockActivity', deviceName, vehicle(deviceName, imei));
 export const reportActivityRoute = (deviceName: string, imei: string): PageRoute => ({
