@@ -41,28 +41,27 @@ async function panFrameTimes(page: Page): Promise<number[]> {
   const y = box.y + box.height / 2;
   await page.mouse.move(box.x + box.width / 2, y);
   await page.mouse.down();
-  await page.evaluate(() => {
-    const w = window as unknown as { __frames: number[]; __framing: boolean };
-    w.__frames = [];
-    w.__framing = true;
+  // Written as text: the page must not see the helpers that the TypeScript loader adds to functions.
+  await page.evaluate(`(() => {
+    window.__frames = [];
+    window.__framing = true;
     let last = performance.now();
-    const step = (now: number) => {
-      w.__frames.push(now - last);
+    const step = (now) => {
+      window.__frames.push(now - last);
       last = now;
-      if (w.__framing) requestAnimationFrame(step);
+      if (window.__framing) requestAnimationFrame(step);
     };
     requestAnimationFrame(step);
-  });
+  })()`);
   for (let i = 0; i < panFrames; i++) {
     const dx = Math.sin((i / panFrames) * 2 * Math.PI) * box.width * 0.3;
     await page.mouse.move(box.x + box.width / 2 + dx, y);
   }
   await page.mouse.up();
-  return page.evaluate(() => {
-    const w = window as unknown as { __frames: number[]; __framing: boolean };
-    w.__framing = false;
-    return w.__frames.slice(1);
-  });
+  return (await page.evaluate(`(() => {
+    window.__framing = false;
+    return window.__frames.slice(1);
+  })()`)) as number[];
 }
 
 const frameSummary = (frames: number[]) => {
@@ -78,9 +77,9 @@ try {
   const page = await browser.newPage({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
   await page.goto(relay.url);
   await page.getByRole('button', { name: 'Demo Login' }).click();
-  await page.locator('.home-card').first().waitFor({ timeout: 120_000 });
+  await page.locator('.home-card').first().waitFor({ timeout: 300_000 });
   await page.goto(relay.url);
-  await page.locator('.home-card').first().waitFor({ timeout: 120_000 });
+  await page.locator('.home-card').first().waitFor({ timeout: 300_000 });
   const banner = page.locator('.expiry-banner');
   await banner.waitFor({ timeout: 30_000 }).catch(() => undefined);
   if (await banner.isVisible()) await banner.getByRole('button', { name: 'Cancel' }).click();
@@ -98,12 +97,15 @@ try {
 
   // The 10-second refreshes, traced: each from its list mark to its markers mark.
   await browser.startTracing(page, { categories: ['devtools.timeline', 'blink.user_timing'] });
-  await page.waitForTimeout(refreshes * 10_000 + 2_000);
+  await page.waitForTimeout(refreshes * 15_000 + 5_000);
   const trace = JSON.parse((await browser.stopTracing()).toString()) as { traceEvents: TraceEvent[] };
   const events = trace.traceEvents;
   const pid = events.find((e) => e.name === 'fleet list')?.pid;
   const mainThread = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain' && e.pid === pid);
-  if (!mainThread) throw new Error('no marks of the fleet map in the trace');
+  if (!mainThread) {
+    const named = [...new Set(events.filter((e) => e.ph === 'R' || e.ph === 'I' || e.ph === 'n').map((e) => e.name))].slice(0, 20);
+    throw new Error(`no marks of the fleet map in the trace (marks seen: ${named.join(', ')})`);
+  }
   const tasks = events.filter((e) => e.pid === mainThread.pid && e.tid === mainThread.tid && e.name === 'RunTask' && e.ph === 'X' && e.dur !== undefined);
   const marks = (name: string) => events.filter((e) => e.pid === mainThread.pid && e.name === name).map((e) => e.ts).sort((a, b) => a - b);
   const lists = marks('fleet list');
@@ -119,6 +121,13 @@ try {
     passes.push({ busy, longest: Math.max(0, ...around.map((t) => t.dur!)) / 1000 });
   }
 
+  const goal = vehicles >= 10_000 ? 50 : 16;
+  console.info(`fleet map, ${vehicles} vehicles (${shown} markers), CPU throttled 4x, 390x844 at 2 device pixels`);
+  console.info(
+    `list published to markers updated, main thread (${passes.length} refreshes): ${passes.map((p) => ms(p.busy)).join(', ')}  (goal: under ${goal} ms)`,
+  );
+  console.info(`longest task of each refresh: ${passes.map((p) => ms(p.longest)).join(', ')}`);
+
   const withMarkers = frameSummary(await panFrameTimes(page));
   // The search that matches no vehicle publishes an empty list: the same map without markers.
   await page.getByRole('button', { name: 'Search' }).click();
@@ -127,12 +136,6 @@ try {
   await page.waitForTimeout(2000);
   const empty = frameSummary(await panFrameTimes(page));
 
-  const goal = vehicles >= 10_000 ? 50 : 16;
-  console.info(`fleet map, ${vehicles} vehicles (${shown} markers), CPU throttled 4x, 390x844 at 2 device pixels`);
-  console.info(
-    `list published to markers updated, main thread (${passes.length} refreshes): ${passes.map((p) => ms(p.busy)).join(', ')}  (goal: under ${goal} ms)`,
-  );
-  console.info(`longest task of each refresh: ${passes.map((p) => ms(p.longest)).join(', ')}`);
   console.info(`pan with the markers: ${withMarkers.text}`);
   console.info(`pan without markers: ${empty.text}`);
   console.info(`p95 ratio: ${(withMarkers.p95 / empty.p95).toFixed(2)}x  (goal: within 1.5x)`);
