@@ -1,5 +1,6 @@
 // A vehicle's period dashboard: the general report's rows as a grid of value tiles with icons.
 import { useEffect, useRef, useState } from 'react';
+import { FitText } from '../component/component_fit_text';
 import { PresetDropdown, usePeriodForm } from '../component/component_period_form';
 import { TitleBar } from '../component/component_title_bar';
 import { maskPicture } from '../component/mask_picture';
@@ -82,7 +83,7 @@ function DashTile({ tile }: { tile: VehicleDashModel }) {
   return (
     <li className="dash-tile">
       <div className="dash-texts">
-        <span className="dash-label">{tile.label}</span>
+        <FitText text={tile.label} maxSize={12} minSize={6} className="dash-label" />
         <span className={value.includes('EXPIRED') ? 'dash-value expired' : 'dash-value'}>{value}</span>
       </div>
       <span className="dash-icon mask-picture" style={maskPicture(tile.icon)} aria-hidden="true" />

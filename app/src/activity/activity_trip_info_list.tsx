@@ -1,4 +1,5 @@
 // The trips found by the trip search, one card each; a card opens the history map of its trip.
+import { FitText } from '../component/component_fit_text';
 import { TitleBar } from '../component/component_title_bar';
 import { Globals } from '../globals';
 import type { TripInfoModel } from '../model/model_trip_info';
@@ -55,8 +56,8 @@ function TripCard({ trip, onTap }: { trip: TripInfoModel; onTap: () => void }) {
           </span>
         </div>
         <div className="trip-figures">
-          <span className="trip-duration">{`${Globals.movingDuration}: ${trip.duration}`}</span>
-          <span className="trip-length">{`${Globals.duration}: ${trip.length}`}</span>
+          <FitText className="trip-duration" text={`${Globals.movingDuration}: ${trip.duration}`} maxSize={12} minSize={6} />
+          <FitText className="trip-length" text={`${Globals.duration}: ${trip.length}`} maxSize={12} minSize={6} />
         </div>
       </button>
     </li>
