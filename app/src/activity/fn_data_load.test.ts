@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { buildFleet, objectDataReply } from '../../../simulator/fleet';
+import { homeScreenSetup } from '../helper/home_list';
 import { JsonText, readJson, writeJson } from '../helper/ordered_json';
 import { FnObjectModel } from '../model/model_fn_object';
 import type { Box } from '../sharedPrefs/box_types';
@@ -148,6 +149,26 @@ describe('the objects refresh stores what the record path stores', () => {
     expect(skipped).toEqual(expected === undefined ? ['7'] : []);
     // The other vehicle is stored whatever became of the first.
     expect(values.get('8_objects')).toBe(status());
+  });
+
+  it.each([
+    ['with a blank', status({ st: ' "s"' })],
+    ['with escapes', status({ ststr: '"Moving \\/ \\u0041"' })],
+    ['with keys in another order and numbers in the row', status({ d: '[["t","t",1.50,-0,"0",1E2,40.9,{}]]' }, [...ENTRIES].reverse())],
+    ['with numbers for texts', status({ st: ' "m"', ststr: '9007199254740993' })],
+    ['with a message that is an object', status({ st: ' "m"', ststr: '{"2":1,"1":1E2}' })],
+  ])('the home list shows a decoded status %s as read from its stored text, and follows a later text', async (_what, text) => {
+    const box = memoryBox({ '7_settings': JSON.stringify(settingsArray('Van', null)), '9_settings': JSON.stringify(settingsArray('Van', null)) });
+    const { values } = box;
+    const { objects } = await refresh(box, `{"7":${text}}`, new Map());
+    expect(objects.get('7') instanceof JsonText).toBe(false);
+    // Vehicle 9 holds the same stored text, read by the list itself.
+    values.set('9_objects', values.get('7_objects')!);
+    const now = new Date(NOW);
+    const [seven, nine] = homeScreenSetup(['7', '9'], box, now);
+    expect({ ...seven, imei: '9' }).toEqual({ ...nine });
+    values.set('7_objects', status({ st: '"off"', ststr: '"Offline"' }));
+    expect(homeScreenSetup(['7'], box, now)[0]).toMatchObject({ status: 'off', statusMessage: 'Offline' });
   });
 
   it('puts a status again when the store no longer holds the text the last refresh stored', async () => {

@@ -1,6 +1,7 @@
 // The objects' settings and live status as the store keeps them: the parsers of the two replies
 // and their store writes, shared by the after-login load and the home shell's loads.
 import { Globals } from '../globals';
+import { keepStoredStatus } from '../helper/home_list';
 import { isJsonObject, jsonEntries, JsonText, readJson, writeJson, type JsonValue } from '../helper/ordered_json';
 import { FnObjectModel } from '../model/model_fn_object';
 import { FnSettingsModel } from '../model/model_fn_settings';
@@ -92,8 +93,8 @@ export async function storeFnObjects(box: Box, objects: Map<string, FnObjectMode
 /**
  * Stores the statuses of one objects refresh under each IMEI followed by "_objects", in reply
  * order: a status kept as text is the record's own text already (see writtenRecordEnd); a decoded
- * one goes through the record, and one that does not fit is passed to `skip` and left out. A text
- * the store holds already is not put again. `known` gets each vehicle's text, for the next decode.
+ * one goes through the record (which the home list then takes as read), and one that does not fit
+ * is passed to `skip` and left out. A text the store holds already is not put again. `known` gets each vehicle's text, for the next decode.
  */
 export function storeFnObjectTexts(
   box: Box,
@@ -104,8 +105,13 @@ export function storeFnObjectTexts(
   const writes: Promise<void>[] = [];
   for (const [imei, status] of objects) {
     let text: string;
+    let model: FnObjectModel | undefined;
     try {
-      text = status instanceof JsonText ? status.text : writeJson(FnObjectModel.fromJson(status).toJson());
+      if (status instanceof JsonText) text = status.text;
+      else {
+        model = FnObjectModel.fromJson(status);
+        text = writeJson(model.toJson());
+      }
     } catch (error) {
       skip(imei, error);
       continue;
@@ -119,6 +125,7 @@ export function storeFnObjectTexts(
       known.set(imei, text);
       writes.push(box.put(key, text));
     }
+    if (model) keepStoredStatus(imei, text, model);
   }
   return Promise.all(writes).then(() => undefined);
 }

@@ -9,7 +9,7 @@ import type { BoxValue } from '../sharedPrefs/box_types';
 import { formatDayMonthYear } from './date_format';
 import { markerName } from './marker_style';
 import { readInteger } from './numbers';
-import { JsonNumber, type JsonValue } from './ordered_json';
+import { JsonNumber, isJsonObject, type JsonValue } from './ordered_json';
 
 /** What the list reads of the store. */
 export interface StoreReader {
@@ -34,10 +34,18 @@ function keysOf(imei: string) {
 /** Groups in the order the list shows them; vehicles in other states are left out. */
 const GROUPS = ['inactive', 'm', 'i', 's', 'off', 'false'] as const;
 
+/**
+ * A value as JSON.parse gives it: a number by its value, not its written form, so a status the
+ * refresh decoded in order reads as one the list parses from its stored text.
+ */
+function parsedForm(value: JsonValue): JsonValue {
+  return value instanceof JsonNumber ? value.value : value;
+}
+
 /** A row cell that should be text; a number is taken in its text form. */
 function cellText(value: JsonValue | undefined, fallback: string): string {
   if (typeof value === 'string') return value;
-  if (typeof value === 'number' || value instanceof JsonNumber) return textForm(value);
+  if (typeof value === 'number' || value instanceof JsonNumber) return textForm(parsedForm(value));
   return fallback;
 }
 
@@ -95,8 +103,13 @@ class StoredRecords<T> {
     } catch {
       value = undefined;
     }
-    this.entries.set(key, { text, value });
+    this.keep(key, text, value);
     return value;
+  }
+
+  /** Keeps a record already read from the text now stored under a key. */
+  keep(key: string, text: string, value: T | undefined): void {
+    this.entries.set(key, { text, value });
   }
 }
 
@@ -114,12 +127,11 @@ const settingsRecords = new StoredRecords<SettingsFacts>((json) => {
   };
 });
 
-const statusRecords = new StoredRecords<StatusFacts>((json) => {
-  const status = FnObjectModel.fromJson(json);
+function statusFacts(status: FnObjectModel): StatusFacts {
   const first = status.d?.[0];
   return {
-    state: textForm(status.st),
-    statusMessage: status.ststr === null ? '' : textForm(status.ststr),
+    state: textForm(parsedForm(status.st)),
+    statusMessage: status.ststr === null ? '' : textForm(parsedForm(status.ststr)),
     row: first && {
       lat: cellText(first[2], DEFAULT_LAT),
       lng: cellText(first[3], DEFAULT_LNG),
@@ -127,7 +139,21 @@ const statusRecords = new StoredRecords<StatusFacts>((json) => {
       speed: cellSpeed(first[6]),
     },
   };
-});
+}
+
+const isComposite = (value: JsonValue) => Array.isArray(value) || isJsonObject(value);
+
+const statusRecords = new StoredRecords<StatusFacts>((json) => statusFacts(FnObjectModel.fromJson(json)));
+
+/**
+ * A status the refresh decoded to write its text: the list takes it as read from that text, so
+ * it is not decoded a second time.
+ */
+export function keepStoredStatus(imei: string, text: string, status: FnObjectModel): void {
+  // A state that is an object or a list is written in its key order, which JSON.parse may not keep.
+  if (isComposite(status.st) || isComposite(status.ststr)) return;
+  statusRecords.keep(keysOf(imei).objects, text, statusFacts(status));
+}
 
 /**
  * The home items of the given vehicles, read from the store: deactivated vehicles first, then
