@@ -54,6 +54,10 @@ const GLYPH_FILES: ReadonlyArray<[string, keyof typeof GLYPHS]> = [
   ['stopCountIcon', 'clock'],
   ['commonServiceIcon', 'sensor'],
   ['menu', 'menu'],
+  ['carIcon', 'car'],
+  ['userIcon', 'user'],
+  ['fuel_cost', 'fuelCost'],
+  ['vehicle_mileage', 'mileage'],
 ];
 
 /** The action sheet's tiles and the support page's contact pictures. */

@@ -167,5 +167,18 @@ export const GLYPHS: Readonly<Record<string, () => string>> = {
     ),
   clock: () =>
     `<circle cx="24" cy="24" r="18" ${STROKE}/>` + `<path d="M24 13V24L32 28.5" ${STROKE}/>` + `<circle cx="24" cy="24" r="2.5" fill="${INK}"/>`,
+  // the vehicle settings tiles
+  car: () =>
+    cut(
+      `<path d="M6 24L11 13.5Q12.5 11 15.5 11H32.5Q35.5 11 37 13.5L42 24V35H6Z"/>`,
+      `<path d="M12.5 22L15.5 15H32.5L35.5 22Z" stroke="none"/>` +
+        `<circle cx="13" cy="29" r="2.5" stroke="none"/><circle cx="35" cy="29" r="2.5" stroke="none"/>`,
+    ) + `<rect x="7" y="34" width="8" height="7" rx="2" fill="${INK}"/><rect x="33" y="34" width="8" height="7" rx="2" fill="${INK}"/>`,
+  user: () => `<circle cx="24" cy="15" r="9" fill="${INK}"/>` + `<path d="M6 43C6 32 14 27 24 27C34 27 42 32 42 43Z" fill="${INK}"/>`,
+  fuelCost: () =>
+    cut(`<circle cx="24" cy="24" r="19"/>`, `<path d="${circlePath(24, 24, 14)}" stroke="none"/>`) +
+    `<path d="M29.5 17.5Q27.5 15 24 15Q18.5 15 18.5 19.5Q18.5 23 24 24Q29.5 25 29.5 28.5Q29.5 33 24 33Q20 33 18 30.5M24 11.5V15M24 33V36.5" ${STROKE} stroke-width="3"/>`,
+  mileage: () =>
+    `<path d="M17 5L7 43M31 5L41 43" ${STROKE} stroke-width="4"/>` + [8, 19, 31].map((y) => `<rect x="22" y="${y}" width="4" height="7" rx="1.5" fill="${INK}"/>`).join(''),
   menu: () => line(8, 13, 40, 13) + line(8, 24, 40, 24) + line(8, 35, 30, 35),
 };
