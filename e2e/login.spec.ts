@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
-import { Adapters, LazyText, readFrames } from '../app/src/sharedPrefs/box_codec';
 import { test, expect, type SimRequest } from './fixtures';
+import { storeEntries, storeFile } from './private_files';
 import { firstShown, recordShownTexts, route } from './screens';
 import { DEMO } from './sim_session';
 
@@ -10,23 +10,6 @@ test.use({ timezoneId: 'Asia/Kolkata' });
 /** Each request as path and cmd, the way the catalogue names them. */
 function calls(log: SimRequest[]): string[] {
   return log.map((r) => `${r.path} ${(r.form as [string, string][]).find(([name]) => name === 'cmd')?.[1] ?? ''}`);
-}
-
-/** The bytes of the store file as the page's private file system holds them. */
-async function storeFile(page: Page): Promise<Uint8Array> {
-  const bytes = await page.evaluate(async () => {
-    const root = await navigator.storage.getDirectory();
-    const file = await (await root.getFileHandle('mainbox.hive')).getFile();
-    return Array.from(new Uint8Array(await file.arrayBuffer()));
-  });
-  return new Uint8Array(bytes);
-}
-
-/** The store file's live keys and values, texts decoded. */
-function storeEntries(file: Uint8Array): Map<string | number, unknown> {
-  const plain = (value: unknown): unknown =>
-    value instanceof LazyText ? value.decode() : Array.isArray(value) ? value.map(plain) : value;
-  return new Map([...readFrames(file, new Adapters()).entries].map(([key, value]) => [key, plain(value)]));
 }
 
 async function demoLogin(page: Page) {

@@ -1,7 +1,7 @@
 // The origin's private file system, where the app keeps its local store: read and written from a
 // page of the app's origin that does not run the app, so its files are free to touch.
 import type { Page } from '@playwright/test';
-import { Adapters, ValueWriter } from '../app/src/sharedPrefs/box_codec';
+import { Adapters, LazyText, readFrames, ValueWriter } from '../app/src/sharedPrefs/box_codec';
 import type { BoxValue } from '../app/src/sharedPrefs/box_types';
 
 const SEED_PAGE = '/__store-seed';
@@ -39,4 +39,21 @@ export function writePrivateFile(page: Page, name: string, bytes: number[]): Pro
     },
     [name, bytes] as const,
   );
+}
+
+/** The bytes of the store file as the page's private file system holds them. */
+export async function storeFile(page: Page): Promise<Uint8Array> {
+  const bytes = await page.evaluate(async () => {
+    const root = await navigator.storage.getDirectory();
+    const file = await (await root.getFileHandle('mainbox.hive')).getFile();
+    return Array.from(new Uint8Array(await file.arrayBuffer()));
+  });
+  return new Uint8Array(bytes);
+}
+
+/** The store file's live keys and values, texts decoded. */
+export function storeEntries(file: Uint8Array): Map<string | number, unknown> {
+  const plain = (value: unknown): unknown =>
+    value instanceof LazyText ? value.decode() : Array.isArray(value) ? value.map(plain) : value;
+  return new Map([...readFrames(file, new Adapters()).entries].map(([key, value]) => [key, plain(value)]));
 }

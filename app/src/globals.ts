@@ -201,6 +201,7 @@ export class Globals {
   static readonly newPassword = 'New Password';
   static readonly doNotMatch = 'New password do not match!';
   static readonly passwordChanged = 'Password changed successfully. Logging out.';
+  static readonly passwordCancelled = 'Password change cancelled by user!';
   static readonly demoAccess = 'Password of this account cannot be changed.';
   static readonly syncTimeZone = 'Sync Your Time Zone';
   static readonly timeZoneChanged = 'TimeZone changed successfully. App will restart automatically!!';

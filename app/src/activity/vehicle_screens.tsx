@@ -3,6 +3,7 @@
 // stands for; each builder below is the one place to swap in the real screen.
 import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
 import { TitleBar } from '../component/component_title_bar';
+import { Globals } from '../globals';
 import type { TripInfoModel } from '../model/model_trip_info';
 import { appNavigator } from '../platform/navigator';
 import { ActivityWebView } from './activity_webview';
@@ -173,3 +174,10 @@ export const geoFenceMapEditActivityRoute = (name: string, zoneId: string, verti
   name: 'GeoFenceMapEditActivity',
   build: () => <GeoFenceMapEditActivity name={name} zoneId={zoneId} vertices={vertices} />,
 });
+
+const ChangeIconActivity = loaded(async () => (await import('./activity_change_icon')).ChangeIconActivity);
+
+/** The vehicle settings editor, opened from the settings page. */
+export const changeIconActivityRoute = (): PageRoute => ({ name: 'ChangeIconActivity', build: () => <ChangeIconActivity /> });
+/** The account's command history, opened from the settings page. */
+export const commandHistoryActivityRoute = () => pending('CommandHistoryActivity', Globals.commandHistory, []);
