@@ -90,7 +90,7 @@ export function SettingsFragment({ deps = accountChangeDeps }: { deps?: AccountC
   };
 
   return (
-    <section className="settings-page" aria-label="Settings">
+    <section className="settings-page" data-page="SettingsFragment" aria-label="Settings">
       <ul className="settings-card">
         <Row
           icon="notifications_active"
