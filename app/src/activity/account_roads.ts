@@ -3,13 +3,14 @@
 import { logoutDeps } from '../component/component_menu_page';
 import { logout } from '../controller/logout';
 import { Globals } from '../globals';
-import { sendRequest, type ServerRequest } from '../network/catalogue';
-import { isLoggedIn, loginRequest } from '../network/catalogue_session';
+import { sendRequest } from '../network/catalogue';
+import { silentLogin, type SilentLoginOutcome } from '../network/catalogue_session';
 import { LoginSettings } from '../sharedPrefs/login_settings';
+import { restartApp } from './restart';
 
-/** The splash screen in its restart mode in the place of the home shell. */
+/** The splash screen in its restart mode in the place of the whole route stack. */
 export function appRestart(): void {
-  logoutDeps.restart();
+  restartApp();
 }
 
 /** The one logout: leaves the push topic, empties the store, drops the session cookie, restarts. */
@@ -17,32 +18,28 @@ export function appLogout(): Promise<boolean> {
   return logout(logoutDeps);
 }
 
-export interface SilentLoginDeps {
-  email(): unknown;
-  readPassword(): Promise<string | null>;
-  send(request: ServerRequest): Promise<string>;
+/** What a settings change's re-login came to: 'expired' once the session-expiry road was taken. */
+export type ReloginOutcome = 'loggedIn' | 'noAnswer' | 'expired';
+
+export interface ReloginDeps {
+  silentLogin(): Promise<SilentLoginOutcome>;
   /** The session-expiry road: the user logs in again. */
   sessionExpired(): void;
 }
 
-export const silentLoginDeps: SilentLoginDeps = {
-  email: () => Globals.mainBox?.get(LoginSettings.email),
-  readPassword: () => LoginSettings.readPassword(),
-  send: (request) => sendRequest(request),
+const reloginDeps: ReloginDeps = {
+  silentLogin: () =>
+    silentLogin({ send: sendRequest, email: Globals.mainBox?.get(LoginSettings.email), readPassword: () => LoginSettings.readPassword() }),
   sessionExpired: () => void import('./activity_splash_after_login').then(({ sessionExpired }) => sessionExpired()),
 };
 
 /**
- * Logs in again with the stored e-mail and password; 'loggedIn' only for the two success words.
- * Without a stored password no login is sent: the session-expiry road is taken instead.
+ * Logs in again with the stored credentials after a saved change. A refusal, or no stored e-mail
+ * or password (then nothing is sent), takes the session-expiry road.
  */
-export async function silentLogin(deps: SilentLoginDeps = silentLoginDeps): Promise<'loggedIn' | 'failed' | 'expired'> {
-  const password = await deps.readPassword();
-  const email = deps.email();
-  if (password === null || typeof email !== 'string') {
-    deps.sessionExpired();
-    return 'expired';
-  }
-  const reply = await deps.send(loginRequest({ username: email, password }));
-  return isLoggedIn(reply) ? 'loggedIn' : 'failed';
+export async function relogin(deps: ReloginDeps = reloginDeps): Promise<ReloginOutcome> {
+  const outcome = await deps.silentLogin();
+  if (outcome !== 'refused') return outcome;
+  deps.sessionExpired();
+  return 'expired';
 }

@@ -29,7 +29,7 @@ const USER_DATA = JSON.stringify({
 });
 
 /** A server answering by cmd; every request is recorded with its fields. */
-function fakeDeps(replies: Record<string, string>, login: 'loggedIn' | 'failed' | 'expired' = 'loggedIn') {
+function fakeDeps(replies: Record<string, string>, login: 'loggedIn' | 'noAnswer' | 'expired' = 'loggedIn') {
   const sent: { cmd: string; fields: Map<string, unknown> }[] = [];
   const calls: string[] = [];
   const deps: AccountChangeDeps = {
@@ -133,14 +133,15 @@ describe('the time-zone sync', () => {
     ['no answer to the load', {}, 'loggedIn' as const],
     ['a load that is no settings record', { load_user_data: '[]', save_user_settings: 'OK' }, 'loggedIn' as const],
     ['no answer to the save', { load_user_data: USER_DATA }, 'loggedIn' as const],
-    ['a refused silent login', { load_user_data: USER_DATA, save_user_settings: 'OK' }, 'failed' as const],
+    ['a sign-in page for the save', { load_user_data: USER_DATA, save_user_settings: '<!DOCTYPE html><form>Sign in</form>' }, 'loggedIn' as const],
+    ['an unanswered silent login', { load_user_data: USER_DATA, save_user_settings: 'OK' }, 'noAnswer' as const],
   ])('%s says "contact support" and does not restart', async (_, replies, login) => {
     const { deps, calls } = fakeDeps(replies, login);
     expect(await syncTimeZone(deps)).toBe(false);
     expect(calls.filter((c) => c !== 'silentLogin')).toEqual(['progress', 'progress closed', 'snack:Some error occurred. Kindly contact support !!']);
   });
 
-  it('without a stored password the session-expiry road is taken: no message, no restart', async () => {
+  it('a silent login that took the session-expiry road adds no message and no restart', async () => {
     const { deps, calls } = fakeDeps({ load_user_data: USER_DATA, save_user_settings: 'OK' }, 'expired');
     expect(await syncTimeZone(deps)).toBe(false);
     expect(calls).toEqual(['progress', 'silentLogin', 'progress closed']);
@@ -166,7 +167,8 @@ describe('the language change', () => {
 
   it.each([
     ['no answer to the save', {}, 'loggedIn' as const],
-    ['a refused silent login', { save_user_language: 'OK' }, 'failed' as const],
+    ['a sign-in page for the save', { save_user_language: '<html><body>Sign in</body></html>' }, 'loggedIn' as const],
+    ['an unanswered silent login', { save_user_language: 'OK' }, 'noAnswer' as const],
   ])('%s leaves the dialog open and says "contact support"', async (_, replies, login) => {
     const { deps, calls } = fakeDeps(replies, login);
     const onDone = vi.fn();

@@ -16,10 +16,12 @@ import {
   type UserSettingsEcho,
 } from '../network/catalogue_session';
 import type { ProgressHandle } from '../platform/overlays';
+import type { ReloginOutcome } from '../activity/account_roads';
 
 export interface AccountChangeDeps {
   send(request: ServerRequest): Promise<string>;
-  silentLogin(): Promise<'loggedIn' | 'failed' | 'expired'>;
+  /** The silent login after a saved change; 'expired' once the session-expiry road was taken. */
+  silentLogin(): Promise<ReloginOutcome>;
   showSnackBar(text: string): void;
   showProgressDialog(): ProgressHandle;
   restart(): void;
@@ -89,9 +91,9 @@ export async function changePassword(fields: PasswordFields, deps: AccountChange
  * login renewed the session; a failure says "contact support", except on the session-expiry road.
  */
 async function loginAfterSave(saved: boolean, progress: ProgressHandle, deps: AccountChangeDeps): Promise<boolean> {
-  const login = saved ? await deps.silentLogin() : 'failed';
+  const login = saved ? await deps.silentLogin() : 'noAnswer';
   progress.close();
-  if (login === 'failed') deps.showSnackBar(Globals.contactSupport);
+  if (login === 'noAnswer') deps.showSnackBar(Globals.contactSupport);
   return login === 'loggedIn';
 }
 

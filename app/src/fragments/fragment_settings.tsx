@@ -1,7 +1,7 @@
 // The settings page of the home shell: the push switch, the entries that open the vehicle settings,
 // command history, zone and event screens, and the password, time-zone and language changes.
 import { useRef, useState, type ReactNode } from 'react';
-import { appLogout, appRestart, silentLogin } from '../activity/account_roads';
+import { appLogout, appRestart, relogin } from '../activity/account_roads';
 import { notificationSetup, homePushDeps } from '../activity/home_push';
 import {
   changeIconActivityRoute,
@@ -24,7 +24,7 @@ const NOTIFICATION = 'notification';
 
 export const accountChangeDeps: AccountChangeDeps = {
   send: (request) => sendRequest(request),
-  silentLogin: () => silentLogin(),
+  silentLogin: () => relogin(),
   showSnackBar,
   showProgressDialog: () => showProgressDialog(),
   restart: appRestart,
