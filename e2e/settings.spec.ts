@@ -120,7 +120,8 @@ test('the time-zone sync sends the phone offset in the settings echo, then logs 
   await expect(page.getByText('TimeZone changed successfully. App will restart automatically!!')).toBeVisible();
   await expect(route(page, 'home')).toBeVisible({ timeout: 15_000 });
 
-  const log = await sim.log();
+  // The catalogue's requests only: the fleet map asks for its tiles meanwhile.
+  const log = (await sim.log()).filter((r) => cmdOf(r) !== undefined);
   expect(log.slice(0, 3).map((r) => `${r.path} ${cmdOf(r)}`)).toEqual([
     '//func/fn_settings.php load_user_data',
     '//func/fn_settings.php save_user_settings',
