@@ -1,11 +1,9 @@
 // The home shell against relay + simulator: the fleet list, its chips and cards, the 10-second
 // refresh, pull-to-refresh, the action sheet, the bottom bar and a revoked session.
-import type { Page } from '@playwright/test';
 import { expect, test, type Sim } from './fixtures';
+import { card, OBJECTS, objectRequests, reveal } from './home_shell';
 import { openHome } from './screens';
 import { demoSession } from './sim_session';
-
-const OBJECTS = 'func/fn_objects.php';
 
 interface Status {
   st: unknown;
@@ -18,24 +16,6 @@ async function fleetNow(sim: Sim): Promise<{ settings: Record<string, unknown[]>
   const session = await demoSession(sim);
   const read = (script: string) => session.post(script, { cmd: 'load_object_data' });
   return { settings: (await read('func/fn_settings.objects.php')) as Record<string, unknown[]>, status: (await read(OBJECTS)) as Record<string, Status> };
-}
-
-const objectRequests = async (sim: Sim) => (await sim.log()).filter((r) => r.path.endsWith(OBJECTS)).length;
-
-
-const card = (page: Page, imei: string) => page.locator(`.home-card[data-imei="${imei}"]`);
-
-/** Scrolls the virtualised list until the vehicle's card is drawn. */
-async function reveal(page: Page, imei: string) {
-  const list = page.locator('.home-list');
-  for (let top = 0; (await card(page, imei).count()) === 0; top += 300) {
-    const end = await list.evaluate((el, y) => {
-      el.scrollTop = y;
-      return el.scrollTop + el.clientHeight >= el.scrollHeight;
-    }, top);
-    if (end) break;
-  }
-  await card(page, imei).scrollIntoViewIfNeeded();
 }
 
 test('the fleet list shows every vehicle with the chip counts of the fleet, and a chip filters', async ({ page, sim }) => {

@@ -92,8 +92,10 @@ export const fuelReportActivityRoute = (deviceName: string, imei: string): PageR
   name: 'FuelReportActivity',
   build: () => <FuelReportActivity deviceName={deviceName} imei={imei} />,
 });
-export const vehicleActivityRoute = (deviceName: string, imei: string) =>
-  pending('VehicleActivity', deviceName, vehicle(deviceName, imei));
+export const vehicleActivityRoute = (deviceName: string, imei: string): PageRoute => ({
+  name: 'VehicleActivity',
+  build: () => <VehicleActivity name={deviceName} imei={imei} />,
+});
 export const tripInfoActivityRoute = (deviceName: string, imei: string): PageRoute => ({
   name: 'TripInfoActivity',
   build: () => <TripInfoActivity name={deviceName} imei={imei} />,
@@ -103,8 +105,10 @@ export const tripInfoListActivityRoute = (trips: readonly TripInfoModel[], devic
   name: 'TripInfoListActivity',
   build: () => <TripInfoListActivity trips={trips} name={deviceName} imei={imei} />,
 });
-export const lockActivityRoute = (deviceName: string, imei: string) =>
-  pending('LockActivity', deviceName, vehicle(deviceName, imei));
+export const lockActivityRoute = (deviceName: string, imei: string): PageRoute => ({
+  name: 'LockActivity',
+  build: () => <LockActivity name={deviceName} imei={imei} />,
+});
 export const reportActivityRoute = (deviceName: string, imei: string): PageRoute => ({
   name: 'ReportActivity',
   build: () => <ReportActivity deviceName={deviceName} imei={imei} />,
@@ -152,6 +156,9 @@ const EventListActivity = loaded(async () => (await import('./activity_event_lis
 const GeoFenceListActivity = loaded(async () => (await import('./activity_geo_fence_list')).GeoFenceListActivity);
 const GeoFenceMapActivity = loaded(async () => (await import('./activity_geo_fence_map')).GeoFenceMapActivity);
 const GeoFenceMapEditActivity = loaded(async () => (await import('./activity_geo_fence_map_edit')).GeoFenceMapEditActivity);
+const LockActivity = loaded(async () => (await import('./activity_lock')).LockActivity);
+const VehicleActivity = loaded(async () => (await import('./activity_vehicle')).VehicleActivity);
+const CommandHistoryActivity = loaded(async () => (await import('./activity_command_history')).CommandHistoryActivity);
 
 /** The camera image gallery, opened from the drawer menu. */
 export const imageActivityRoute = (): PageRoute => ({ name: 'ImageActivity', build: () => <ImageActivity /> });
@@ -179,5 +186,8 @@ const ChangeIconActivity = loaded(async () => (await import('./activity_change_i
 
 /** The vehicle settings editor, opened from the settings page. */
 export const changeIconActivityRoute = (): PageRoute => ({ name: 'ChangeIconActivity', build: () => <ChangeIconActivity /> });
-/** The account's command history, opened from the settings page. */
-export const commandHistoryActivityRoute = () => pending('CommandHistoryActivity', Globals.commandHistory, []);
+/** The account's sent commands, opened from the settings page. */
+export const commandHistoryActivityRoute = (): PageRoute => ({
+  name: 'CommandHistoryActivity',
+  build: () => <CommandHistoryActivity />,
+});

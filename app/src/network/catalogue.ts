@@ -16,6 +16,8 @@ export interface ServerRequest {
    * an HTML document in reply then starts no session check.
    */
   readonly sessionCheck?: false;
+  /** A bound shorter than the transport's time-out, where the user waits on the reply. */
+  readonly timeoutMs?: number;
 }
 
 // A server without a live session for the request answers with its sign-in page, and a proxy or a
@@ -48,14 +50,14 @@ export async function sendRequest(request: ServerRequest, helper: NetworkHelper 
   return reply;
 }
 
-function transmit({ transport, urlFile, body }: ServerRequest, helper: NetworkHelper): Promise<string> {
+function transmit({ transport, urlFile, body, timeoutMs }: ServerRequest, helper: NetworkHelper): Promise<string> {
   switch (transport) {
     case 'short':
-      return helper.requestDataFromNetwork({ urlFile, body });
+      return helper.requestDataFromNetwork({ urlFile, body, timeoutMs });
     case 'long':
-      return helper.requestDataFromNetworkWithTimeout({ urlFile, body });
+      return helper.requestDataFromNetworkWithTimeout({ urlFile, body, timeoutMs });
     case 'get':
-      return helper.requestDataFromNetworkWithTimeoutGET({ urlFile, body });
+      return helper.requestDataFromNetworkWithTimeoutGET({ urlFile, body, timeoutMs });
   }
 }
 

@@ -3,10 +3,17 @@ import { isOkReply, type ServerRequest } from './catalogue';
 
 export const COMMAND_SCRIPT = '/func/fn_cmd.php';
 
+/**
+ * How long the user waits for the server to take a command. The transport's hour would keep the
+ * undismissable progress dialog, and so the whole screen, locked that long.
+ */
+export const COMMAND_TIMEOUT_MS = 60_000;
+
 /** A custom text command to one vehicle. */
 export function execCommandRequest(imei: string, command: string): ServerRequest {
   return {
     transport: 'long',
+    timeoutMs: COMMAND_TIMEOUT_MS,
     urlFile: COMMAND_SCRIPT,
     body: [
       ['cmd', 'exec_cmd_gprs'],

@@ -160,6 +160,10 @@ describe('time-outs cover the whole exchange', () => {
     { name: 'long POST', call: (h) => h.requestDataFromNetworkWithTimeout({ urlFile: 'a', body: [] }), limit: 3_600_000 },
     { name: 'GET', call: (h) => h.requestDataFromNetworkWithTimeoutGET({ urlFile: 'a', body: [] }), limit: 3_600_000 },
     { name: 'weather', call: (h) => h.requestWeatherFromNetworkGET({ lat: '1', lng: '2' }), limit: 10_000 },
+    // A caller's bound shortens the transport's time-out and never lengthens it.
+    { name: 'long POST bound to a minute', call: (h) => h.requestDataFromNetworkWithTimeout({ urlFile: 'a', body: [], timeoutMs: 60_000 }), limit: 60_000 },
+    { name: 'GET bound to a minute', call: (h) => h.requestDataFromNetworkWithTimeoutGET({ urlFile: 'a', body: [], timeoutMs: 60_000 }), limit: 60_000 },
+    { name: 'short POST with a longer bound', call: (h) => h.requestDataFromNetwork({ urlFile: 'a', body: [], timeoutMs: 60_000 }), limit: 30_000 },
   ];
 
   it.each(cases)('$name waits $limit ms, then answers ""', async ({ call, limit }) => {

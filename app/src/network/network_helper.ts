@@ -14,6 +14,8 @@ export interface RequestArguments {
   /** The script path below the server root, with or without a leading "/". */
   urlFile: string;
   body: FormFields;
+  /** A bound shorter than the transport's own time-out, for a request that the user waits on. */
+  timeoutMs?: number;
 }
 
 export interface WeatherArguments {
@@ -57,6 +59,9 @@ export function encodeQuery(fields: FormFields): string {
   return query.toString();
 }
 
+/** The transport's time-out, or the caller's bound where that is shorter. */
+const bounded = (transportMs: number, boundMs: number | undefined) => Math.min(transportMs, boundMs ?? transportMs);
+
 const decoder = new TextDecoder('utf-8', { fatal: false, ignoreBOM: true });
 
 export class NetworkHelper {
@@ -92,22 +97,22 @@ export class NetworkHelper {
   }
 
   /** Short POST: form fields, 30 seconds. */
-  requestDataFromNetwork({ urlFile, body }: RequestArguments): Promise<string> {
-    return this.post(urlFile, body, SHORT_TIMEOUT_MS);
+  requestDataFromNetwork({ urlFile, body, timeoutMs }: RequestArguments): Promise<string> {
+    return this.post(urlFile, body, bounded(SHORT_TIMEOUT_MS, timeoutMs));
   }
 
   /** Long POST: form fields, one hour. */
-  requestDataFromNetworkWithTimeout({ urlFile, body }: RequestArguments): Promise<string> {
-    return this.post(urlFile, body, LONG_TIMEOUT_MS);
+  requestDataFromNetworkWithTimeout({ urlFile, body, timeoutMs }: RequestArguments): Promise<string> {
+    return this.post(urlFile, body, bounded(LONG_TIMEOUT_MS, timeoutMs));
   }
 
   /** GET with the fields as the query, one hour. */
-  requestDataFromNetworkWithTimeoutGET({ urlFile, body }: RequestArguments): Promise<string> {
+  requestDataFromNetworkWithTimeoutGET({ urlFile, body, timeoutMs }: RequestArguments): Promise<string> {
     return this.guard(() => {
       const url = this.serverUrl(urlFile);
       const query = encodeQuery(body);
       const full = query === '' ? url : url + (url.includes('?') ? '&' : '?') + query;
-      return this.send({ url: full, method: 'GET' }, LONG_TIMEOUT_MS);
+      return this.send({ url: full, method: 'GET' }, bounded(LONG_TIMEOUT_MS, timeoutMs));
     });
   }
 

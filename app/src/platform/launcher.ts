@@ -32,3 +32,15 @@ export function launchUrl(url: string): boolean {
   window.open(url, '_blank', 'noopener,noreferrer');
   return true;
 }
+
+/**
+ * Hands an "sms:" address to the phone's messaging app; false, and nothing happens, for any other
+ * address. Kept apart from launchUrl so that no other caller (a web page, a push message) can open
+ * the messaging app with a prefilled text: only the SMS facility calls it.
+ */
+export function launchSmsUrl(url: string): boolean {
+  if (schemeOf(url) !== 'sms:') return false;
+  // In a context of its own, as launchUrl opens the other apps: the app's tab never navigates.
+  window.open(url, '_blank', 'noopener,noreferrer');
+  return true;
+}

@@ -92,6 +92,8 @@ function ProgressDialog({ text }: { text: string }) {
 export interface DialogAction<T> {
   label: string;
   value: T;
+  /** A class of its own for the button (its colour), beside "text-button". */
+  className?: string;
 }
 
 export interface AlertOptions<T> {
@@ -113,7 +115,12 @@ export function showAlertDialog<T>(options: AlertOptions<T>): Promise<T | undefi
         {options.content !== undefined && <div className="alert-content">{options.content}</div>}
         <div className="alert-actions">
           {options.actions.map((action) => (
-            <button key={action.label} type="button" className="text-button" onClick={() => close(action.value)}>
+            <button
+              key={action.label}
+              type="button"
+              className={action.className ? `text-button ${action.className}` : 'text-button'}
+              onClick={() => close(action.value)}
+            >
               {action.label}
             </button>
           ))}

@@ -2,7 +2,8 @@
 //   vi.mock('../network/network_helper', async (original) =>
 //     (await import('../test/fake_network')).withFakeNetworkHelper(await original()));
 // Every request is recorded with its transport, path and fields as texts; the test's handler
-// answers it. The cookie jar is one map, read by storedCookies and emptied of the session cookie
+// answers it; a request with a bound (timeoutMs) gets "" when the answer takes longer, as the real
+// client's time-out gives. The cookie jar is one map, read by storedCookies and emptied of the session cookie
 // by dropSessionCookie.
 import type * as NetworkModule from '../network/network_helper';
 
@@ -14,6 +15,8 @@ export interface SentRequest {
   fields: [string, string][];
   /** The field "cmd", or "" when absent. */
   cmd: string;
+  /** The caller's bound on the wait, when it set one. */
+  timeoutMs?: number;
 }
 
 export type Handler = (request: SentRequest) => string | Promise<string>;
@@ -61,11 +64,16 @@ export function heldReply(): { reply: () => Promise<string>; release: (text: str
 }
 
 export function withFakeNetworkHelper(original: typeof NetworkModule): typeof NetworkModule {
-  const send = async (transport: Transport, urlFile: string, body: NetworkModule.FormFields) => {
+  const send = async (transport: Transport, { urlFile, body, timeoutMs }: NetworkModule.RequestArguments) => {
     const fields = Array.from(body, ([name, value]) => [name, original.fieldText(value)] as [string, string]);
-    const request = { transport, urlFile, fields, cmd: fields.find(([name]) => name === 'cmd')?.[1] ?? '' };
+    const request: SentRequest = { transport, urlFile, fields, cmd: fields.find(([name]) => name === 'cmd')?.[1] ?? '' };
+    if (timeoutMs !== undefined) request.timeoutMs = timeoutMs;
     fakeServer.sent.push(request);
-    return fakeServer.handler(request);
+    const answer = Promise.resolve(fakeServer.handler(request));
+    if (timeoutMs === undefined) return answer;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const timedOut = new Promise<string>((resolve) => (timer = setTimeout(() => resolve(''), timeoutMs)));
+    return Promise.race([answer, timedOut]).finally(() => clearTimeout(timer));
   };
 
   class FakeNetworkHelper {
@@ -75,14 +83,14 @@ export function withFakeNetworkHelper(original: typeof NetworkModule): typeof Ne
     static async dropSessionCookie(): Promise<void> {
       fakeServer.cookies.delete('gs_sess_hash');
     }
-    requestDataFromNetwork({ urlFile, body }: NetworkModule.RequestArguments) {
-      return send('short', urlFile, body);
+    requestDataFromNetwork(args: NetworkModule.RequestArguments) {
+      return send('short', args);
     }
-    requestDataFromNetworkWithTimeout({ urlFile, body }: NetworkModule.RequestArguments) {
-      return send('long', urlFile, body);
+    requestDataFromNetworkWithTimeout(args: NetworkModule.RequestArguments) {
+      return send('long', args);
     }
-    requestDataFromNetworkWithTimeoutGET({ urlFile, body }: NetworkModule.RequestArguments) {
-      return send('get', urlFile, body);
+    requestDataFromNetworkWithTimeoutGET(args: NetworkModule.RequestArguments) {
+      return send('get', args);
     }
   }
 
