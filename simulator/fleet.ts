@@ -495,7 +495,7 @@ export function vehicleStatus(v: Vehicle, now: number): JsonObject {
   const connection: Json = v.state === 'off' ? '1' : v.state === 'false' ? 0 : 2;
   const status = v.state === 'm' ? STATE_WORDS.m : `${STATE_WORDS[v.state]} ${duration(now - v.since)}`;
   // A reminder's state is an HTML fragment, as the server writes it: an overdue one in red.
-  const insurance = v.index % 2 === 0 ? '<font color="red">Expired</font>' : `<b>${10 + v.index} days</b> left`;
+  const insurance = v.index % 2 === 0 ? "<font color='red'>Expired</font>" : `<b>${10 + v.index} days</b> left`;
   const services: Json[] = Array.isArray(v.services)
     ? []
     : [obj([['name', 'Oil change'], ['status', `in ${500 + (v.index % 9) * 100} km`]]), obj([['name', 'Insurance'], ['status', insurance]])];

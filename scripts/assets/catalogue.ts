@@ -6,6 +6,7 @@ import { GLYPHS } from './glyphs';
 import { HISTORY_GLYPHS, HISTORY_MARKERS } from './history';
 import { svgDoc } from './svg';
 import { TILES } from './tiles';
+import { VEHICLE_INFO_GLYPHS } from './vehicle_info_glyphs';
 import { MARKER_COUNT, MARKER_SIZE, markerSvg, pointerSvg, STATE_COLOURS } from './vehicles';
 
 export interface Picture {
@@ -94,6 +95,7 @@ export function pictures(wordWidth: number): Picture[] {
     ...markers,
     square('images/pointerAngle.png', MARKER_SIZE, pointerSvg()),
     ...GLYPH_FILES.map(([file, glyph]) => square(`images/${file}.png`, ICON_SIZE, grid(GLYPHS[glyph]))),
+    ...Object.entries(VEHICLE_INFO_GLYPHS).map(([file, draw]) => square(`images/${file}.png`, ICON_SIZE, grid(draw))),
     ...TILE_FILES.map(([file, tile]) => square(`images/${file}.png`, ICON_SIZE, grid(TILES[tile]))),
     ...Object.entries({ ...HISTORY_MARKERS, ...HISTORY_GLYPHS }).map(([file, draw]) => square(`images/${file}.png`, ICON_SIZE, grid(draw))),
     {

@@ -4,11 +4,11 @@
 
 import { arc, circlePath, n, polar, roundRect } from './svg';
 
-const INK = '#455a64';
-const STROKE = `fill="none" stroke="${INK}" stroke-width="3.5" stroke-linecap="round" stroke-linejoin="round"`;
+export const INK = '#455a64';
+export const STROKE = `fill="none" stroke="${INK}" stroke-width="3.5" stroke-linecap="round" stroke-linejoin="round"`;
 
 /** A filled shape with holes cut out by the black parts of a mask. */
-function cut(shape: string, holes: string): string {
+export function cut(shape: string, holes: string): string {
   return (
     `<mask id="holes" maskUnits="userSpaceOnUse" x="0" y="0" width="48" height="48">` +
     `<rect width="48" height="48" fill="#fff"/><g fill="#000" stroke="#000">${holes}</g></mask>` +
@@ -16,7 +16,7 @@ function cut(shape: string, holes: string): string {
   );
 }
 
-const line = (x1: number, y1: number, x2: number, y2: number) =>
+export const line = (x1: number, y1: number, x2: number, y2: number) =>
   `<path d="M${n(x1)} ${n(y1)}L${n(x2)} ${n(y2)}" ${STROKE}/>`;
 
 const battery = (inside: string) =>

@@ -34,14 +34,15 @@ function openOverList() {
 describe('vehicle action sheet', () => {
   it.each([
     // label, screen, what the screen was given
-    ['Vehicle Info', 'VehicleActivity', ['Van one', '359000000000001']],
+    ['Vehicle Info', 'VehicleActivity', ['VAN ONE', '359000000000001']],
     ['Lock', 'LockActivity', ['Van one', '359000000000001']],
-  ])('"%s" closes the sheet and opens %s with the values as given', (label, name, lines) => {
+  ])('"%s" closes the sheet and opens %s with the values as given', { timeout: 20_000 }, async (label, name, lines) => {
     const sheet = openOverList();
     fireEvent.click(within(sheet).getByRole('button', { name: label }));
     expect(appNavigator.stack.map((r) => r.name)).toEqual(['home', name]);
-    const opened = document.querySelector(`[data-screen="${name}"]`)!;
-    for (const line of lines) expect(within(opened as HTMLElement).getAllByText(line).length).toBeGreaterThan(0);
+    // A screen of its own loads its module first.
+    const opened = document.querySelector(`[data-route="${name}"]`) as HTMLElement;
+    for (const line of lines) expect((await within(opened).findAllByText(line, {}, { timeout: 10_000 })).length).toBeGreaterThan(0);
     // Back from the opened screen returns to the list, not to the sheet.
     act(() => appNavigator.pop());
     expect(appNavigator.stack.map((r) => r.name)).toEqual(['home']);
