@@ -39,12 +39,6 @@ export function PendingScreen({ screen, title, lines }: { screen: string; title:
   );
 }
 
-function pending(screen: string, title: string, lines: readonly string[]): PageRoute {
-  return { name: screen, build: () => <PendingScreen screen={screen} title={title} lines={lines} /> };
-}
-
-const vehicle = (deviceName: string, imei: string) => [deviceName, imei];
-
 export function trackingActivityRoute(
   lat: string,
   lng: string,
