@@ -3,7 +3,6 @@
 // stands for; each builder below is the one place to swap in the real screen.
 import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
 import { TitleBar } from '../component/component_title_bar';
-import { Globals } from '../globals';
 import type { TripInfoModel } from '../model/model_trip_info';
 import { appNavigator } from '../platform/navigator';
 import { ActivityWebView } from './activity_webview';
