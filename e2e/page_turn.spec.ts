@@ -36,8 +36,10 @@ test('a page brought into view by the browser (a focus, a scroll into view) neve
   await bar.getByRole('button', { name: 'Home' }).tap();
   await expect.poll(() => shownPage(page)).toEqual({ x: 0, width: 390, scrollLeft: 0 });
   // The map page, off to the right, is asked into view, as a focus moving into it would.
+  // A shift that sticks never settles back; the poll also outlasts the turn back home, whose curve
+  // may still be on its way when the first poll above passes.
   await page.evaluate(() => document.querySelectorAll('.page-view-page')[1].firstElementChild!.scrollIntoView());
-  expect(await shownPage(page)).toEqual({ x: 0, width: 390, scrollLeft: 0 });
+  await expect.poll(() => shownPage(page)).toEqual({ x: 0, width: 390, scrollLeft: 0 });
   await bar.getByRole('button', { name: 'Notification' }).tap();
   await expect.poll(() => shownPage(page)).toEqual({ x: 0, width: 390, scrollLeft: 0 });
 });
