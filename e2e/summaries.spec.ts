@@ -65,11 +65,16 @@ for (const [entry, title, item, label] of [
       await expect(tiles.nth(i).locator('.summary-widget-line')).toHaveText([value, tile.label.trim()]);
     }
 
-    // The custom period starts as today: the same value as the Today tile, then "GO".
-    const todayValue = (await tiles.nth(0).locator('.summary-widget-line').first().textContent())!;
+    // The custom period starts as today: the value of the simulator's page for today asked again
+    // (a vehicle driving now has gone on since the tile was fetched), then "GO".
+    const today = `${expected[0].from} - ${expected[0].to}`;
+    const todayPages = async () =>
+      (await requestsTo(sim, SAVE_AS)).map((r) => formOf(r).content).filter((c) => c.includes(today));
     await screen.getByRole('button', { name: 'Proceed' }).click();
+    await expect.poll(async () => (await todayPages()).length).toBe(2);
+    const customValue = new RegExp(`${label}:</strong></td><td>([^<]*)</td>`).exec((await todayPages())[1])![1];
     const button = screen.locator('.result-button');
-    await expect(button).toHaveText(todayValue);
+    await expect(button).toHaveText(customValue);
     await expect(button).toHaveText('GO', { timeout: 15_000 });
   });
 }
