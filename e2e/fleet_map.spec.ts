@@ -95,7 +95,11 @@ test('a marker tap opens that vehicle\'s action sheet, whose Live Tracking opens
   const settings = (await (await demoSession(sim)).post(SETTINGS, { cmd: 'load_object_data' })) as Record<string, unknown[]>;
   const map = await mapSize(page);
   // The marker's bitmap stands above its point: tap the lower part of its icon.
-  const target = (await markers(page)).find((m) => m.point && m.point.y > 80 && m.point.x > 60 && m.point.x < map.width - 60)!;
+  // It stands clear of the others, so the tap cannot land on a neighbour drawn on top of it.
+  const all = await markers(page);
+  const clear = (m: (typeof all)[number]) =>
+    all.every((o) => o === m || !o.point || Math.hypot(o.point.x - m.point!.x, o.point.y - m.point!.y) > 60);
+  const target = all.find((m) => m.point && m.point.y > 80 && m.point.x > 60 && m.point.x < map.width - 60 && clear(m))!;
   const at = await onScreen(page, { x: target.point!.x, y: target.point!.y - 15 });
   await page.mouse.click(at.x, at.y);
   const sheet = page.locator('.vehicle-sheet');
