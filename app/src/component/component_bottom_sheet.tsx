@@ -1,5 +1,6 @@
 // The per-vehicle action sheet: eight tiles that each close the sheet and open one screen.
 import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
+import type { HomeItem } from '../bloc/home_item';
 import { Globals } from '../globals';
 import { appNavigator, useRouteKey, useWillPop } from '../platform/navigator';
 import {
@@ -152,4 +153,19 @@ export function BottomItemWidget({ item, onTap }: { item: BottomItem; onTap: (ro
       <FitLines className="vehicle-sheet-label" text={item.label} maxSize={12} minSize={10} lines={1} />
     </button>
   );
+}
+
+/** Opens the action sheet of one vehicle of the home list (its card, its fleet-map marker). */
+export function openVehicleSheet(item: HomeItem): void {
+  new BottomSheetComponent().modalBottomSheetMenu({
+    context: undefined,
+    lat: item.lat,
+    lng: item.lng,
+    speed: item.speed,
+    angle: item.angle,
+    deviceName: item.deviceName,
+    iMEI: item.imei,
+    status: item.status,
+    statusMessage: item.statusMessage,
+  });
 }

@@ -16,7 +16,7 @@ import {
   trackingActivityRoute,
   type PageRoute,
 } from '../activity/vehicle_screens';
-import { BottomSheetComponent } from './component_bottom_sheet';
+import { openVehicleSheet } from './component_bottom_sheet';
 import { MapPreview } from './component_map_preview';
 // The card's names are drawn in the bold face: without it the browser fakes one, wider than measured.
 import '@fontsource/baloo-thambi-2/700.css';
@@ -91,17 +91,7 @@ export const HomeCardWidget = memo(function HomeCardWidget({ item, lines, width 
     trackingActivityRoute(item.lat, item.lng, item.speed, item.angle, item.deviceName, item.imei, item.status, item.statusMessage);
   const openSheet = (event: MouseEvent) => {
     event.stopPropagation();
-    new BottomSheetComponent().modalBottomSheetMenu({
-      context: undefined,
-      lat: item.lat,
-      lng: item.lng,
-      speed: item.speed,
-      angle: item.angle,
-      deviceName: item.deviceName,
-      iMEI: item.imei,
-      status: item.status,
-      statusMessage: item.statusMessage,
-    });
+    openVehicleSheet(item);
   };
   const degrees = readDecimal(item.angle);
   const turn = degrees === undefined || !Number.isFinite(degrees) ? 0 : headingRadians(degrees);

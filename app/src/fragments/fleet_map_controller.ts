@@ -1,7 +1,6 @@
 // The fleet map page's state: the markers of each home list, the one-time fit, and the map type,
 // traffic and my-location tools. React only draws its snapshot.
 import type { HomeItem } from '../bloc/home_item';
-import { BottomSheetComponent } from '../component/component_bottom_sheet';
 import { MapScreenState, type MapSwitches } from '../component/map_switches';
 import { getBounds } from '../helper/tracking_rules';
 import type { LocationService } from '../platform/location';
@@ -25,20 +24,6 @@ export interface FleetMapDeps {
 
 export interface FleetMapSnapshot extends MapSwitches {
   myLocationMode: boolean;
-}
-
-export function openVehicleSheet(item: HomeItem): void {
-  new BottomSheetComponent().modalBottomSheetMenu({
-    context: undefined,
-    lat: item.lat,
-    lng: item.lng,
-    speed: item.speed,
-    angle: item.angle,
-    deviceName: item.deviceName,
-    iMEI: item.imei,
-    status: item.status,
-    statusMessage: item.statusMessage,
-  });
 }
 
 export class FleetMapController extends MapScreenState<FleetMapSnapshot> {

@@ -8,7 +8,8 @@ import { Helper } from '../helper/helper';
 import { location } from '../platform/location';
 import { MapHost } from '../platform/map/map_host';
 import { LoginGeneration } from '../sharedPrefs/login_generation';
-import { FleetMapController, openVehicleSheet, type FleetMapDeps } from './fleet_map_controller';
+import { openVehicleSheet } from '../component/component_bottom_sheet';
+import { FleetMapController, type FleetMapDeps } from './fleet_map_controller';
 import './fragment_map.css';
 
 const START_DELAY_MS = 400;
