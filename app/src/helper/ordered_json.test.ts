@@ -7,6 +7,8 @@ import {
   type JsonValue,
   readJson,
   readJsonObject,
+  readJsonReply,
+  readObjectReply,
   writeJson,
   writtenEnd,
 } from './ordered_json';
@@ -216,5 +218,26 @@ describe('readJsonObject', () => {
     expect(reads(() => readJson(text))).toBe(valid);
     expect(reads(() => readJsonObject(text, writtenEnd, known))).toBe(valid);
     expect(reads(() => readJsonObject(text, () => -1))).toBe(valid);
+  });
+});
+
+describe('reading a reply', () => {
+  it.each([
+    ['a failed request', '', undefined, undefined],
+    ['a page', '<html><body>Sign in</body></html>', undefined, undefined],
+    ['cut-off JSON', '{"rows":[', undefined, undefined],
+    ['a list', '[]', [], undefined],
+    ['a word in quotes', '"OK"', 'OK', undefined],
+    ['an object', '{"2":1,"1":{}}', { '2': 1, '1': {} }, { '2': 1, '1': {} }],
+  ])('%s', (_what, reply, value, object) => {
+    const json = readJsonReply(reply);
+    expect(json === undefined ? undefined : toPlain(json)).toEqual(value);
+    const found = readObjectReply(reply);
+    expect(found === undefined ? undefined : toPlain(found)).toEqual(object);
+  });
+
+  it('keeps the reply order of an object', () => {
+    const found = readObjectReply('{"b":1,"3":2}');
+    expect(found && [...jsonEntries(found)].map(([key]) => key)).toEqual(['b', '3']);
   });
 });

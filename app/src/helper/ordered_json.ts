@@ -40,6 +40,21 @@ export function readJson(text: string): JsonValue {
   return new Reader(text).document();
 }
 
+/** The value a reply holds; undefined when the reply is not JSON (a failed request's "", a page). */
+export function readJsonReply(reply: string): JsonValue | undefined {
+  try {
+    return readJson(reply);
+  } catch {
+    return undefined;
+  }
+}
+
+/** The object a reply holds; undefined when the reply is not JSON or not an object. */
+export function readObjectReply(reply: string): JsonObject | { readonly [key: string]: JsonValue } | undefined {
+  const json = readJsonReply(reply);
+  return isJsonObject(json) ? json : undefined;
+}
+
 /** A value of an object left as the text it was written with (see readJsonObject). */
 export class JsonText {
   constructor(readonly text: string) {}

@@ -9,7 +9,7 @@ import { FnObjectModel } from '../model/model_fn_object';
 import { parseDateTime } from '../model/model_notification_event';
 import type { LatLngBounds } from '../platform/map/map_view';
 import { readDecimal, readInteger, plain } from './numbers';
-import { isJsonObject, jsonField, JsonNumber, readJson, type JsonValue } from './ordered_json';
+import { isJsonObject, jsonField, JsonNumber, readObjectReply, type JsonValue } from './ordered_json';
 
 /** One newest-position record of the tracking screen; never changed once made. */
 export class TrackingModel {
@@ -113,13 +113,8 @@ export function statusRow(status: FnObjectModel): StatusRow | undefined {
  * (two digits and "d" or "n"), so a reply cannot point the picture at another path.
  */
 export function weatherReading(reply: string): { temperature: string; icon: string | undefined } | undefined {
-  let json: JsonValue;
-  try {
-    json = readJson(reply);
-  } catch {
-    return undefined;
-  }
-  if (!isJsonObject(json)) return undefined;
+  const json = readObjectReply(reply);
+  if (json === undefined) return undefined;
   const main = jsonField(json, 'main');
   const weather = jsonField(json, 'weather');
   if (!isJsonObject(main) || !Array.isArray(weather)) return undefined;

@@ -1,6 +1,6 @@
 // What every request of the server's catalogue shares: its transport, script path and fields,
 // and the ways its reply words are compared. The requests themselves are in catalogue_*.ts.
-import { isJsonObject, jsonEntries, readJson, type JsonValue } from '../helper/ordered_json';
+import { isJsonObject, jsonEntries, readJsonReply, type JsonValue } from '../helper/ordered_json';
 import { NetworkHelper, type FormFields } from './network_helper';
 
 /** short: POST, 30 s; long: POST, one hour; get: GET with the fields as the query, one hour. */
@@ -76,12 +76,7 @@ export function isNonEmptyReply(reply: string): boolean {
  * without entries (an empty object or list); undefined when it is not JSON or not an object.
  */
 export function keyedRecords(reply: string): [string, JsonValue][] | undefined {
-  let json: JsonValue;
-  try {
-    json = readJson(reply);
-  } catch {
-    return undefined;
-  }
+  const json = readJsonReply(reply);
   if (Array.isArray(json) && json.length === 0) return [];
   return isJsonObject(json) ? [...jsonEntries(json)] : undefined;
 }

@@ -1,6 +1,6 @@
 // The server's events (the latest list and one event) and its event rules (load, switch, delete,
 // and the zone-in and zone-out rules that zone creation adds).
-import { isJsonObject, jsonField, readJson, type JsonObject, type JsonValue } from '../helper/ordered_json';
+import { isJsonObject, jsonField, readObjectReply, type JsonObject, type JsonValue } from '../helper/ordered_json';
 import { nameBeforeCreated } from '../helper/geo_fence';
 import { textForm } from '../model/json_kinds';
 import { isOkReply, keyedRecords, type ServerRequest } from './catalogue';
@@ -41,13 +41,8 @@ const asText = (value: JsonValue | undefined): string => (value === undefined ? 
  * list, a row that is not an object or without a "cell" list).
  */
 export function readEventList(reply: string): EventListRow[] | undefined {
-  let json: JsonValue;
-  try {
-    json = readJson(reply);
-  } catch {
-    return undefined;
-  }
-  if (!isJsonObject(json)) return undefined;
+  const json = readObjectReply(reply);
+  if (json === undefined) return undefined;
   const rows = jsonField(json, 'rows');
   if (rows === undefined || rows === null) return [];
   if (!Array.isArray(rows)) return undefined;

@@ -1,5 +1,5 @@
 // The server's zones (geofences): load, save, list and delete.
-import { isJsonObject, jsonField, JsonNumber, readJson, type JsonValue } from '../helper/ordered_json';
+import { isJsonObject, jsonField, JsonNumber, readObjectReply } from '../helper/ordered_json';
 import { isNonEmptyReply, keyedRecords, type ServerRequest } from './catalogue';
 import { coordinateText } from './catalogue_tracking';
 
@@ -59,14 +59,10 @@ export function zoneListRequest(): ServerRequest {
  * name or the reply cannot be read.
  */
 export function zoneIdByName(reply: string, name: string): string | undefined {
-  let json: JsonValue;
-  try {
-    json = readJson(reply);
-  } catch {
-    return undefined;
-  }
-  const records = isJsonObject(json) ? jsonField(json, 'records') : undefined;
-  const rows = isJsonObject(json) ? jsonField(json, 'rows') : undefined;
+  const json = readObjectReply(reply);
+  if (json === undefined) return undefined;
+  const records = jsonField(json, 'records');
+  const rows = jsonField(json, 'rows');
   if (!Array.isArray(rows) || (typeof records !== 'number' && !(records instanceof JsonNumber))) return undefined;
   const count = Math.min(rows.length, typeof records === 'number' ? records : records.value);
   let id: string | undefined;
