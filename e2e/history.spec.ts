@@ -7,7 +7,7 @@ import { demoSession } from './sim_session';
 
 const HISTORY = 'func/fn_history.php';
 const MOVING = '350654000000000';
-// Parked: its route of today stays as it is while the test runs (only its last stop grows).
+// Parked now; its history still has a drive in every two hours, as every vehicle's has.
 const PARKED = '350654000000042';
 const OFFLINE = '350654000000075';
 
@@ -66,18 +66,23 @@ async function simRoute(sim: Sim): Promise<Reply> {
 
 const playable = (reply: Reply) => reply.route.filter((row) => String(row[5]) !== '0');
 
-async function openRoute(page: Page, sim: Sim, imei: string, stops: string) {
+/** Opens the history map of today; resolves to the route history reply the app received. */
+async function openRoute(page: Page, sim: Sim, imei: string, stops: string): Promise<Reply> {
   await openHome(page, sim);
   await openPlayback(page, imei);
   await page.getByRole('combobox', { name: 'Stop duration' }).selectOption(stops);
   await page.getByRole('combobox', { name: 'Period' }).selectOption('Today');
+  // Every vehicle drives once in each two hours, a parked one too: a second request for the same
+  // period, made moments later, can find the route grown.
+  const received = page.waitForResponse((r) => (r.request().headers()['x-relay-target'] ?? '').endsWith(HISTORY));
   await page.getByRole('button', { name: 'Playback', exact: true }).click();
   // The map library loads and starts with the first map screen, in software WebGL here.
   await expect(page.locator('.history-panel')).toBeVisible({ timeout: 20_000 });
+  return JSON.parse(await (await received).text()) as Reply;
 }
 
 test('the playback form sends the calendar bounds of Today and the stop minutes; the map draws the route, its ends and its stops, the tabs show totals and timeline', async ({ page, sim }) => {
-  await openRoute(page, sim, PARKED, '> 2 hr');
+  const reply = await openRoute(page, sim, PARKED, '> 2 hr');
   const now = new Date();
   const tomorrow = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1);
   const sent = (await sim.log()).filter((r) => r.path.endsWith(HISTORY));
@@ -85,7 +90,6 @@ test('the playback form sends the calendar bounds of Today and the stop minutes;
     ['POST', `//${HISTORY}`, [['cmd', 'load_route_data'], ['imei', PARKED], ['dtf', `${day(now)} 00:00:00`], ['dtt', `${day(tomorrow)} 00:00:00`], ['min_stop_duration', '120']]],
   ]);
 
-  const reply = await simRoute(sim);
   const points = playable(reply);
   expect(points.length).toBeGreaterThan(2);
   const at = (row: unknown[], lat: number, lng: number) => ({ lat: Number(row[lat]), lng: Number(row[lng]) });
