@@ -2,7 +2,7 @@
 // the timeline and totals, and the replay. Opened by the playback form and the trip list.
 import { useEffect, useReducer, useRef, useState } from 'react';
 import { LatLng } from '../animarker/models/lat_lng';
-import { MapTool, MapTools } from '../component/component_map_tool';
+import { MapToolButton, MapTools } from '../component/map_tools';
 import { TitleBar } from '../component/component_title_bar';
 import { InfoWidgetRoute } from '../component/custom_info_widget';
 import { Globals } from '../globals';
@@ -19,6 +19,7 @@ import { storedHybrid } from './activity_playback';
 import { defaultMoverImage, HistoryDrawing } from './history_drawing';
 import { HistoryPanel } from './history_panel';
 import { HistoryReplay, type HistoryTopDataModel } from './history_replay';
+import '../component/map_screen.css';
 import './activity_history_map.css';
 
 export interface HistoryMapActivityProps {
@@ -171,7 +172,7 @@ export function HistoryMapActivity({ name, imei, minStop, from, to }: HistoryMap
   };
 
   return (
-    <main ref={screen} className={hybrid ? 'screen map-screen hybrid' : 'screen map-screen'} data-screen="HistoryMapActivity">
+    <main ref={screen} className={hybrid ? 'screen map-screen history-map-screen hybrid' : 'screen map-screen history-map-screen'} data-screen="HistoryMapActivity">
       <TitleBar className="title-bar-over-map">{''}</TitleBar>
       <MapHost
         className="map-screen-map"
@@ -180,9 +181,9 @@ export function HistoryMapActivity({ name, imei, minStop, from, to }: HistoryMap
         onCameraMoved={onCameraMoved}
       />
       <MapTools top={70}>
-        <MapTool label="Map type" on={hybrid} icon="images/mapType.png" onTap={() => void toggleMapType()} />
-        <MapTool label="Stops" on={stopsShown} glyph="local_parking" onTap={toggleStops} />
-        <MapTool label="Route" on={!routeHidden} icon="images/route.png" onTap={toggleRoute} />
+        <MapToolButton label="Map type" on={hybrid} picture="images/mapType.png" onPress={() => void toggleMapType()} />
+        <MapToolButton label="Stops" on={stopsShown} icon="local_parking" onPress={toggleStops} />
+        <MapToolButton label="Route" on={!routeHidden} picture="images/route.png" onPress={toggleRoute} />
       </MapTools>
       <div className={loaded ? 'history-bottom' : 'history-bottom loading'}>
         {loaded && route && replay ? (

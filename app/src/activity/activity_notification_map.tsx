@@ -2,6 +2,7 @@
 // labelled with the event, its address, speed and time; the map type, traffic and outside-map tools.
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { LatLng } from '../animarker/models/lat_lng';
+import { MapBar } from '../component/map_screen';
 import { MapToolButton, MapTools } from '../component/map_tools';
 import { Globals } from '../globals';
 import { Helper } from '../helper/helper';
@@ -9,7 +10,6 @@ import { mapSearchUrl, streetViewUrl } from '../helper/tracking_rules';
 import { sendRequest } from '../network/catalogue';
 import { canLaunchUrl, launchUrl } from '../platform/launcher';
 import { MapHost } from '../platform/map/map_host';
-import { appNavigator } from '../platform/navigator';
 import { LoginGeneration } from '../sharedPrefs/login_generation';
 import { EventMapController, type EventMapDeps } from './event_map_controller';
 import type { PageRoute } from './vehicle_screens';
@@ -47,20 +47,13 @@ export function NotificationMapActivity({ eventId, deps }: { eventId: string; de
   };
 
   return (
-    <main className={`screen event-map-screen${state.isHybrid ? ' hybrid' : ''}`} data-screen="NotificationMapActivity">
+    <main className={`screen map-screen${state.isHybrid ? ' hybrid' : ''}`} data-screen="NotificationMapActivity">
       <MapHost
-        className="event-map"
+        className="map-screen-map"
         options={{ camera: START_CAMERA, mapType: state.isHybrid ? 'hybrid' : 'normal', traffic: state.showTraffic }}
         onCreated={(view) => controller.attachMap(view)}
       />
-      <header className="event-map-bar">
-        <button type="button" className="event-map-back" aria-label="Back" onClick={() => void appNavigator.maybePop()}>
-          <span className="material-icons" aria-hidden="true">
-            arrow_back
-          </span>
-        </button>
-        <h1 className="event-map-title">{Globals.notification.toUpperCase()}</h1>
-      </header>
+      <MapBar title={Globals.notification.toUpperCase()} />
       {state.loading && <span className="spinner event-map-spinner" role="progressbar" aria-label="Loading" />}
       {state.failed && <p className="event-map-failed">{Globals.unableToFetch}</p>}
       <MapTools top={70}>

@@ -13,6 +13,7 @@ import { MapHost } from '../platform/map/map_host';
 import type { MapView } from '../platform/map/map_view';
 import { setSystemBarColor } from '../platform/system_bars';
 import { historyMapActivityRoute, pushRoute } from './vehicle_screens';
+import '../component/map_screen.css';
 import './activity_playback.css';
 
 export interface PlaybackActivityProps {

@@ -6,6 +6,7 @@ import { Helper } from '../helper/helper';
 import { mapSearchUrl, streetViewUrl } from '../helper/tracking_rules';
 import { FitLines } from '../component/fit_lines';
 import { SpeedGauge } from '../component/speed_gauge';
+import { MapBar } from '../component/map_screen';
 import { MapToolButton, MapTools } from '../component/map_tools';
 import { TrackingListWidget } from '../component/tracking_list_widget';
 import { sendRequest } from '../network/catalogue';
@@ -61,7 +62,7 @@ export function TrackingActivity({ deps, ...args }: TrackingActivityProps) {
   }, []);
   if (!controller) {
     return (
-      <main className="screen tracking-screen" data-screen="TrackingActivity">
+      <main className="screen map-screen" data-screen="TrackingActivity">
         <div className="tracking-fetching">{Globals.fetching}</div>
       </main>
     );
@@ -74,22 +75,16 @@ function TrackingBody({ controller }: { controller: TrackingController }) {
   const routeKey = useRouteKey();
   const { model } = state;
   return (
-    <main className={`screen tracking-screen${state.isHybrid ? ' hybrid' : ''}`} data-screen="TrackingActivity">
+    <main className={`screen map-screen${state.isHybrid ? ' hybrid' : ''}`} data-screen="TrackingActivity">
       <MapHost
-        className="tracking-map"
+        className="map-screen-map"
         options={{ camera: controller.openingCamera, mapType: state.isHybrid ? 'hybrid' : 'normal', traffic: false }}
         onCreated={(view) => void controller.attachMap(view)}
         onFailed={() => controller.mapFailed()}
         onTap={() => controller.tapMap()}
       />
       <div className={`tracking-cover${state.coverVisible ? '' : ' gone'}`} aria-hidden="true" />
-      <header className="tracking-bar">
-        <button type="button" className="tracking-back" aria-label="Back" onClick={() => void appNavigator.maybePop()}>
-          <span className="material-icons" aria-hidden="true">
-            arrow_back
-          </span>
-        </button>
-      </header>
+      <MapBar />
       {(model.st === 'm' || state.rulerMode) && (
         <div className={`tracking-readout${state.rulerMode ? ' ruler' : ''}`}>
           {state.rulerMode ? <span className="tracking-ruler-distance">{`${state.rulerDistance} km`}</span> : <SpeedGauge value={model.speed} />}

@@ -2,13 +2,23 @@
 import type { ReactNode } from 'react';
 import './map_tools.css';
 
+type ToolIcon =
+  /** A material icon's name. */
+  | { icon: string; picture?: never }
+  /** A picture whose alpha is the icon, drawn in the tool's icon colour. */
+  | { picture: string; icon?: never };
+
 /** A tool that is on is filled with the theme colour; one without `on` is always drawn as off. */
-export function MapToolButton({ label, icon, on, onPress }: { label: string; icon: string; on?: boolean; onPress: () => void }) {
+export function MapToolButton({ label, icon, picture, on, onPress }: { label: string; on?: boolean; onPress: () => void } & ToolIcon) {
   return (
     <button type="button" className={`map-tool${on ? ' on' : ''}`} aria-label={label} aria-pressed={on === undefined ? undefined : on} onClick={onPress}>
-      <span className="material-icons" aria-hidden="true">
-        {icon}
-      </span>
+      {picture ? (
+        <span className="map-tool-icon" style={{ maskImage: `url(${picture})`, WebkitMaskImage: `url(${picture})` }} />
+      ) : (
+        <span className="material-icons" aria-hidden="true">
+          {icon}
+        </span>
+      )}
     </button>
   );
 }
