@@ -5,7 +5,7 @@ import { setLocationService, type LocationService, type PositionFix } from '../p
 import { installFakeMaps } from '../platform/map/map_fake';
 import { appNavigator, NavigatorHost } from '../platform/navigator';
 import * as overlays from '../platform/overlays';
-import { fakeServer } from '../test/fake_network';
+import { fakeServer, heldReply } from '../test/fake_network';
 import { GeoFenceMapActivity } from './activity_geo_fence_map';
 import { GeoFenceMapEditActivity } from './activity_geo_fence_map_edit';
 
@@ -141,6 +141,23 @@ describe('GeoFenceMapEditActivity', () => {
     await act(async () => vi.advanceTimersByTimeAsync(10));
     expect(fakeServer.cmds.filter((c) => c !== 'load_zone_data')).toEqual(['delete_zone', 'load_event_data', 'delete_event', 'delete_event']);
     expect(toasts).toEqual(['Zone and event deleted successfully!!']);
+    expect(routes()).toEqual(['home', 'GeoFenceListActivity']);
+  });
+
+  it.each([
+    ['Proceed', 'save_zone'],
+    ['Delete Zone', 'delete_zone'],
+  ])('shows nothing and opens no list when the answer to %s comes after the screen has closed', async (button, cmd) => {
+    const held = heldReply();
+    fakeServer.answerBy({ [cmd]: held.reply, load_event_data: '{}', load_zone_data: '{}' });
+    await openOver('list', <GeoFenceMapEditActivity name="Depot" zoneId="12" vertices={VERTICES} />, 'GeoFenceMapEditActivity');
+    fireEvent.click(screen.getByRole('button', { name: button }));
+    await held.asked;
+    await act(async () => appNavigator.pop());
+    held.release('OK');
+    await act(async () => vi.advanceTimersByTimeAsync(10));
+    expect(fakeServer.cmds).toContain(cmd);
+    expect(toasts).toEqual([]);
     expect(routes()).toEqual(['home', 'GeoFenceListActivity']);
   });
 

@@ -1,7 +1,7 @@
 // Zone creation: a circle (50 m around the phone at first) or a polygon of tapped corners, a name
 // and the zone-in and zone-out events to make; "Proceed" saves the zone with its events and opens
 // a fresh zone list.
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import type { LatLng } from '../animarker/models/lat_lng';
 import { ListState } from '../component/component_list_state';
 import { ProgressButton } from '../component/component_progress_button';
@@ -10,14 +10,10 @@ import { Globals } from '../globals';
 import { sendRequest } from '../network/catalogue';
 import { location } from '../platform/location';
 import type { MapView } from '../platform/map/map_view';
-import { useRouteKey } from '../platform/navigator';
 import { showToast } from '../platform/overlays';
 import { ZoneDrawing } from './geo_fence_drawing';
-import { camera, endWith, ZoneMapScreen } from './geo_fence_map_parts';
+import { camera, useZoneMap, ZoneMapScreen } from './geo_fence_map_parts';
 import { saveNewZone } from './geo_fence_save';
-
-/** The map waits this long after it is made before it draws the first circle. */
-const START_DELAY_MS = 500;
 
 /**
  * The phone's position, after the location permission. A refused permission and a position that
@@ -34,17 +30,12 @@ export async function checkLocationPermission(): Promise<LatLng | undefined> {
 }
 
 export function GeoFenceMapActivity({ zoneNames }: { zoneNames: readonly string[] }) {
-  const routeKey = useRouteKey();
-  const [drawing] = useState(() => new ZoneDrawing({ isPolygon: false }));
+  const zone = useZoneMap(() => new ZoneDrawing({ isPolygon: false }));
+  const { drawing, version, changed, open } = zone;
   const [locationData, setLocationData] = useState<LatLng | undefined>(undefined);
-  const [name, setName] = useState('');
   const [zoneIn, setZoneIn] = useState(true);
   const [zoneOut, setZoneOut] = useState(true);
-  const [version, setVersion] = useState(0);
-  const changed = useCallback(() => setVersion((v) => v + 1), []);
   const view = useRef<MapView | undefined>(undefined);
-  const open = useRef(true);
-  const startTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
 
   // The position is asked for again at every change of the screen, as long as it is open.
   useEffect(() => {
@@ -53,41 +44,24 @@ export function GeoFenceMapActivity({ zoneNames }: { zoneNames: readonly string[
       setLocationData(position);
       view.current?.setMyLocation(position);
     });
-  }, [version, zoneIn, zoneOut]);
-
-  useEffect(() => {
-    open.current = true;
-    return () => {
-      open.current = false;
-      clearTimeout(startTimer.current);
-    };
-  }, []);
+  }, [open, version, zoneIn, zoneOut]);
 
   const created = (made: MapView) => {
     view.current = made;
-    drawing.attach(made);
-    made.setMyLocation(locationData);
     const start = locationData;
-    startTimer.current = setTimeout(() => {
+    zone.attach(made, () => {
       if (!start) return;
       drawing.center = start;
       drawing.setCircles(start);
       changed();
-    }, START_DELAY_MS);
+    });
+    made.setMyLocation(locationData);
   };
 
-  const proceed = async () => {
-    const corners = drawing.corners();
-    // No circle to convert before the map has placed the first one.
-    if (corners === undefined) return;
-    const outcome = await saveNewZone(
-      { name, corners, zoneNames, zoneIn, zoneOut, imeis: [...Globals.imeiArray] },
-      (request) => sendRequest(request),
+  const proceed = () =>
+    zone.save((corners) =>
+      saveNewZone({ name: zone.name, corners, zoneNames, zoneIn, zoneOut, imeis: [...Globals.imeiArray] }, (request) => sendRequest(request)),
     );
-    if (!open.current) return;
-    if (outcome.finished) setName('');
-    endWith(outcome, routeKey);
-  };
 
   if (!locationData) {
     return (
@@ -98,15 +72,7 @@ export function GeoFenceMapActivity({ zoneNames }: { zoneNames: readonly string[
     );
   }
   return (
-    <ZoneMapScreen
-      screen="GeoFenceMapActivity"
-      drawing={drawing}
-      start={camera(locationData, 16)}
-      onCreated={created}
-      changed={changed}
-      name={name}
-      onName={setName}
-    >
+    <ZoneMapScreen screen="GeoFenceMapActivity" zone={zone} start={camera(locationData, 16)} onCreated={created}>
       <div className="zone-action-row">
         <label className="zone-check">
           <input type="checkbox" checked={zoneIn} onChange={(event) => setZoneIn(event.target.checked)} />

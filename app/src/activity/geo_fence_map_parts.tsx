@@ -1,14 +1,14 @@
-// What the zone creation and zone editing screens share: the map with the zone drawn on it, the
-// "Undo point" button, the radius slider, the name field with the two mode buttons, and the way
-// back to a fresh zone list.
-import { useState, type ReactNode } from 'react';
+// What the zone creation and zone editing screens share: the drawing and its hook-up to the screen,
+// the map with the zone drawn on it, the "Undo point" button, the radius slider, the name field
+// with the two mode buttons, and the way back to a fresh zone list.
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { LatLng } from '../animarker/models/lat_lng';
 import { TitleBar } from '../component/component_title_bar';
 import { Globals } from '../globals';
 import { plain } from '../helper/numbers';
 import { MapHost } from '../platform/map/map_host';
 import type { CameraPosition, MapView } from '../platform/map/map_view';
-import { appNavigator } from '../platform/navigator';
+import { appNavigator, useRouteKey } from '../platform/navigator';
 import { showToast } from '../platform/overlays';
 import type { ZoneDrawing } from './geo_fence_drawing';
 import type { Outcome } from './geo_fence_save';
@@ -39,21 +39,65 @@ export function endWith(outcome: Outcome, routeKey: number): void {
   appNavigator.pushAndRemoveUntil(list.build(), (route) => kept.has(route), { name: list.name });
 }
 
+/** The map draws its first shape, or moves to the zone, this long after it is made. */
+const FIRST_SHAPE_DELAY_MS = 500;
+
+/** The drawing of a zone map screen, its name field's text, and what ties both to the screen. */
+export function useZoneMap(makeDrawing: () => ZoneDrawing, firstName: string | (() => string) = '') {
+  const routeKey = useRouteKey();
+  const [drawing] = useState(makeDrawing);
+  const [name, setName] = useState(firstName);
+  /** Counts the drawing's changes, so that the controls are drawn again. */
+  const [version, setVersion] = useState(0);
+  const changed = useCallback(() => setVersion((v) => v + 1), []);
+  const open = useRef(true);
+  const firstShapeTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+
+  useEffect(() => {
+    open.current = true;
+    return () => {
+      open.current = false;
+      clearTimeout(firstShapeTimer.current);
+    };
+  }, []);
+
+  /** The map is made: the drawing shows on it, and `firstShape` runs half a second later. */
+  const attach = (view: MapView, firstShape: () => void) => {
+    drawing.attach(view);
+    firstShapeTimer.current = setTimeout(firstShape, FIRST_SHAPE_DELAY_MS);
+  };
+
+  /** Shows how a save or a deletion ended; undefined, or a screen closed meanwhile, shows nothing. */
+  const finish = (outcome: Outcome | undefined) => {
+    if (!outcome || !open.current) return;
+    if (outcome.finished) setName('');
+    endWith(outcome, routeKey);
+  };
+
+  /** Saves the drawn corners with `write`; nothing before the map has placed the first circle. */
+  const save = async (write: (corners: LatLng[]) => Promise<Outcome>) => {
+    const corners = drawing.corners();
+    if (corners === undefined) return;
+    finish(await write(corners));
+  };
+
+  return { drawing, name, setName, version, changed, open, attach, finish, save };
+}
+
+export type ZoneMap = ReturnType<typeof useZoneMap>;
+
 export interface ZoneMapScreenProps {
   screen: string;
-  drawing: ZoneDrawing;
+  zone: ZoneMap;
   start: CameraPosition;
   /** The map is there: the screen draws its first shape. */
   onCreated(view: MapView): void;
-  /** The drawing changed: redraw the controls. */
-  changed(): void;
-  name: string;
-  onName(name: string): void;
   /** The row under the name field. */
   children: ReactNode;
 }
 
-export function ZoneMapScreen({ screen, drawing, start, onCreated, changed, name, onName, children }: ZoneMapScreenProps) {
+export function ZoneMapScreen({ screen, zone, start, onCreated, children }: ZoneMapScreenProps) {
+  const { drawing, changed, name, setName: onName } = zone;
   const [options] = useState(() => ({ camera: start, mapType: storedMapType(), traffic: false }) as const);
   const act = (change: () => void) => () => {
     change();
