@@ -51,7 +51,7 @@ export function FuelReportActivity({ deviceName, imei }: { deviceName: string; i
 
   return (
     <main className="screen report-screen" data-screen="FuelReportActivity">
-      <TitleBar className="fuel-bar">{deviceName.toUpperCase()}</TitleBar>
+      <TitleBar className="report-bar">{deviceName.toUpperCase()}</TitleBar>
       <div className="report-body">
         <span className="report-label">Report Type</span>
         <Dropdown name="Report Type" labels={TYPES} value={type} onChoose={(t) => setType(t as FuelType)} />

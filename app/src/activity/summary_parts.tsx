@@ -85,7 +85,7 @@ export function SummaryScreen({
 }) {
   return (
     <main className="screen summary-screen" data-screen={screen}>
-      <TitleBar className="summary-bar">{title}</TitleBar>
+      <TitleBar className="report-bar">{title}</TitleBar>
       <div className="summary-body">
         {heading !== undefined && <h2 className="summary-name">{heading}</h2>}
         <div className="summary-tiles" aria-label="Summary">
