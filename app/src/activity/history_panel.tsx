@@ -2,6 +2,7 @@
 // date), the "Time" and "Information" tabs, and the replay controls.
 import { useState } from 'react';
 import { FitText } from '../component/component_fit_text';
+import { maskPicture } from '../component/mask_picture';
 import { Globals } from '../globals';
 import { readDecimal, roundHalfAway, twoDecimals } from '../helper/numbers';
 import type { HistoryRoute } from '../model/history_route';
@@ -121,7 +122,7 @@ function Controls<Image>({ replay }: { replay: HistoryReplay<Image> }) {
         </span>
       </button>
       <button type="button" className="history-control" aria-label={`Speed ${replay.interval} ms`} onClick={() => replay.tapSpeed()}>
-        <span className="history-speed-icon" style={{ maskImage: `url(${SPEED_ICONS[replay.interval]})`, WebkitMaskImage: `url(${SPEED_ICONS[replay.interval]})` }} />
+        <span className="history-speed-icon mask-picture" style={maskPicture(SPEED_ICONS[replay.interval])} />
       </button>
       <div className="history-slider">
         {dragging && <output className="history-slider-label">{label}</output>}

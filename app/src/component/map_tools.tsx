@@ -1,5 +1,6 @@
 // The round tool buttons that stand in a column at the top right of a map.
 import type { ReactNode } from 'react';
+import { maskPicture } from './mask_picture';
 import './map_tools.css';
 
 type ToolIcon =
@@ -13,7 +14,7 @@ export function MapToolButton({ label, icon, picture, on, onPress }: { label: st
   return (
     <button type="button" className={`map-tool${on ? ' on' : ''}`} aria-label={label} aria-pressed={on === undefined ? undefined : on} onClick={onPress}>
       {picture ? (
-        <span className="map-tool-icon" style={{ maskImage: `url(${picture})`, WebkitMaskImage: `url(${picture})` }} />
+        <span className="map-tool-icon mask-picture" style={maskPicture(picture)} />
       ) : (
         <span className="material-icons" aria-hidden="true">
           {icon}
