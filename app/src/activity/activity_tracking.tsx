@@ -63,7 +63,7 @@ export function TrackingActivity({ deps, ...args }: TrackingActivityProps) {
   if (!controller) {
     return (
       <main className="screen map-screen" data-screen="TrackingActivity">
-        <div className="tracking-fetching">{Globals.fetching}</div>
+        <div className="map-fetching">{Globals.fetching}</div>
       </main>
     );
   }

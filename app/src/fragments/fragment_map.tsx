@@ -10,6 +10,7 @@ import { MapHost } from '../platform/map/map_host';
 import { LoginGeneration } from '../sharedPrefs/login_generation';
 import { openVehicleSheet } from '../component/component_bottom_sheet';
 import { FleetMapController, type FleetMapDeps } from './fleet_map_controller';
+import '../component/map_screen.css';
 import './fragment_map.css';
 
 const START_DELAY_MS = 400;
@@ -41,15 +42,15 @@ export function MapFragment({ deps }: { deps?: Partial<FleetMapDeps> } = {}) {
   }, [controller]);
 
   return (
-    <section className="fleet-map-page" data-page="MapFragment" aria-label="Map">
+    <section className="map-screen fleet-map-page" data-page="MapFragment" aria-label="Map">
       {started ? (
         <MapHost
-          className="fleet-map"
+          className="map-screen-map"
           options={{ camera: START_CAMERA, mapType: state.isHybrid ? 'hybrid' : 'normal', traffic: state.showTraffic }}
           onCreated={(view) => controller.attachMap(view)}
         />
       ) : (
-        <div className="fleet-map-fetching">{Globals.fetching}</div>
+        <div className="map-fetching">{Globals.fetching}</div>
       )}
       <MapTools top={10}>
         <MapToolButton label="Map type" icon="layers" on={state.isHybrid} onPress={() => controller.toggleMapType()} />
