@@ -1,16 +1,18 @@
-// One home refresh for a large fleet, step by step: decode the status reply, store the status
-// texts that changed, build the home items, publish them, and the file writes (with any
-// compaction they start) until they are done; against JSON.parse of the same reply alone. Three kinds of refresh: the same reply again, 10 s later (the moving vehicles changed)
-// and an hour later (every vehicle changed). Also the memory the home items take per vehicle and
-// what the heap holds after the refreshes. The store is the real one, in a temporary folder.
+// One home refresh for a large fleet, step by step, in the time slices the app runs it in: decode
+// the status reply, store the status texts that changed, build the home items, publish them, and
+// the file writes (with any compaction they start) until they are done; against JSON.parse of the
+// same reply alone. Three kinds of refresh: the same reply again, 10 s later (the moving vehicles
+// changed) and an hour later (every vehicle changed). Also the longest slice of work between two
+// yields, the memory the home items take per vehicle and what the heap holds after the
+// refreshes. The store is the real one, in a temporary folder.
 // Usage: npx tsx bench/refresh.ts [vehicles...]   (default 1000 10000)
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { runInNewContext } from 'node:vm';
 import { setFlagsFromString } from 'node:v8';
-import { markerIconName, storeFnObjectTexts } from '../app/src/activity/fn_data_load';
-import { decodeObjectsReply } from '../app/src/activity/home_refresh';
+import { changedStatusTexts, markerIconName, putAll } from '../app/src/activity/fn_data_load';
+import { objectsReplySteps } from '../app/src/activity/home_refresh';
 import { HomeBloc } from '../app/src/bloc/home_bloc';
 import type { HomeItem } from '../app/src/bloc/home_item';
 import { Globals } from '../app/src/globals';
@@ -19,6 +21,7 @@ import { readJson, writeJson, type JsonValue } from '../app/src/helper/ordered_j
 import { FnSettingsModel } from '../app/src/model/model_fn_settings';
 import { setFiles } from '../app/src/platform/files';
 import { NodeFiles } from '../app/src/platform/files_node';
+import { TimeSlices, yieldToMain } from '../app/src/platform/time_slices';
 import type { Box } from '../app/src/sharedPrefs/box_types';
 import { MainPrefs } from '../app/src/sharedPrefs/main_prefs';
 import { openMainBox } from '../app/src/sharedPrefs/open_main_box';
@@ -61,10 +64,12 @@ interface Steps {
   file: number[];
   whole: number[];
   changed: number[];
+  /** The longest stretch of work between two yields. */
+  slice: number[];
 }
 
 async function runScenario(box: Box, imeis: string[], helper: Helper, bloc: HomeBloc, scenario: Scenario): Promise<Steps> {
-  const steps: Steps = { parse: [], decode: [], store: [], items: [], publish: [], total: [], file: [], whole: [], changed: [] };
+  const steps: Steps = { parse: [], decode: [], store: [], items: [], publish: [], total: [], file: [], whole: [], changed: [], slice: [] };
   const skipped: string[] = [];
   const known = new Map<string, string>();
   // Built beforehand, or the simulator's garbage would be collected in the timed steps; and as
@@ -72,17 +77,27 @@ async function runScenario(box: Box, imeis: string[], helper: Helper, bloc: Home
   const replies = Array.from({ length: RUNS + 2 }, (_, run) => Buffer.from(scenario.reply(run)).toString());
   for (const [run, reply] of replies.entries()) {
     const before = imeis.map((imei) => box.get(`${imei}_objects`));
+    // The refresh's own slices, as the home shell runs them; each slice's length is kept.
+    let resumed = performance.now();
+    let longestSlice = 0;
+    const slices = new TimeSlices(undefined, async () => {
+      longestSlice = Math.max(longestSlice, performance.now() - resumed);
+      await yieldToMain();
+      resumed = performance.now();
+    });
     const t0 = performance.now();
     JSON.parse(reply);
     const t1 = performance.now();
-    const objects = decodeObjectsReply(reply, known)!;
+    resumed = t1;
+    const objects = (await slices.run(objectsReplySteps(reply, known)))!;
     const t2 = performance.now();
-    const writes = storeFnObjectTexts(box, objects, (imei) => skipped.push(imei), known);
+    const writes = putAll(box, await slices.run(changedStatusTexts(box, objects, (imei) => skipped.push(imei), known)));
     const t3 = performance.now();
-    const items = helper.homeScreenSetup(imeis);
+    const items = await helper.homeScreenSetupInSlices(imeis, slices);
     const t4 = performance.now();
     bloc.homeListSink.next(items);
     const t5 = performance.now();
+    longestSlice = Math.max(longestSlice, t5 - resumed);
     await writes;
     const t6 = performance.now();
     if (run < 2) continue; // warm-up
@@ -94,6 +109,7 @@ async function runScenario(box: Box, imeis: string[], helper: Helper, bloc: Home
     steps.total.push(t5 - t1);
     steps.file.push(t6 - t5);
     steps.whole.push(t6 - t1);
+    steps.slice.push(longestSlice);
     steps.changed.push(imeis.filter((imei, i) => box.get(`${imei}_objects`) !== before[i]).length);
   }
   if (skipped.length > 0) throw new Error(`${skipped.length} statuses were skipped`);
@@ -145,6 +161,7 @@ async function bench(vehicles: number): Promise<void> {
   row('build the home items', each((s) => s.items));
   row('publish', each((s) => s.publish, 'ms', 2));
   row('total before the writes', each((s) => s.total));
+  row('longest slice between yields', each((s) => s.slice));
   row('then the writes reach the file', each((s) => s.file));
   row('whole refresh, file writes included', each((s) => s.whole));
   row('whole / JSON.parse', results.map((s) => mmm(ratios(s.whole, s.parse), 'x', 2)));

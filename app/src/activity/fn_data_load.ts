@@ -5,6 +5,7 @@ import { keepStoredStatus } from '../helper/home_list';
 import { isJsonObject, jsonEntries, JsonText, readJson, writeJson, type JsonValue } from '../helper/ordered_json';
 import { FnObjectModel } from '../model/model_fn_object';
 import { FnSettingsModel } from '../model/model_fn_settings';
+import { runAtOnce } from '../platform/time_slices';
 import type { Box } from '../sharedPrefs/box_types';
 import { MainPrefs } from '../sharedPrefs/main_prefs';
 
@@ -102,8 +103,22 @@ export function storeFnObjectTexts(
   skip: (imei: string, error: unknown) => void,
   known: Map<string, string>,
 ): Promise<void> {
-  const writes: Promise<void>[] = [];
+  return putAll(box, runAtOnce(changedStatusTexts(box, objects, skip, known)));
+}
+
+/**
+ * What storeFnObjectTexts puts, one vehicle per step: the keys and texts that changed, in reply
+ * order. Nothing is put yet, so that the writes of one refresh can still go out together.
+ */
+export function* changedStatusTexts(
+  box: Box,
+  objects: Map<string, JsonValue | JsonText>,
+  skip: (imei: string, error: unknown) => void,
+  known: Map<string, string>,
+): Generator<void, [string, string][]> {
+  const changed: [string, string][] = [];
   for (const [imei, status] of objects) {
+    yield;
     let text: string;
     let model: FnObjectModel | undefined;
     try {
@@ -123,9 +138,14 @@ export function storeFnObjectTexts(
       known.set(imei, stored);
     } else {
       known.set(imei, text);
-      writes.push(box.put(key, text));
+      changed.push([key, text]);
     }
     if (model) keepStoredStatus(imei, text, model);
   }
-  return Promise.all(writes).then(() => undefined);
+  return changed;
+}
+
+/** Puts every entry in one go, in their order; settles when all reached the file. */
+export function putAll(box: Box, entries: readonly [string, string][]): Promise<void> {
+  return Promise.all(entries.map(([key, text]) => box.put(key, text))).then(() => undefined);
 }

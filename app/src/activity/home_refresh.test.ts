@@ -3,6 +3,7 @@ import { Globals } from '../globals';
 import { JsonText, readJson, writeJson } from '../helper/ordered_json';
 import { FnObjectModel } from '../model/model_fn_object';
 import type { ServerRequest } from '../network/catalogue';
+import { TimeSlices } from '../platform/time_slices';
 import { memoryBox } from '../test/memory_box';
 import { decodeObjectsReply, HomeRefresh, REFRESH_INTERVAL_MS, type HomeRefreshDeps } from './home_refresh';
 
@@ -52,7 +53,11 @@ function setUp(options: { cookie?: boolean; imeis?: string[]; android?: boolean;
     readPassword: async () => 'secret',
     box: () => box,
     // The "items" are the IMEIs with the latitude each one has in the store.
-    homeScreenSetup: (list) => list.map((imei) => `${imei}@${(box.get(`${imei}_objects`) as string | undefined)?.match(/"(\d+\.\d+)"/)?.[1] ?? '-'}`),
+    homeScreenSetup: async (list, slices) => {
+      const items: string[] = [];
+      await slices.forEach(list, (imei) => items.push(`${imei}@${(box.get(`${imei}_objects`) as string | undefined)?.match(/"(\d+\.\d+)"/)?.[1] ?? '-'}`));
+      return items;
+    },
     homeBloc: () => bloc,
     storeObjectSettings: vi.fn(async (reply: string) => {
       JSON.parse(reply);
@@ -312,6 +317,89 @@ describe('objects refresh of statuses kept as text', () => {
     await t.answer('func/fn_objects', reply(storedStatus('1.5')));
     expect(await done).toBe('invalid');
     expect(t.deps.dropSessionCookie).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('objects refresh in time slices', () => {
+  /** A refresh that yields after every vehicle, each pause held until released. */
+  function sliced() {
+    const t = setUp({ imeis: ['1', '2', '3'] });
+    t.refresh.fetchData();
+    const held: (() => void)[] = [];
+    t.deps.timeSlices = () => new TimeSlices(0, () => new Promise((resolve) => held.push(resolve)));
+    const put = vi.spyOn(t.box, 'put');
+    /** The puts made and the lists published at every pause, until no pause is held. */
+    const release = async () => {
+      const seen: { puts: number; published: number }[] = [];
+      while (held.length > 0) {
+        seen.push({ puts: put.mock.calls.length, published: t.published.length });
+        held.shift()!();
+        await vi.advanceTimersByTimeAsync(0);
+      }
+      return seen;
+    };
+    const reply = (lat: string) => objectsReply({ 1: status(lat), 2: status(lat), 3: status(lat) });
+    return { ...t, held, put, release, reply };
+  }
+
+  it('puts the texts of a refresh together and publishes whole refreshes only, one after the other', async () => {
+    const t = sliced();
+    const first = t.refresh.fetchFnObjects();
+    const second = t.refresh.fetchFnObjects();
+    await t.answer('func/fn_objects', t.reply('1.5'));
+    expect(t.held.length).toBe(1);
+    // The second reply comes while the first is still being worked on.
+    await t.answer('func/fn_objects', t.reply('2.5'));
+    const seen = await t.release();
+
+    expect([await first, await second]).toEqual(['applied', 'applied']);
+    expect(t.published).toEqual([
+      ['1@1.5', '2@1.5', '3@1.5'],
+      ['1@2.5', '2@2.5', '3@2.5'],
+    ]);
+    // The puts of each refresh were all made between the same two pauses.
+    expect(new Set(seen.map((s) => s.puts))).toEqual(new Set([0, 3, 6]));
+    expect(seen.length).toBeGreaterThan(6);
+  });
+
+  it('still drops an older reply that arrives while a newer one is worked on', async () => {
+    const t = sliced();
+    const older = t.refresh.fetchFnObjects();
+    const newer = t.refresh.fetchFnObjects();
+    await vi.advanceTimersByTimeAsync(0);
+    t.sent[1].reply(t.reply('9.5'));
+    await vi.advanceTimersByTimeAsync(0);
+    t.sent[0].reply(t.reply('1.5'));
+    await t.release();
+    expect([await older, await newer]).toEqual(['older', 'applied']);
+    expect(t.published).toEqual([['1@9.5', '2@9.5', '3@9.5']]);
+    expect(t.put.mock.calls.map(([, text]) => JSON.parse(text as string).d[0][2])).toEqual(['9.5', '9.5', '9.5']);
+  });
+
+  it('puts and publishes nothing when the shell is disposed between slices', async () => {
+    const t = sliced();
+    const done = t.refresh.fetchFnObjects();
+    await t.answer('func/fn_objects', t.reply('1.5'));
+    t.refresh.dispose();
+    await t.release();
+    expect(await done).toBe('disposed');
+    expect(t.put).not.toHaveBeenCalled();
+    expect(t.published).toEqual([]);
+  });
+
+  it('stores a settings reload only once the refresh under way has published', async () => {
+    const t = sliced();
+    const refresh = t.refresh.fetchFnObjects();
+    await t.answer('func/fn_objects', t.reply('1.5'));
+    void t.refresh.fetchFnSettings();
+    await t.answer('func/fn_settings', '{}');
+    expect(t.deps.storeObjectSettings).not.toHaveBeenCalled();
+    const storedAfter = vi.mocked(t.deps.storeObjectSettings).mockImplementation(async () => {
+      expect(t.published).toHaveLength(1);
+    });
+    await t.release();
+    expect(await refresh).toBe('applied');
+    expect(storedAfter).toHaveBeenCalledTimes(1);
   });
 });
 

@@ -2,7 +2,7 @@
 // the objects refresh every 10 seconds (and on pull-to-refresh), the settings reload, and the
 // publishing of the fleet list to the home stream.
 import { Globals } from '../globals';
-import { readJson, readJsonObject, type JsonText, type JsonValue } from '../helper/ordered_json';
+import { readJson, readJsonObjectSteps, type JsonText, type JsonValue } from '../helper/ordered_json';
 import type { ServerRequest } from '../network/catalogue';
 import {
   CONNECT_SCRIPT,
@@ -15,9 +15,10 @@ import {
 import { writtenRecordEnd } from '../model/json_kinds';
 import { FnObjectModel } from '../model/model_fn_object';
 import { FnSettingsModel } from '../model/model_fn_settings';
+import { runAtOnce, TimeSlices } from '../platform/time_slices';
 import type { Box } from '../sharedPrefs/box_types';
 import { MainPrefs } from '../sharedPrefs/main_prefs';
-import { storeFnObjectTexts } from './fn_data_load';
+import { changedStatusTexts, putAll } from './fn_data_load';
 
 export const REFRESH_INTERVAL_MS = 10_000;
 
@@ -36,7 +37,8 @@ export interface HomeRefreshDeps<Item> {
   /** The stored login password (protected form), null when none is kept. */
   readPassword(): Promise<string | null>;
   box(): Box | undefined;
-  homeScreenSetup(imeis: readonly string[]): Item[];
+  /** The home items of the given vehicles, built in the refresh's time slices. */
+  homeScreenSetup(imeis: readonly string[], slices: TimeSlices): Promise<Item[]>;
   homeBloc(): HomeListTarget<Item> | undefined;
   /** Writes the settings reply into the store (the after-login load's writes); throws when it cannot be decoded. */
   storeObjectSettings(reply: string): Promise<void>;
@@ -53,6 +55,8 @@ export interface HomeRefreshDeps<Item> {
   isReviewAvailable(): Promise<boolean>;
   requestReview(): Promise<void>;
   log(message: string): void;
+  /** The time slices of one refresh; slices of SLICE_MS yielding to the browser unless given. */
+  timeSlices?(): TimeSlices;
 }
 
 /** The outcome of one objects refresh. */
@@ -74,9 +78,17 @@ export function decodeObjectsReply(
   reply: string,
   known?: ReadonlyMap<string, string>,
 ): Map<string, JsonValue | JsonText> | undefined {
+  return runAtOnce(objectsReplySteps(reply, known));
+}
+
+/** decodeObjectsReply one vehicle per step (see TimeSlices). */
+export function* objectsReplySteps(
+  reply: string,
+  known?: ReadonlyMap<string, string>,
+): Generator<void, Map<string, JsonValue | JsonText> | undefined> {
   if (EMPTY_LIST.test(reply)) return new Map();
   try {
-    return readJsonObject(reply, statusTextEnd, known);
+    return yield* readJsonObjectSteps(reply, statusTextEnd, known);
   } catch {
     return undefined;
   }
@@ -100,6 +112,8 @@ export class HomeRefresh<Item> {
   private applied = 0;
   /** Each vehicle's status text as the last refresh stored it or found it stored. */
   private readonly statusTexts = new Map<string, string>();
+  /** The store work of the shell, one piece at a time: a refresh that yields is never interleaved. */
+  private storeWork: Promise<unknown> = Promise.resolve();
 
   constructor(private readonly deps: HomeRefreshDeps<Item>) {}
 
@@ -161,14 +175,43 @@ export class HomeRefresh<Item> {
 
   /**
    * One objects refresh. A reply to a request older than one whose reply was applied already is
-   * dropped, so overlapping refreshes never put older positions in the store or on screen.
+   * dropped, so overlapping refreshes never put older positions in the store or on screen. The
+   * work runs in time slices, so a large fleet never blocks the page for long; the store writes of
+   * the reply still go out together, and the list shows either the last refresh or this one.
    */
   async fetchFnObjects(): Promise<RefreshOutcome> {
     const number = ++this.sent;
     const reply = await this.deps.send(loadObjectStatusRequest());
     if (this.disposed) return 'disposed';
     if (reply === '') return 'empty';
-    const objects = decodeObjectsReply(reply, this.statusTexts);
+    return this.oneAtATime(() => this.applyObjects(number, reply));
+  }
+
+  /** The settings reload: the store writes of the after-login load, then an objects refresh. */
+  async fetchFnSettings(): Promise<void> {
+    const reply = await this.deps.send(loadObjectSettingsRequest());
+    if (this.disposed || reply === '') return;
+    try {
+      // Not in the middle of a refresh, whose items would then mix old and new settings.
+      await this.oneAtATime(() => this.deps.storeObjectSettings(reply));
+    } catch (error) {
+      this.deps.log(`settings load: ${String(error)}`);
+      return;
+    }
+    if (!this.disposed) await this.fetchFnObjects();
+  }
+
+  private oneAtATime<T>(work: () => Promise<T>): Promise<T> {
+    const run = this.storeWork.then(work);
+    this.storeWork = run.catch(() => undefined);
+    return run;
+  }
+
+  private async applyObjects(number: number, reply: string): Promise<RefreshOutcome> {
+    if (this.disposed) return 'disposed';
+    const slices = this.deps.timeSlices?.() ?? new TimeSlices();
+    const objects = await slices.run(objectsReplySteps(reply, this.statusTexts));
+    if (this.disposed) return 'disposed';
     if (objects === undefined) {
       this.deps.log('objects refresh: the reply is not a JSON object');
       void this.sessionLost();
@@ -177,37 +220,30 @@ export class HomeRefresh<Item> {
     if (number < this.applied) return 'older';
     this.applied = number;
     this.checkedSinceApplied = false;
-    this.storeObjects(objects);
+    if (!(await this.storeObjects(objects, slices))) return 'disposed';
     const bloc = this.deps.homeBloc();
     if (bloc && !bloc.isClosed) {
       Globals.dataLoaded = true;
-      bloc.homeListSink.next(this.deps.homeScreenSetup(this.filteredImeiList));
+      const items = await this.deps.homeScreenSetup(this.filteredImeiList, slices);
+      if (this.disposed) return 'disposed';
+      if (!bloc.isClosed) bloc.homeListSink.next(items);
     }
     return 'applied';
   }
 
-  /** The settings reload: the store writes of the after-login load, then an objects refresh. */
-  async fetchFnSettings(): Promise<void> {
-    const reply = await this.deps.send(loadObjectSettingsRequest());
-    if (this.disposed || reply === '') return;
-    try {
-      await this.deps.storeObjectSettings(reply);
-    } catch (error) {
-      this.deps.log(`settings load: ${String(error)}`);
-      return;
-    }
-    if (!this.disposed) await this.fetchFnObjects();
-  }
-
-  /** Writes every decodable object of one reply, all in one go; a malformed one is skipped alone. */
-  private storeObjects(objects: Map<string, JsonValue | JsonText>): void {
+  /**
+   * Writes every decodable object of one reply, all in one go; a malformed one is skipped alone.
+   * False when the shell or its login ended while the texts were made.
+   */
+  private async storeObjects(objects: Map<string, JsonValue | JsonText>, slices: TimeSlices): Promise<boolean> {
     const box = this.deps.box();
-    if (!box) return;
+    if (!box) return true;
     const skip = (imei: string, error: unknown) => this.deps.log(`objects refresh: object ${imei} skipped: ${String(error)}`);
+    const changed = await slices.run(changedStatusTexts(box, objects, skip, this.statusTexts));
+    if (this.disposed || this.deps.box() !== box) return false;
     // The writes are visible at once; the file writes follow in put order.
-    storeFnObjectTexts(box, objects, skip, this.statusTexts).catch((error: unknown) =>
-      this.deps.log(`objects refresh: ${String(error)}`),
-    );
+    putAll(box, changed).catch((error: unknown) => this.deps.log(`objects refresh: ${String(error)}`));
+    return true;
   }
 
   /** The set-up, once per shell: first fetch, settings reload, the timer, then the prompts. */

@@ -29,7 +29,7 @@ export function homeRefreshDeps({
     dropSessionCookie: () => NetworkHelper.dropSessionCookie(),
     readPassword: () => LoginSettings.readPassword(),
     box: () => login.box(),
-    homeScreenSetup: (imeis) => helper.homeScreenSetup(imeis),
+    homeScreenSetup: (imeis, slices) => helper.homeScreenSetupInSlices(imeis, slices),
     homeBloc: () => (login.isCurrent ? Globals.homeBloc : undefined),
     storeObjectSettings: async (reply) => {
       const box = login.box();

@@ -4,7 +4,8 @@ import type { HomeItem } from '../bloc/home_item';
 import { Globals } from '../globals';
 import type { Calibration, Sensors } from '../model/model_fn_settings';
 import { SensorModelHome } from '../model/model_sensor_home';
-import { homeScreenSetup } from './home_list';
+import type { TimeSlices } from '../platform/time_slices';
+import { homeScreenSetup, homeScreenSetupSteps } from './home_list';
 import { dataItemsOf } from './map_report_sensor';
 import { markerBitmaps, turnedImage, type MarkerBitmap } from './marker_bitmap';
 import { markerIconSize, markerLabel, markerName, stateColor } from './marker_style';
@@ -119,6 +120,11 @@ export class Helper {
   /** The home items of the given vehicles, from the store. */
   homeScreenSetup(imeis: readonly string[] | null | undefined): HomeItem[] {
     return homeScreenSetup(imeis, Globals.mainBox, this.now());
+  }
+
+  /** The same items, built in the given time slices. */
+  homeScreenSetupInSlices(imeis: readonly string[], slices: TimeSlices): Promise<HomeItem[]> {
+    return slices.run(homeScreenSetupSteps(imeis, Globals.mainBox, this.now()));
   }
 }
 

@@ -5,6 +5,7 @@ import { textForm } from '../model/json_kinds';
 import { FnObjectModel } from '../model/model_fn_object';
 import { FnSettingsModel } from '../model/model_fn_settings';
 import { parseDateTime } from '../model/model_notification_event';
+import { runAtOnce } from '../platform/time_slices';
 import type { BoxValue } from '../sharedPrefs/box_types';
 import { formatDayMonthYear } from './date_format';
 import { markerName } from './marker_style';
@@ -164,11 +165,23 @@ export function homeScreenSetup(
   store: StoreReader | undefined,
   now: Date,
 ): HomeItem[] {
+  return runAtOnce(homeScreenSetupSteps(imeis, store, now));
+}
+
+/** homeScreenSetup one vehicle per step, for work that yields between steps (see TimeSlices). */
+export function* homeScreenSetupSteps(
+  imeis: readonly string[] | null | undefined,
+  store: StoreReader | undefined,
+  now: Date,
+): Generator<void, HomeItem[]> {
   if (!imeis || imeis.length === 0 || !store) return [];
+  // The caller's list may change while the steps wait.
+  const fleet = [...imeis];
   const groups = new Map<string, { imei: string; settings: SettingsFacts; status?: StatusFacts }[]>(
     GROUPS.map((g) => [g, []]),
   );
-  for (const imei of imeis) {
+  for (const imei of fleet) {
+    yield;
     const keys = keysOf(imei);
     const settings = settingsRecords.read(store, keys.settings);
     if (!settings) continue;
@@ -184,6 +197,7 @@ export function homeScreenSetup(
   const items: HomeItem[] = [];
   for (const group of groups.values()) {
     for (const { imei, settings, status = statusRecords.read(store, keysOf(imei).objects) } of group) {
+      yield;
       items.push(keptItem(store, imei, settings, status, now));
     }
   }

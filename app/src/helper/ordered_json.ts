@@ -6,6 +6,7 @@
 // String(n) gives back exactly the text it was read from, else a JsonNumber holding that text.
 // So the common numbers stay plain and fast, and writeJson reproduces the input's text for
 // every value it has not changed.
+import { runAtOnce } from '../platform/time_slices';
 
 /** A number whose written form a plain number would not keep; written back as `text`. */
 export class JsonNumber {
@@ -77,6 +78,15 @@ export function readJsonObject(
   keep: KeepText,
   known: ReadonlyMap<string, string> = new Map(),
 ): Map<string, JsonValue | JsonText> {
+  return runAtOnce(readJsonObjectSteps(text, keep, known));
+}
+
+/** readJsonObject one entry per step, for work that yields between steps (see TimeSlices). */
+export function readJsonObjectSteps(
+  text: string,
+  keep: KeepText,
+  known: ReadonlyMap<string, string> = new Map(),
+): Generator<void, Map<string, JsonValue | JsonText>> {
   return new Reader(text).objectDocument(keep, known);
 }
 
@@ -120,10 +130,14 @@ class Reader {
     return this.whole(this.value());
   }
 
-  objectDocument(keep: KeepText, known: ReadonlyMap<string, string>): Map<string, JsonValue | JsonText> {
+  /** The document's object, one entry per step. */
+  *objectDocument(keep: KeepText, known: ReadonlyMap<string, string>): Generator<void, Map<string, JsonValue | JsonText>> {
     this.skipBlanks();
     if (this.src.charCodeAt(this.pos) !== 0x7b) this.fail('expected an object');
-    return this.whole(this.object((key) => this.kept(keep, known.get(key))));
+    const map = new Map<string, JsonValue | JsonText>();
+    const value = (key: string) => this.kept(keep, known.get(key));
+    if (this.openObject()) while (!this.entry(map, value)) yield;
+    return this.whole(map);
   }
 
   private whole<T>(value: T): T {
@@ -185,25 +199,33 @@ class Reader {
 
   private object<T>(entry: (key: string) => T): Map<string, T> {
     const map = new Map<string, T>();
+    if (this.openObject()) while (!this.entry(map, entry));
+    return map;
+  }
+
+  /** Steps past an object's opening brace; false when the object is empty (and closed already). */
+  private openObject(): boolean {
     this.pos++;
     this.skipBlanks();
-    if (this.src.charCodeAt(this.pos) === 0x7d) {
-      this.pos++;
-      return map;
-    }
-    for (;;) {
-      this.skipBlanks();
-      if (this.src.charCodeAt(this.pos) !== QUOTE) this.fail('expected a key');
-      const key = this.string();
-      this.skipBlanks();
-      if (this.src.charCodeAt(this.pos) !== 0x3a) this.fail("expected ':'");
-      this.pos++;
-      map.set(key, entry(key));
-      this.skipBlanks();
-      const c = this.src.charCodeAt(this.pos++);
-      if (c === 0x7d) return map;
-      if (c !== 0x2c) this.fail("expected ',' or '}'");
-    }
+    if (this.src.charCodeAt(this.pos) !== 0x7d) return true;
+    this.pos++;
+    return false;
+  }
+
+  /** One entry of an object and what follows it; true when that closed the object. */
+  private entry<T>(map: Map<string, T>, entry: (key: string) => T): boolean {
+    this.skipBlanks();
+    if (this.src.charCodeAt(this.pos) !== QUOTE) this.fail('expected a key');
+    const key = this.string();
+    this.skipBlanks();
+    if (this.src.charCodeAt(this.pos) !== 0x3a) this.fail("expected ':'");
+    this.pos++;
+    map.set(key, entry(key));
+    this.skipBlanks();
+    const c = this.src.charCodeAt(this.pos++);
+    if (c === 0x7d) return true;
+    if (c !== 0x2c) this.fail("expected ',' or '}'");
+    return false;
   }
 
   private array(): JsonValue[] {

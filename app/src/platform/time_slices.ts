@@ -1,0 +1,72 @@
+// Long main-thread work cut into slices: between them the browser gets its turn (input, frames),
+// so a large fleet's refresh never blocks it for long.
+
+/** A slice of this many milliseconds leaves room for a frame and input within a 50 ms task. */
+export const SLICE_MS = 10;
+
+interface YieldingScheduler {
+  yield?: () => Promise<void>;
+}
+
+/**
+ * Resolves once the browser has had its turn. `scheduler.yield()` resumes ahead of other tasks;
+ * without it a message of a channel of its own, which, unlike setTimeout(0), is not clamped to 4 ms.
+ */
+export function yieldToMain(): Promise<void> {
+  const scheduler = (globalThis as { scheduler?: YieldingScheduler }).scheduler;
+  if (typeof scheduler?.yield === 'function') return scheduler.yield();
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
+  });
+}
+
+/**
+ * Runs steps until a slice is used up, then yields. One instance serves every step of a piece of
+ * work, so a step that ends early in a slice leaves the rest of it to the next.
+ */
+export class TimeSlices {
+  private sliceStart: number;
+
+  constructor(
+    private readonly sliceMs = SLICE_MS,
+    private readonly pause: () => Promise<void> = yieldToMain,
+    private readonly now: () => number = () => performance.now(),
+  ) {
+    this.sliceStart = now();
+  }
+
+  /** Runs `each` for every item, yielding between items when the slice is used up. */
+  async forEach<T>(items: Iterable<T>, each: (item: T) => void): Promise<void> {
+    for (const item of items) {
+      each(item);
+      if (this.now() - this.sliceStart >= this.sliceMs) await this.next();
+    }
+  }
+
+  /** Drives steps (a generator that yields between its units of work) to their result. */
+  async run<R>(steps: Iterator<unknown, R>): Promise<R> {
+    for (;;) {
+      const step = steps.next();
+      if (step.done) return step.value;
+      if (this.now() - this.sliceStart >= this.sliceMs) await this.next();
+    }
+  }
+
+  private async next(): Promise<void> {
+    await this.pause();
+    this.sliceStart = this.now();
+  }
+}
+
+/** Drives steps to their result at once, for callers that need it in the same task. */
+export function runAtOnce<R>(steps: Iterator<unknown, R>): R {
+  for (;;) {
+    const step = steps.next();
+    if (step.done) return step.value;
+  }
+}
