@@ -30,14 +30,17 @@ export function MyApp() {
 }
 
 /**
- * A signed-in start waits for the store, then for the home screen's code: the store's worker
- * starts before the first render, and the home screen's code as soon as the store tells that the
- * user is signed in, while the splash is still drawn. The splash opens the same store.
+ * A signed-in start waits for the store, then for the home screen's code and its first objects
+ * reply: the store's worker starts before the first render, and the home screen's code and the
+ * objects request as soon as the store tells that the user is signed in, while the splash is
+ * still drawn. The splash opens the same store.
  */
 function preloadStart(): void {
   openMainBox().then(
     (box) => {
-      if (box.get(MainPrefs.isLoggedIn) === true) preloadHomeScreen();
+      if (box.get(MainPrefs.isLoggedIn) !== true) return;
+      preloadHomeScreen();
+      import('./activity/first_objects').then(({ sendFirstObjectsRequest }) => sendFirstObjectsRequest(), () => undefined);
     },
     () => undefined,
   );

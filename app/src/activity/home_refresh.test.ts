@@ -229,6 +229,29 @@ describe('objects refresh', () => {
     expect(Globals.dataLoaded).toBe(false);
   });
 
+  it('takes the reply of a request sent before the shell started for its first refresh only', async () => {
+    const t = setUp();
+    t.refresh.fetchData();
+    t.deps.firstObjectsReply = vi.fn(async () => objectsReply({ 111: status('4.5') }));
+    expect(await t.refresh.fetchFnObjects()).toBe('applied');
+    expect(t.kinds()).toEqual([]);
+    expect(t.published).toEqual([['111@4.5', '222@-']]);
+    const second = t.refresh.fetchFnObjects();
+    await t.answer('func/fn_objects', objectsReply({ 111: status('5.5') }));
+    expect(await second).toBe('applied');
+    expect(t.deps.firstObjectsReply).toHaveBeenCalledTimes(1);
+  });
+
+  it('sends its own first request when no early reply may be taken', async () => {
+    const t = setUp();
+    t.deps.firstObjectsReply = async () => undefined;
+    const first = t.refresh.fetchFnObjects();
+    await vi.advanceTimersByTimeAsync(0);
+    await t.answer('func/fn_objects', objectsReply({ 111: status('1.5') }));
+    expect(await first).toBe('applied');
+    expect(t.kinds()).toEqual([OBJECTS]);
+  });
+
   it('drops a reply older than one already applied, in the store and on screen', async () => {
     const t = setUp();
     t.refresh.fetchData();

@@ -31,6 +31,8 @@ export interface HomeListTarget<Item> {
 export interface HomeRefreshDeps<Item> {
   /** Sends one request of the catalogue; "" when no answer came. */
   send(request: ServerRequest): Promise<string>;
+  /** The reply to an objects request sent before the shell started, if one may be taken. */
+  firstObjectsReply?(): Promise<string | undefined>;
   /** The cookies the jar keeps for a URL's host and port. */
   storedCookies(url: string): Promise<ReadonlyMap<string, string>>;
   dropSessionCookie(): Promise<void>;
@@ -181,7 +183,8 @@ export class HomeRefresh<Item> {
    */
   async fetchFnObjects(): Promise<RefreshOutcome> {
     const number = ++this.sent;
-    const reply = await this.deps.send(loadObjectStatusRequest());
+    const early = number === 1 && this.deps.firstObjectsReply ? await this.deps.firstObjectsReply() : undefined;
+    const reply = early ?? (await this.deps.send(loadObjectStatusRequest()));
     if (this.disposed) return 'disposed';
     if (reply === '') return 'empty';
     return this.oneAtATime(() => this.applyObjects(number, reply));

@@ -8,6 +8,7 @@ import { NetworkHelper } from '../network/network_helper';
 import { inAppReview, isAndroid, showUpdatePrompt } from '../platform/app';
 import { LoginGeneration } from '../sharedPrefs/login_generation';
 import { LoginSettings } from '../sharedPrefs/login_settings';
+import { takeFirstObjectsReply } from './first_objects';
 import { storeObjectSettings } from './fn_data_load';
 import { homePushDeps, notificationSetup } from './home_push';
 import type { HomeRefreshDeps } from './home_refresh';
@@ -25,6 +26,7 @@ export function homeRefreshDeps({
   const login = LoginGeneration.scope();
   return {
     send: (request) => sendRequest(request),
+    firstObjectsReply: () => takeFirstObjectsReply(),
     storedCookies: (url) => NetworkHelper.storedCookies(url),
     dropSessionCookie: () => NetworkHelper.dropSessionCookie(),
     readPassword: () => LoginSettings.readPassword(),
