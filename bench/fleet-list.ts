@@ -1,8 +1,8 @@
 // The fleet list of a large fleet in Chromium with the CPU slowed 4x, at a phone's size:
-// - each 10-second refresh, from its status reply read to the end of the frame that shows it
-//   committed (the long-animation-frame entries the browser reports; a refresh whose frames are
-//   all short ends with the next frame), and its longest main-thread task (long-task entries);
-//   every refresh of the run counts, also those that change only map previews;
+// - each 10-second refresh, from its status reply read to the end of the frame that shows its
+//   list committed (the list marks the commit; the frame is the long-animation-frame entry that
+//   holds the mark, or else the next frame), and its longest main-thread task (long-task
+//   entries); every refresh of the run counts, also those that change only map previews;
 // - the frames of a fling through the list with refreshes running, and of the same fling over
 //   the list held still (no refresh reply and no tile applied) in the same run: the renderer's floor;
 // - the scripts loaded before the first card (the entry and the chunks preloaded with it).
@@ -42,6 +42,8 @@ interface Recorded {
   frames: { start: number; end: number }[];
   tasks: { start: number; end: number }[];
   rafs: number[];
+  /** When the fleet list put a new list into the DOM. */
+  commits: number[];
   firstCard?: number;
   hold: boolean;
 }
@@ -64,7 +66,7 @@ try {
   const page = await browser.newPage({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
   // Written as text: the page must not see the helpers that the TypeScript loader adds to functions.
   await page.addInitScript(`(() => {
-    const bench = { replies: [], frames: [], tasks: [], rafs: [], hold: false };
+    const bench = { replies: [], frames: [], tasks: [], rafs: [], commits: [], hold: false };
     window.__bench = bench;
     new PerformanceObserver((list) => {
       for (const e of list.getEntries()) bench.frames.push({ start: e.startTime, end: e.startTime + e.duration });
@@ -72,6 +74,9 @@ try {
     new PerformanceObserver((list) => {
       for (const e of list.getEntries()) bench.tasks.push({ start: e.startTime, end: e.startTime + e.duration });
     }).observe({ type: 'longtask', buffered: true });
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) if (e.name === 'home list committed') bench.commits.push(e.startTime);
+    }).observe({ type: 'mark' });
     // Frame times, to end a refresh whose frames were all short.
     const tick = (t) => {
       bench.rafs.push(t);
@@ -121,7 +126,7 @@ try {
   await scrollTo(startTop);
   await page.waitForTimeout(3000);
 
-  // The refreshes, each from its reply to the frame that shows it committed.
+  // The refreshes, each from its reply to the frame that shows its list committed.
   const firstReply = (await recorded(page)).replies.length;
   await page.waitForFunction((n) => (window as unknown as { __bench: Recorded }).__bench.replies.length >= n, firstReply + refreshes + 1, {
     timeout: (refreshes + 3) * 15_000,
@@ -132,20 +137,10 @@ try {
   for (let i = firstReply; i < firstReply + refreshes; i++) {
     const at = run.replies[i];
     const next = run.replies[i + 1];
-    // The long frames that ran from the reply on, one after the other: the first is the first
-    // to end after the reply (it may have begun before it, in the task that read it, or a few
-    // tasks later, once the reply was decoded); then the frame after them.
-    let end = at;
-    let chained = false;
-    for (const frame of [...run.frames].sort((a, b) => a.start - b.start)) {
-      if (frame.end <= at || frame.start >= next) continue;
-      if (!chained ? frame.start < at + 1000 : frame.start <= end + 20) {
-        end = Math.max(end, frame.end);
-        chained = true;
-      } else if (chained) break;
-    }
-    const frameAfter = run.rafs.find((t) => t > end) ?? end;
-    committed.push((end > at ? end : frameAfter) - at);
+    const commit = run.commits.find((t) => t > at && t < next);
+    if (commit === undefined) throw new Error(`the list of the refresh at ${at.toFixed(0)} ms was never committed`);
+    const frame = run.frames.find((f) => f.start <= commit && commit <= f.end);
+    committed.push((frame?.end ?? run.rafs.find((t) => t > commit) ?? commit) - at);
     longest.push(Math.max(0, ...run.tasks.filter((t) => t.start >= at - 1 && t.start < next).map((t) => t.end - t.start)));
   }
 
@@ -187,7 +182,7 @@ try {
   console.info(`fleet list, ${vehicles} vehicles, CPU throttled 4x, 390x844`);
   console.info(`(${SHARED_MACHINE_NOTE})`);
   console.info(`${refreshes} refreshes with moving vehicles in view:`);
-  console.info(`  status reply to the frame that shows it committed  ${mmm(committed)}   (goal: at most 300 ms each)`);
+  console.info(`  status reply to the frame that shows the list       ${mmm(committed)}   (goal: at most 300 ms each)`);
   console.info(`    each: ${committed.map((x) => x.toFixed(0)).join(', ')} ms`);
   console.info(`  longest main-thread task per refresh              ${mmm(longest)}   (goal: none over 50 ms when no visible text changes)`);
   console.info(`fling of ${scrollCards} cards at ${scrollPx} px a frame, ${flings} times each way (${refreshesInFlings} refreshes landed during the live flings):`);

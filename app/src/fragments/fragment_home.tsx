@@ -9,6 +9,7 @@ import { ListScrollGate, ScrollGateContext } from '../component/scroll_gate';
 import { useWidth } from '../component/use_width';
 import { Globals } from '../globals';
 import { Helper } from '../helper/helper';
+import { traceMark } from '../platform/trace';
 import { chips, chipText, countFor, groupHomeItems, itemsFor, vehicleType } from './home_groups';
 import { assignSlots } from './list_slots';
 import type { SensorModelHome } from '../model/model_sensor_home';
@@ -134,6 +135,10 @@ export function HomeFragment() {
   const [selected, setSelected] = useState<vehicleType>(vehicleType.All);
   const list = delivered && 'list' in delivered ? delivered.list : undefined;
   const grouped = useMemo(() => (list ? groupHomeItems(list) : undefined), [list]);
+  // For the fleet list benchmark: the moment a new list is in the DOM.
+  useLayoutEffect(() => {
+    if (list) traceMark('home list committed');
+  }, [list]);
 
   return (
     <section className="home-fragment" aria-label={Globals.home}>
