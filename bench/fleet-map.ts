@@ -1,19 +1,35 @@
-// The fleet map page in Chromium with the CPU slowed 4×, the simulated fleet moving: the main
-// thread's busy time from a home list published to the map's markers updated, the longest task of
-// each refresh, and the frame times while the map is panned with every marker on it and with none
-// (the search matches no vehicle) in the same run. Prints figures; asserts nothing.
+// The fleet map page in Chromium with the CPU slowed 4×, the simulated fleet moving, the home list
+// refreshed every 10 seconds:
+// - each refresh, the main thread's busy time from the home list handed to the map page ("fleet
+//   list") to its markers handed to the map's source ("markers fleet"), and on to the map idle
+//   again with them drawn ("markers drawn fleet"); and the longest task of that stretch;
+// - the frame times while the map is dragged to and fro with every marker on it, and with none
+//   (the search matches no vehicle) in the same run, the two taking turns.
+// Prints figures; asserts nothing.
 //
-//   npm run build && npx tsx bench/fleet-map.ts [--vehicles 2000] [--refreshes 3] [--pan-frames 120]
+//   npm run build && npx tsx bench/fleet-map.ts [--vehicles 2000] [--refreshes 4] [--pans 3] [--pan-frames 120] [--trace file.json]
+import { writeFileSync } from 'node:fs';
 import { parseArgs } from 'node:util';
 import { chromium, type Page } from 'playwright-core';
 import { builtAppDir, buildSettings, upstreamsFromSettings } from '../relay/config';
 import { startRelay } from '../relay/server';
 import { startSimulator } from '../simulator/server';
 import type { MapProbe } from '../app/src/platform/map/map_view';
+import { SHARED_MACHINE_NOTE, mmm, percentile, ratios } from './figures';
 
-const { values } = parseArgs({ options: { vehicles: { type: 'string' }, refreshes: { type: 'string' }, 'pan-frames': { type: 'string' } } });
+const { values } = parseArgs({
+  options: {
+    vehicles: { type: 'string' },
+    refreshes: { type: 'string' },
+    pans: { type: 'string' },
+    'pan-frames': { type: 'string' },
+    trace: { type: 'string' },
+    shot: { type: 'string' },
+  },
+});
 const vehicles = Number(values.vehicles ?? 2000);
-const refreshes = Number(values.refreshes ?? 3);
+const refreshes = Number(values.refreshes ?? 4);
+const pans = Number(values.pans ?? 3);
 const panFrames = Number(values['pan-frames'] ?? 120);
 
 interface TraceEvent {
@@ -23,17 +39,27 @@ interface TraceEvent {
   dur?: number;
   tid: number;
   pid: number;
+  cat: string;
   args?: { name?: string };
 }
 
-const ms = (x: number) => `${x.toFixed(1)} ms`;
-const percentile = (sorted: number[], p: number) => sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
+const began = Date.now();
+const progress = (text: string) => console.info(`[${((Date.now() - began) / 1000).toFixed(0)} s] ${text}`);
 
 const markerCount = (page: Page) =>
   page.evaluate(() => {
     const el = document.querySelector('[data-page="MapFragment"] [data-map-view]') as (HTMLElement & { mapProbe?(): MapProbe }) | null;
     return el?.mapProbe?.().markers.length ?? 0;
   });
+
+async function waitFor(page: Page, what: string, check: () => Promise<boolean>, minutes = 10): Promise<void> {
+  const started = Date.now();
+  while (!(await check())) {
+    if (Date.now() - started > minutes * 60_000) throw new Error(`timed out waiting for ${what}`);
+    if (values.shot) await page.screenshot({ path: values.shot });
+    await new Promise((resolve) => setTimeout(resolve, 1000));
+  }
+}
 
 /** Drags the map sideways and back with the mouse, one step a frame, and times every frame. */
 async function panFrameTimes(page: Page): Promise<number[]> {
@@ -64,9 +90,72 @@ async function panFrameTimes(page: Page): Promise<number[]> {
   })()`)) as number[];
 }
 
-const frameSummary = (frames: number[]) => {
-  const s = [...frames].sort((a, b) => a - b);
-  return { text: `${s.length} frames, p50 ${ms(percentile(s, 50))}, p95 ${ms(percentile(s, 95))}, max ${ms(s.at(-1)!)}`, p95: percentile(s, 95) };
+/** The main thread's tasks, its outermost top-level slices in time order, and its marks. */
+function mainThread(events: TraceEvent[]) {
+  const thread = events.find(
+    (e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain' && events.some((t) => t.pid === e.pid && t.tid === e.tid && t.name === 'fleet list'),
+  );
+  if (!thread) throw new Error('no marks of the fleet map in the trace');
+  const on = (e: TraceEvent) => e.pid === thread.pid && e.tid === thread.tid;
+  const tasks: { ts: number; end: number }[] = [];
+  for (const e of events.filter((x) => on(x) && x.ph === 'X' && x.dur !== undefined && x.cat.split(',').includes('toplevel')).sort((x, y) => x.ts - y.ts)) {
+    const last = tasks.at(-1);
+    if (!last || e.ts >= last.end) tasks.push({ ts: e.ts, end: e.ts + e.dur! });
+  }
+  if (tasks.length === 0) throw new Error('no main-thread tasks in the trace');
+  const marks = (name: string) =>
+    events
+      .filter((e) => on(e) && e.name === name)
+      .map((e) => e.ts)
+      .sort((x, y) => x - y);
+  return { tasks, marks };
+}
+
+interface Refresh {
+  /** Lists overtaken by this one while their passes ran. */
+  overtaken: number;
+  /** List to markers handed to the source, busy main thread. */
+  pass: number;
+  /** List to the map idle with the markers drawn, busy main thread; undefined when the next list came first. */
+  drawn?: number;
+  longest: number;
+}
+
+/** Each pass that reached the map, from the list it drew (older lists of the burst overtaken). */
+function refreshesOf(events: TraceEvent[]): Refresh[] {
+  const { tasks, marks } = mainThread(events);
+  const lists = marks('fleet list');
+  const handed = marks('markers fleet');
+  const drawn = marks('markers drawn fleet');
+  // Busy time inside [from, to]: the parts of the tasks that overlap it.
+  const busy = (from: number, to: number) =>
+    tasks.filter((t) => t.ts < to && t.end > from).reduce((sum, t) => sum + Math.min(to, t.end) - Math.max(from, t.ts), 0) / 1000;
+  const result: Refresh[] = [];
+  let counted = 0;
+  for (const set of handed) {
+    const before = lists.filter((t) => t <= set);
+    const from = before.at(-1);
+    if (from === undefined || before.length === counted) continue;
+    const overtaken = before.length - counted - 1;
+    counted = before.length;
+    const nextList = lists.find((t) => t > set) ?? Infinity;
+    const shown = drawn.find((t) => t >= set && t < nextList);
+    const end = shown ?? Math.min(nextList, tasks.at(-1)!.end);
+    const overlapping = tasks.filter((t) => t.ts < end && t.end > from);
+    result.push({
+      overtaken,
+      pass: busy(from, set),
+      drawn: shown === undefined ? undefined : busy(from, shown),
+      longest: Math.max(...overlapping.map((t) => t.end - t.ts)) / 1000,
+    });
+  }
+  return result;
+}
+
+const search = async (page: Page, text: string) => {
+  const box = page.getByRole('searchbox', { name: 'Search' });
+  if (!(await box.isVisible())) await page.getByRole('button', { name: 'Search' }).click();
+  await box.fill(text);
 };
 
 const sim = await startSimulator({ port: 0, vehicles, seed: 1, testMode: true });
@@ -77,68 +166,56 @@ try {
   const page = await browser.newPage({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
   await page.goto(relay.url);
   await page.getByRole('button', { name: 'Demo Login' }).click();
-  await page.locator('.home-card').first().waitFor({ timeout: 300_000 });
-  await page.goto(relay.url);
-  await page.locator('.home-card').first().waitFor({ timeout: 300_000 });
+  await page.locator('.home-card').first().waitFor({ timeout: 600_000 });
+  progress('signed in');
   const banner = page.locator('.expiry-banner');
   await banner.waitFor({ timeout: 30_000 }).catch(() => undefined);
   if (await banner.isVisible()) await banner.getByRole('button', { name: 'Cancel' }).click();
   await page.getByRole('button', { name: 'Map', exact: true }).click();
-  const started = Date.now();
-  while ((await markerCount(page)) === 0) {
-    if (Date.now() - started > 5 * 60_000) throw new Error('no markers on the map');
-    await page.waitForTimeout(1000);
-  }
+  progress('map page');
+  await waitFor(page, 'the markers', async () => (await markerCount(page)) > 0);
   await page.waitForTimeout(3000);
   const shown = await markerCount(page);
+  progress(`${shown} markers on the map`);
 
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
 
-  // The 10-second refreshes, traced: each from its list mark to its markers mark.
-  await browser.startTracing(page, { categories: ['devtools.timeline', 'blink.user_timing'] });
-  await page.waitForTimeout(refreshes * 15_000 + 5_000);
-  const trace = JSON.parse((await browser.stopTracing()).toString()) as { traceEvents: TraceEvent[] };
-  const events = trace.traceEvents;
-  const pid = events.find((e) => e.name === 'fleet list')?.pid;
-  const mainThread = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain' && e.pid === pid);
-  if (!mainThread) {
-    const named = [...new Set(events.filter((e) => e.ph === 'R' || e.ph === 'I' || e.ph === 'n').map((e) => e.name))].slice(0, 20);
-    throw new Error(`no marks of the fleet map in the trace (marks seen: ${named.join(', ')})`);
-  }
-  const tasks = events.filter((e) => e.pid === mainThread.pid && e.tid === mainThread.tid && e.name === 'RunTask' && e.ph === 'X' && e.dur !== undefined);
-  const marks = (name: string) => events.filter((e) => e.pid === mainThread.pid && e.name === name).map((e) => e.ts).sort((a, b) => a - b);
-  const lists = marks('fleet list');
-  const updated = marks('markers fleet');
-  const passes: { busy: number; longest: number }[] = [];
-  for (const from of lists) {
-    const to = updated.find((t) => t >= from);
-    if (to === undefined) continue;
-    // Tasks that overlap the stretch, counted only for their part inside it.
-    const inside = tasks.filter((t) => t.ts < to && t.ts + t.dur! > from);
-    const busy = inside.reduce((sum, t) => sum + Math.min(to, t.ts + t.dur!) - Math.max(from, t.ts), 0) / 1000;
-    const around = tasks.filter((t) => t.ts + t.dur! > from && t.ts < to + 500_000);
-    passes.push({ busy, longest: Math.max(0, ...around.map((t) => t.dur!)) / 1000 });
-  }
+  await browser.startTracing(page, { categories: ['toplevel', 'devtools.timeline', 'blink.user_timing'] });
+  await page.waitForTimeout(refreshes * 10_000 + 15_000);
+  const traced = await browser.stopTracing();
+  if (values.trace) writeFileSync(values.trace, traced);
+  const passes = refreshesOf((JSON.parse(traced.toString()) as { traceEvents: TraceEvent[] }).traceEvents);
+  if (passes.length === 0) throw new Error('no refresh reached the map in the traced time');
 
   const goal = vehicles >= 10_000 ? 50 : 16;
-  console.info(`fleet map, ${vehicles} vehicles (${shown} markers), CPU throttled 4x, 390x844 at 2 device pixels`);
+  console.info(`fleet map, ${vehicles} vehicles (${shown} markers), CPU throttled 4x, 390x844 at 2 device pixels; ${SHARED_MACHINE_NOTE}`);
+  const drawnIn = passes.flatMap((p) => (p.drawn === undefined ? [] : [p.drawn]));
+  console.info(`passes traced: ${passes.length}, lists overtaken by a newer one: ${passes.reduce((n, p) => n + p.overtaken, 0)}`);
+  console.info(`list to markers handed to the map, main thread: ${mmm(passes.map((p) => p.pass))}  (goal: under ${goal} ms)`);
   console.info(
-    `list published to markers updated, main thread (${passes.length} refreshes): ${passes.map((p) => ms(p.busy)).join(', ')}  (goal: under ${goal} ms)`,
+    `list to markers drawn (map idle), main thread: ${drawnIn.length > 0 ? mmm(drawnIn) : 'none'}; not drawn before the next list: ${passes.length - drawnIn.length}`,
   );
-  console.info(`longest task of each refresh: ${passes.map((p) => ms(p.longest)).join(', ')}`);
+  console.info(`longest task of a refresh: ${mmm(passes.map((p) => p.longest))}`);
 
-  const withMarkers = frameSummary(await panFrameTimes(page));
-  // The search that matches no vehicle publishes an empty list: the same map without markers.
-  await page.getByRole('button', { name: 'Search' }).click();
-  await page.getByRole('searchbox', { name: 'Search' }).fill('no such vehicle at all');
-  while ((await markerCount(page)) > 0) await page.waitForTimeout(500);
-  await page.waitForTimeout(2000);
-  const empty = frameSummary(await panFrameTimes(page));
-
-  console.info(`pan with the markers: ${withMarkers.text}`);
-  console.info(`pan without markers: ${empty.text}`);
-  console.info(`p95 ratio: ${(withMarkers.p95 / empty.p95).toFixed(2)}x  (goal: within 1.5x)`);
+  // Pans with the markers and without them take turns, so a change of the machine's load falls on both.
+  const withMarkers: number[] = [];
+  const empty: number[] = [];
+  for (let i = 0; i < pans; i++) {
+    await search(page, '');
+    await waitFor(page, 'the markers back', async () => (await markerCount(page)) === shown, 3);
+    await page.waitForTimeout(1000);
+    withMarkers.push(percentile(await panFrameTimes(page), 95));
+    // The search that matches no vehicle publishes an empty list: the same map without markers.
+    await search(page, 'no such vehicle at all');
+    await waitFor(page, 'no markers', async () => (await markerCount(page)) === 0, 3);
+    await page.waitForTimeout(1000);
+    empty.push(percentile(await panFrameTimes(page), 95));
+    progress(`pan ${i + 1} of ${pans}`);
+  }
+  console.info(`pan frame p95 with the markers (${pans} pans of ${panFrames} steps): ${mmm(withMarkers)}`);
+  console.info(`pan frame p95 without markers: ${mmm(empty)}`);
+  console.info(`p95 ratio, pan by pan: ${mmm(ratios(withMarkers, empty), 'x', 2)}  (goal: within 1.5x)`);
 } finally {
   await browser.close();
   await relay.close();
