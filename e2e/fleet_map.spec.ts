@@ -46,14 +46,22 @@ async function onScreen(page: Page, point: { x: number; y: number }) {
   return { x: box.x + (point.x * box.width) / size.width, y: box.y + (point.y * box.height) / size.height };
 }
 
-/** Waits until the one-time fit has put every marker inside the view. */
+/**
+ * Waits until the one-time fit has put every marker inside the view. The fleet lies around one city:
+ * the world's view it starts from holds them all too, but at a zoom far below the fit's.
+ */
 async function fitted(page: Page) {
   const box = await mapSize(page);
   await expect
     .poll(
       async () => {
-        const shown = await markers(page);
-        return shown.length > 0 && shown.every((m) => m.point && m.point.x >= 0 && m.point.x <= box.width && m.point.y >= 0 && m.point.y <= box.height);
+        const read = await probe(page);
+        const shown = read?.markers ?? [];
+        return (
+          (read?.camera.zoom ?? 0) > 5 &&
+          shown.length > 0 &&
+          shown.every((m) => m.point && m.point.x >= 0 && m.point.x <= box.width && m.point.y >= 0 && m.point.y <= box.height)
+        );
       },
       { timeout: 30_000 },
     )
@@ -149,4 +157,28 @@ test('a sideways drag on the map pans it and leaves the page; a downward drag st
   await expect.poll(async () => (await probe(page))!.camera.target.latitude).not.toBe(panned.target.latitude);
   await expect(page.locator('.pull-indicator.refreshing')).toHaveCount(0);
   await expect(mapPage(page)).toBeInViewport({ ratio: 0.95 });
+});
+
+test('the fit keeps clear of the padded edges, and the compass shows once the map is turned and turns it back to north', async ({ page, sim }) => {
+  await openMapPage(page, sim);
+  await fitted(page);
+  const map = await mapSize(page);
+  const { padding } = (await probe(page))!;
+  expect(padding).toEqual({ top: 0, right: 0, bottom: 70, left: 10 });
+  // The fitted box is centred in the view inside the padding (the markers moved at most a few pixels since).
+  const points = (await markers(page)).map((m) => m.point!);
+  const middle = (xs: number[]) => (Math.min(...xs) + Math.max(...xs)) / 2;
+  expect(Math.abs(middle(points.map((p) => p.x)) - (padding.left + map.width - padding.right) / 2)).toBeLessThan(6);
+  expect(Math.abs(middle(points.map((p) => p.y)) - (padding.top + map.height - padding.bottom) / 2)).toBeLessThan(6);
+
+  const compass = mapPage(page).getByRole('button', { name: /reset north/ });
+  await expect(compass).toBeHidden();
+  await mapPage(page).locator('canvas').focus();
+  await page.keyboard.press('Shift+ArrowLeft');
+  await expect.poll(async () => (await probe(page))!.camera.bearing).not.toBe(0);
+  await expect(compass).toBeVisible();
+  await page.screenshot({ path: 'test-results/fleet-map-compass.png' });
+  await compass.click();
+  await expect.poll(async () => (await probe(page))!.camera.bearing).toBe(0);
+  await expect(compass).toBeHidden();
 });

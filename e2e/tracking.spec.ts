@@ -39,6 +39,8 @@ const EMPTY: MapProbe = {
   camera: { target: { latitude: 0, longitude: 0 }, zoom: 0, bearing: 0, tilt: 0 },
   mapType: 'normal',
   traffic: false,
+  padding: { top: 0, right: 0, bottom: 0, left: 0 },
+  compass: false,
   myLocation: undefined,
   markers: [],
   polylines: [],

@@ -36,6 +36,8 @@ export interface HistoryMapActivityProps {
 const helper = new Helper();
 const POPUP_WAIT_MS = 50;
 const START_POSITION = new LatLng(20.5937, 78.9629);
+/** Fits and re-centring keep clear of the lower panel's edge. */
+const MAP_PADDING = { bottom: 40 };
 
 /** The stop pop-up's text. */
 export const stopDescription = (stop: HistoryStop) => `Start: ${stop.start}\nEnd: ${stop.end}\nDuration: ${stop.duration}`;
@@ -176,7 +178,7 @@ export function HistoryMapActivity({ name, imei, minStop, from, to }: HistoryMap
       <TitleBar className="title-bar-over-map">{''}</TitleBar>
       <MapHost
         className="map-screen-map"
-        options={{ camera: { target: START_POSITION, zoom: 18, bearing: 0, tilt: 0 }, mapType: hybrid ? 'hybrid' : 'normal', traffic: false }}
+        options={{ camera: { target: START_POSITION, zoom: 18, bearing: 0, tilt: 0 }, mapType: hybrid ? 'hybrid' : 'normal', traffic: false, padding: MAP_PADDING }}
         onCreated={setView}
         onCameraMoved={onCameraMoved}
       />

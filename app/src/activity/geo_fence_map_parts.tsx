@@ -98,7 +98,7 @@ export interface ZoneMapScreenProps {
 
 export function ZoneMapScreen({ screen, zone, start, onCreated, children }: ZoneMapScreenProps) {
   const { drawing, changed, name, setName: onName } = zone;
-  const [options] = useState(() => ({ camera: start, mapType: storedMapType(), traffic: false }) as const);
+  const [options] = useState(() => ({ camera: start, mapType: storedMapType(), traffic: false, compass: true }) as const);
   const act = (change: () => void) => () => {
     change();
     changed();

@@ -15,6 +15,8 @@ import './fragment_map.css';
 
 const START_DELAY_MS = 400;
 const START_CAMERA = { target: new LatLng(20.5937, 78.9629), zoom: 0, bearing: 0, tilt: 0 };
+/** Fits and the camera's centre keep clear of the lower edge and a little of the left one. */
+const MAP_PADDING = { left: 10, bottom: 70 };
 
 function defaultDeps(): FleetMapDeps {
   const helper = new Helper();
@@ -46,7 +48,7 @@ export function MapFragment({ deps }: { deps?: Partial<FleetMapDeps> } = {}) {
       {started ? (
         <MapHost
           className="map-screen-map"
-          options={{ camera: START_CAMERA, mapType: state.isHybrid ? 'hybrid' : 'normal', traffic: state.showTraffic }}
+          options={{ camera: START_CAMERA, mapType: state.isHybrid ? 'hybrid' : 'normal', traffic: state.showTraffic, compass: true, padding: MAP_PADDING }}
           onCreated={(view) => controller.attachMap(view)}
         />
       ) : (

@@ -20,6 +20,7 @@ import type {
   Popup,
   ShapeStyle,
 } from './map_view';
+import { paddingOf } from './map_view';
 
 interface FakeSet {
   name: string;
@@ -149,6 +150,8 @@ export class FakeMapView implements MapView {
       camera: this.camera(),
       mapType: this.mapType,
       traffic: this.traffic,
+      padding: paddingOf(this.options),
+      compass: this.options.compass ?? false,
       myLocation: this.myLocation,
       markers: this.sets.flatMap((set) =>
         set.markers.map((m) => ({ set: set.name, id: m.id, lat: m.position.latitude, lng: m.position.longitude, image: m.image.key })),

@@ -35,11 +35,29 @@ export interface LatLngBounds {
   northEast: LatLng;
 }
 
+/** Pixels along each edge of the view that its content leaves to what the screen draws there. */
+export interface MapPadding {
+  top: number;
+  right: number;
+  bottom: number;
+  left: number;
+}
+
+/** The padding of the options, 0 for each edge left out. */
+export const paddingOf = (options: MapOptions): MapPadding => ({ top: 0, right: 0, bottom: 0, left: 0, ...options.padding });
+
 /** How a map view starts. */
 export interface MapOptions {
   camera: CameraPosition;
   mapType: MapType;
   traffic: boolean;
+  /**
+   * The camera's target is the middle of the view inside this padding, and fitted boxes stay inside
+   * it (their margin added); none by default.
+   */
+  padding?: Partial<MapPadding>;
+  /** A small control showing the map's bearing, while it is not north up; a tap turns it back. */
+  compass?: boolean;
   /** A tap on the map itself (not on a marker that takes taps). */
   onTap?: (position: LatLng) => void;
   /** After each camera move has ended (gesture or animation). */
@@ -123,6 +141,8 @@ export interface MapProbe {
   camera: CameraPosition;
   mapType: MapType;
   traffic: boolean;
+  padding: MapPadding;
+  compass: boolean;
   myLocation: LatLng | undefined;
   /** Every marker of every set, sets in drawing order; `point` is its place in the view in pixels. */
   markers: { set: string; id: string; lat: number; lng: number; image: string; point?: { x: number; y: number } }[];
@@ -150,7 +170,7 @@ export interface MapView {
   animateCamera(update: CameraUpdate, durationMs?: number): Promise<void>;
   /** Moves the camera at once. */
   moveCamera(update: CameraUpdate): void;
-  /** Shows the whole box, `margin` pixels inside the view's edges; bearing and tilt become 0. */
+  /** Shows the whole box, `margin` pixels inside the view's padding; bearing and tilt become 0. */
   fitBounds(bounds: LatLngBounds, margin: number, durationMs?: number): Promise<void>;
 
   /** The phone's position as a dot; undefined hides it. The screen asks platform/location for it. */

@@ -4,6 +4,7 @@
 // worker is a file of the app's own origin, as the policy wants.
 import {
   Map as LibreMap,
+  NavigationControl,
   Popup as LibrePopup,
   addProtocol,
   setWorkerUrl,
@@ -20,6 +21,7 @@ import { cssColor } from '../../helper/marker_style';
 import { fetchImageBytes } from '../tiles';
 import { traceMark } from '../trace';
 import { circlePoints } from './map_geometry';
+import { paddingOf } from './map_view';
 import type {
   CameraPosition,
   CameraUpdate,
@@ -146,6 +148,7 @@ class MapLibreView implements MapView {
   private myLocation: LatLng | undefined;
   private layers = 0;
   private destroyed = false;
+  private readonly compass: boolean;
 
   constructor(
     private readonly map: LibreMap,
@@ -153,6 +156,8 @@ class MapLibreView implements MapView {
   ) {
     this.mapType = options.mapType;
     this.traffic = options.traffic;
+    this.compass = options.compass ?? false;
+    if (this.compass) this.addCompass();
     map.on('click', (event) => {
       const tappable = this.sets.filter((s) => s.options.onTap).map((s) => s.layer);
       const hit = tappable.length > 0 ? map.queryRenderedFeatures(event.point, { layers: tappable })[0] : undefined;
@@ -168,6 +173,17 @@ class MapLibreView implements MapView {
       source: 'my-location',
       paint: { 'circle-radius': 7, 'circle-color': '#4285f4', 'circle-stroke-color': '#ffffff', 'circle-stroke-width': 2 },
     });
+  }
+
+  /** The library's compass without its zoom buttons, inside the padding, hidden while north is up. */
+  private addCompass(): void {
+    this.map.addControl(new NavigationControl({ showZoom: false }), 'top-left');
+    const corner = this.map.getContainer().querySelector<HTMLElement>('.maplibregl-ctrl-top-left');
+    const padding = paddingOf(this.options);
+    if (corner) Object.assign(corner.style, { top: `${padding.top}px`, left: `${padding.left}px` });
+    const northUp = () => this.map.getContainer().classList.toggle('map-north-up', Math.round(this.map.getBearing()) % 360 === 0);
+    this.map.on('rotate', northUp);
+    northUp();
   }
 
   setMapType(type: MapType): void {
@@ -259,6 +275,10 @@ class MapLibreView implements MapView {
     set.shown = next;
     if (redrawn > 0) this.dropUnusedImages();
     traceMark(`markers ${set.name}`);
+    // The source takes its data in the library's worker: the markers are drawn once the map is idle.
+    const drawn = () => traceMark(`markers drawn ${set.name}`);
+    if (redrawn > 0) this.map.once('idle', drawn);
+    else drawn();
   }
 
   /** Adds a marker look once per padding; equal keys share the picture. */
@@ -418,6 +438,8 @@ class MapLibreView implements MapView {
       camera: this.camera(),
       mapType: this.mapType,
       traffic: this.traffic,
+      padding: paddingOf({ ...this.options, padding: this.map.getPadding() }),
+      compass: this.compass,
       myLocation: this.myLocation,
       markers: this.sets.flatMap((set) =>
         set.markers.map((m) => {
@@ -507,6 +529,7 @@ export function createMapLibreView(container: HTMLElement, options: MapOptions):
         // Raster tiles of 256 pixels gain nothing from a third device pixel; the GPU does less.
         pixelRatio: Math.min(window.devicePixelRatio || 1, MAX_PIXEL_RATIO),
       });
+      map.setPadding(paddingOf(options));
     } catch (error) {
       reject(error instanceof Error ? error : new Error(String(error)));
       return;
