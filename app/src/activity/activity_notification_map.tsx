@@ -4,11 +4,11 @@ import { useEffect, useState, useSyncExternalStore } from 'react';
 import { LatLng } from '../animarker/models/lat_lng';
 import { MapBar } from '../component/map_screen';
 import { MapToolButton, MapTools } from '../component/map_tools';
+import { openOutsideMap } from '../component/outside_maps';
 import { Globals } from '../globals';
 import { Helper } from '../helper/helper';
-import { mapSearchUrl, streetViewUrl } from '../helper/tracking_rules';
+import { mapSearchUrl, streetViewAppUrl } from '../helper/tracking_rules';
 import { sendRequest } from '../network/catalogue';
-import { canLaunchUrl, launchUrl } from '../platform/launcher';
 import { MapHost } from '../platform/map/map_host';
 import { LoginGeneration } from '../sharedPrefs/login_generation';
 import { EventMapController, type EventMapDeps } from './event_map_controller';
@@ -38,13 +38,7 @@ export function NotificationMapActivity({ eventId, deps }: { eventId: string; de
     return () => controller.close();
   }, [controller]);
 
-  /** Nothing is shown when no maps app can take the address, nor before the event has loaded. */
-  const outside = (url: (lat: number, lng: number) => string) => () => {
-    const position = controller.eventPosition();
-    if (!position) return;
-    const address = url(position.latitude, position.longitude);
-    if (canLaunchUrl(address)) launchUrl(address);
-  };
+  const outside = (address: (lat: number, lng: number) => string) => () => openOutsideMap(controller.eventPosition(), address);
 
   return (
     <main className={`screen map-screen${state.isHybrid ? ' hybrid' : ''}`} data-screen="NotificationMapActivity">
@@ -60,7 +54,7 @@ export function NotificationMapActivity({ eventId, deps }: { eventId: string; de
         <MapToolButton label="Map type" icon="layers" on={state.isHybrid} onPress={() => controller.toggleMapType()} />
         <MapToolButton label="Traffic" icon="traffic" on={state.showTraffic} onPress={() => controller.toggleTraffic()} />
         <MapToolButton label="Directions" icon="directions" onPress={outside(mapSearchUrl)} />
-        <MapToolButton label="Street view" icon="streetview" onPress={outside(streetViewUrl)} />
+        <MapToolButton label="Street view" icon="streetview" onPress={outside(streetViewAppUrl)} />
       </MapTools>
     </main>
   );

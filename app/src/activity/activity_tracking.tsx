@@ -12,7 +12,7 @@ import { TrackingListWidget } from '../component/tracking_list_widget';
 import { sendRequest } from '../network/catalogue';
 import { NetworkHelper } from '../network/network_helper';
 import { onAppResumed } from '../platform/app';
-import { canLaunchUrl, launchUrl } from '../platform/launcher';
+import { openOutsideMap } from '../component/outside_maps';
 import { location } from '../platform/location';
 import { MapHost } from '../platform/map/map_host';
 import { appNavigator, useRouteKey } from '../platform/navigator';
@@ -33,12 +33,6 @@ function defaultDeps(): TrackingDeps {
     location: location(),
     now: () => new Date(),
   };
-}
-
-/** Hands a position to the maps app; fails when the address cannot be opened. */
-function openOutside(url: string): void {
-  if (!canLaunchUrl(url)) throw new Error('Could not open the map.');
-  launchUrl(url);
 }
 
 export interface TrackingActivityProps extends TrackingArgs {
@@ -97,15 +91,7 @@ function TrackingBody({ controller }: { controller: TrackingController }) {
 }
 
 function Tools({ controller, state, routeKey }: { controller: TrackingController; state: TrackingSnapshot; routeKey: number }) {
-  const outside = (url: (lat: number, lng: number) => string) => () => {
-    const position = controller.vehiclePosition();
-    if (!position) return;
-    try {
-      openOutside(url(position.latitude, position.longitude));
-    } catch {
-      // Nothing is shown when no maps app can take the address.
-    }
-  };
+  const outside = (address: (lat: number, lng: number) => string) => () => openOutsideMap(controller.vehiclePosition(), address);
   return (
     <MapTools top={70}>
       <MapToolButton label="Map type" icon="layers" on={state.isHybrid} onPress={() => controller.toggleMapType()} />

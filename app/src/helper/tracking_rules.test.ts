@@ -6,6 +6,7 @@ import {
   getBearingBetweenTwoPoints1,
   getBounds,
   mapSearchUrl,
+  streetViewAppUrl,
   streetViewUrl,
   todayPeriod,
   weatherReading,
@@ -84,5 +85,6 @@ describe('map tool addresses', () => {
   it('write each coordinate as its shortest decimal, a whole number keeping ".0"', () => {
     expect(mapSearchUrl(38.0, -9.1393)).toBe(`${Globals.mapsUrl}/maps/search/?api=1&query=38.0,-9.1393`);
     expect(streetViewUrl(38.5, -9)).toBe(`${Globals.mapsUrl}/maps/@?api=1&map_action=pano&viewpoint=38.5,-9.0`);
+    expect(streetViewAppUrl(38.5, -9.25)).toBe('google.streetview:cbll=38.5,-9.25');
   });
 });

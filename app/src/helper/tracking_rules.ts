@@ -134,7 +134,12 @@ export function mapSearchUrl(lat: number, lng: number): string {
   return `${Globals.mapsUrl}/maps/search/?api=1&query=${plain(lat)},${plain(lng)}`;
 }
 
-/** The street-level view at a position. */
+/** The street-level view at a position, on the maps web site. */
 export function streetViewUrl(lat: number, lng: number): string {
   return `${Globals.mapsUrl}/maps/@?api=1&map_action=pano&viewpoint=${plain(lat)},${plain(lng)}`;
+}
+
+/** The street-level view at a position, by the street-view app's own address scheme. */
+export function streetViewAppUrl(lat: number, lng: number): string {
+  return `google.streetview:cbll=${plain(lat)},${plain(lng)}`;
 }
