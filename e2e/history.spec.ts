@@ -9,7 +9,8 @@ const HISTORY = 'func/fn_history.php';
 const MOVING = '350654000000000';
 // Parked now; its history still has a drive in every two hours, as every vehicle's has.
 const PARKED = '350654000000042';
-const OFFLINE = '350654000000075';
+// Offline for 29 hours: no route today, whatever the hour (the one of 17 hours has one after 17:00).
+const OFFLINE = '350654000000083';
 
 interface Probe {
   markers: { set: string; id: string; lat: number; lng: number }[];
