@@ -7,12 +7,13 @@ import { ListState } from '../component/component_list_state';
 import { ProgressButton } from '../component/component_progress_button';
 import { TitleBar } from '../component/component_title_bar';
 import { Globals } from '../globals';
+import { camera } from '../helper/map_camera';
 import { sendRequest } from '../network/catalogue';
 import { location } from '../platform/location';
 import type { MapView } from '../platform/map/map_view';
 import { showToast } from '../platform/overlays';
 import { ZoneDrawing } from './geo_fence_drawing';
-import { camera, useZoneMap, ZoneMapScreen } from './geo_fence_map_parts';
+import { useZoneMap, ZoneMapScreen } from './geo_fence_map_parts';
 import { saveNewZone } from './geo_fence_save';
 
 /**

@@ -3,10 +3,11 @@
 import { ProgressButton } from '../component/component_progress_button';
 import { Globals } from '../globals';
 import { getBounds, nameBeforeCreated, readVertices } from '../helper/geo_fence';
+import { camera, NO_POSITION } from '../helper/map_camera';
 import { sendRequest } from '../network/catalogue';
 import type { MapView } from '../platform/map/map_view';
 import { ZoneDrawing } from './geo_fence_drawing';
-import { camera, NO_POSITION, useZoneMap, ZoneMapScreen } from './geo_fence_map_parts';
+import { useZoneMap, ZoneMapScreen } from './geo_fence_map_parts';
 import { deleteZone, saveZoneChanges } from './geo_fence_save';
 
 const FIT_MARGIN = 40;

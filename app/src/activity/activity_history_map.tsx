@@ -1,12 +1,12 @@
 // The history map: one vehicle's route over a period, with its start, end and stop markers,
 // the timeline and totals, and the replay. Opened by the playback form and the trip list.
 import { useEffect, useReducer, useRef, useState } from 'react';
-import { LatLng } from '../animarker/models/lat_lng';
 import { MapToolButton, MapTools } from '../component/map_tools';
 import { TitleBar } from '../component/component_title_bar';
 import { InfoWidgetRoute } from '../component/custom_info_widget';
 import { Globals } from '../globals';
 import { Helper } from '../helper/helper';
+import { camera, NO_POSITION } from '../helper/map_camera';
 import { readHistoryReply, type HistoryMapModel, type HistoryRoute, type HistoryStop } from '../model/history_route';
 import { sendRequest } from '../network/catalogue';
 import { addressRequest, addressText, loadRouteDataRequest } from '../network/catalogue_tracking';
@@ -35,7 +35,6 @@ export interface HistoryMapActivityProps {
 
 const helper = new Helper();
 const POPUP_WAIT_MS = 50;
-const START_POSITION = new LatLng(20.5937, 78.9629);
 /** Fits and re-centring keep clear of the lower panel's edge. */
 const MAP_PADDING = { bottom: 40 };
 
@@ -129,7 +128,7 @@ export function HistoryMapActivity({ name, imei, minStop, from, to }: HistoryMap
       placeMover: (position, image, zoom) => {
         const look = image ?? defaultMover;
         if (look) made.placeMover(position, look);
-        void view.animateCamera({ target: position, zoom, bearing: 0, tilt: 0 });
+        void view.animateCamera(camera(position, zoom));
       },
       removeMover: () => made.removeMover(),
       top: setTop,
@@ -178,7 +177,7 @@ export function HistoryMapActivity({ name, imei, minStop, from, to }: HistoryMap
       <TitleBar className="title-bar-over-map">{''}</TitleBar>
       <MapHost
         className="map-screen-map"
-        options={{ camera: { target: START_POSITION, zoom: 18, bearing: 0, tilt: 0 }, mapType: hybrid ? 'hybrid' : 'normal', traffic: false, padding: MAP_PADDING }}
+        options={{ camera: camera(NO_POSITION, 18), mapType: hybrid ? 'hybrid' : 'normal', traffic: false, padding: MAP_PADDING }}
         onCreated={setView}
         onCameraMoved={onCameraMoved}
       />

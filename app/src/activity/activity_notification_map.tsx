@@ -1,12 +1,12 @@
 // The event map: one event of the account on a map, the vehicle's marker at the event's position
 // labelled with the event, its address, speed and time; the map type, traffic and outside-map tools.
 import { useEffect, useState, useSyncExternalStore } from 'react';
-import { LatLng } from '../animarker/models/lat_lng';
 import { MapBar } from '../component/map_screen';
 import { MapToolButton, MapTools } from '../component/map_tools';
 import { openOutsideMap } from '../component/outside_maps';
 import { Globals } from '../globals';
 import { Helper } from '../helper/helper';
+import { camera, NO_POSITION } from '../helper/map_camera';
 import { mapSearchUrl, streetViewAppUrl } from '../helper/tracking_rules';
 import { sendRequest } from '../network/catalogue';
 import { MapHost } from '../platform/map/map_host';
@@ -15,7 +15,7 @@ import { EventMapController, type EventMapDeps } from './event_map_controller';
 import type { PageRoute } from './vehicle_screens';
 import './activity_notification_map.css';
 
-const START_CAMERA = { target: new LatLng(20.5937, 78.9629), zoom: 0, bearing: 0, tilt: 0 };
+const START_CAMERA = camera(NO_POSITION, 0);
 
 function defaultDeps(): EventMapDeps {
   const helper = new Helper();

@@ -4,6 +4,7 @@ import { format } from 'date-fns';
 import type { LatLng } from '../animarker/models/lat_lng';
 import { MapScreenState, type MapSwitches } from '../component/map_switches';
 import type { MarkerBitmap } from '../helper/marker_bitmap';
+import { camera } from '../helper/map_camera';
 import { markerName } from '../helper/marker_style';
 import { readJson } from '../helper/ordered_json';
 import { positionOf } from '../helper/tracking_rules';
@@ -104,7 +105,7 @@ export class EventMapController extends MapScreenState<EventMapSnapshot> {
   private show(): void {
     if (!this.placed || !this.set || !this.map) return;
     this.set.setMarkers([this.placed]);
-    void this.map.animateCamera({ target: this.placed.position, zoom: EVENT_ZOOM, bearing: 0, tilt: 0 });
+    void this.map.animateCamera(camera(this.placed.position, EVENT_ZOOM));
   }
 
   close(): void {

@@ -2,7 +2,7 @@
 // the map with the zone drawn on it, the "Undo point" button, the radius slider, the name field
 // with the two mode buttons, and the way back to a fresh zone list.
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { LatLng } from '../animarker/models/lat_lng';
+import type { LatLng } from '../animarker/models/lat_lng';
 import { TitleBar } from '../component/component_title_bar';
 import { Globals } from '../globals';
 import { plain } from '../helper/numbers';
@@ -18,11 +18,6 @@ import './geo_fence_map.css';
 
 /** Hybrid when the shared map type says so. */
 export const storedMapType = () => (Globals.mainBox?.get('mapHybrid') === true ? 'hybrid' : 'normal');
-
-/** Where a map with no position of its own opens. */
-export const NO_POSITION = new LatLng(20.5937, 78.9629);
-
-export const camera = (target: LatLng, zoom: number): CameraPosition => ({ target, zoom, bearing: 0, tilt: 0 });
 
 /**
  * Shows how a save or a deletion ended; a finished one closes this screen and the zone list below

@@ -1,10 +1,10 @@
 // The fleet map page: every vehicle of the home list on one map, redrawn from each list of the
 // home stream, with the map type, traffic and my-location tools.
 import { useEffect, useState, useSyncExternalStore } from 'react';
-import { LatLng } from '../animarker/models/lat_lng';
 import { MapToolButton, MapTools } from '../component/map_tools';
 import { Globals } from '../globals';
 import { Helper } from '../helper/helper';
+import { camera, NO_POSITION } from '../helper/map_camera';
 import { location } from '../platform/location';
 import { MapHost } from '../platform/map/map_host';
 import { LoginGeneration } from '../sharedPrefs/login_generation';
@@ -14,7 +14,7 @@ import '../component/map_screen.css';
 import './fragment_map.css';
 
 const START_DELAY_MS = 400;
-const START_CAMERA = { target: new LatLng(20.5937, 78.9629), zoom: 0, bearing: 0, tilt: 0 };
+const START_CAMERA = camera(NO_POSITION, 0);
 /** Fits and the camera's centre keep clear of the lower edge and a little of the left one. */
 const MAP_PADDING = { left: 10, bottom: 70 };
 
