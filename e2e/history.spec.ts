@@ -184,9 +184,6 @@ test('an empty route shows "No data found..." and the form again; no answer show
   const toasted = (text: string) => expect.poll(async () => (await shown()).some((t) => t.includes(text)), { timeout: 20_000 }).toBe(true);
   await openHome(page, sim);
   await openPlayback(page, OFFLINE);
-  // It went quiet two hours or more before now: its last hour is empty at any time of day, while
-  // today holds a route once it went quiet after midnight.
-  await page.getByRole('combobox', { name: 'Period' }).selectOption('Last Hour');
   await page.getByRole('button', { name: 'Playback', exact: true }).click();
   await toasted('No data found...');
   await expect(page.locator('[data-screen="HistoryMapActivity"]')).toHaveCount(0);
