@@ -58,6 +58,10 @@ describe('sandboxFor', () => {
     expect(own).not.toContain('allow-same-origin');
     expect([...outside, ...own].some((flag) => flag.startsWith('allow-top-navigation'))).toBe(false);
   });
+
+  it('gives a text that is no address the opaque origin', () => {
+    expect(sandboxFor('not an address', rules.appOrigin).split(' ')).not.toContain('allow-same-origin');
+  });
 });
 
 describe('ActivityWebView', () => {

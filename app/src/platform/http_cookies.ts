@@ -2,6 +2,7 @@
 // the preferences store under "cookies-" + SHA-256 of the address, as JSON indented by five blanks.
 import { sha256Hex } from '../network/digest';
 import { preferences, type Preferences } from './preferences';
+import { readUrl } from './web_address';
 
 export type Cookies = Map<string, string>;
 
@@ -12,12 +13,8 @@ const DEFAULT_PORTS: Record<string, string> = { 'http:': '80', 'https:': '443' }
 
 /** "host:port" of a URL, the port being the URL's own or the scheme's default; undefined when unreadable. */
 export function cookieAddress(url: string): string | undefined {
-  let parsed: URL;
-  try {
-    parsed = new URL(url);
-  } catch {
-    return undefined;
-  }
+  const parsed = readUrl(url);
+  if (parsed === undefined) return undefined;
   const port = parsed.port || DEFAULT_PORTS[parsed.protocol];
   if (!parsed.hostname || !port) return undefined;
   // An IPv6 host is named without its brackets, as it stands in the address text.

@@ -1,15 +1,11 @@
 // Opens addresses in outside apps: web pages in a new browsing context without a way back to
 // this one, and the phone, mail and messaging apps by their schemes. Only these schemes go out.
+import { readUrl } from './web_address';
+
 const WEB_SCHEMES = new Set(['http:', 'https:']);
 const APP_SCHEMES = new Set(['tel:', 'mailto:', 'whatsapp:']);
 
-function schemeOf(url: string): string | undefined {
-  try {
-    return new URL(url).protocol;
-  } catch {
-    return undefined;
-  }
-}
+const schemeOf = (url: string): string | undefined => readUrl(url)?.protocol;
 
 /** Whether the value is a web address (http or https); anything else (javascript:, file:, intent:) is not. */
 export function isWebAddress(url: unknown): url is string {

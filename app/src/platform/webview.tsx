@@ -4,6 +4,7 @@
 import { useEffect, useRef } from 'react';
 import { setting } from '../settings';
 import { launchUrl } from './launcher';
+import { readUrl } from './web_address';
 
 export interface WebViewRules {
   /** The app's own origin: a page from it gets a frame without its origin's rights. */
@@ -22,13 +23,7 @@ function originList(text: string): string[] {
     .split(',')
     .map((part) => part.trim())
     .filter((part) => part !== '')
-    .flatMap((part) => {
-      try {
-        return [new URL(part).origin];
-      } catch {
-        return [];
-      }
-    });
+    .flatMap((part) => readUrl(part)?.origin ?? []);
 }
 
 export function webViewRules(): WebViewRules {
@@ -41,12 +36,8 @@ export function webViewRules(): WebViewRules {
 
 /** Only http and https pages are shown; any other address, or one under the refused prefix, is refused. */
 export function decideAddress(url: string, rules: WebViewRules): WebViewDecision {
-  let parsed: URL;
-  try {
-    parsed = new URL(url);
-  } catch {
-    return 'refuse';
-  }
+  const parsed = readUrl(url);
+  if (parsed === undefined) return 'refuse';
   if (parsed.protocol !== 'https:' && parsed.protocol !== 'http:') return 'refuse';
   if (rules.refusedPrefix !== '' && url.startsWith(rules.refusedPrefix)) return 'refuse';
   return rules.newTabOrigins.includes(parsed.origin) ? 'newTab' : 'frame';
@@ -59,12 +50,9 @@ const SANDBOX = ['allow-scripts', 'allow-forms', 'allow-modals', 'allow-popups',
  * own origin gets an opaque origin instead, so it cannot reach into the app.
  */
 export function sandboxFor(url: string, appOrigin: string): string {
-  let sameOrigin = true;
-  try {
-    sameOrigin = new URL(url).origin === appOrigin;
-  } catch {
-    // Not an address: it is never framed anyway.
-  }
+  // A text that is no address is never framed anyway; it keeps the stricter rights.
+  const parsed = readUrl(url);
+  const sameOrigin = parsed === undefined || parsed.origin === appOrigin;
   return (sameOrigin ? SANDBOX : [...SANDBOX, 'allow-same-origin']).join(' ');
 }
 
