@@ -134,11 +134,15 @@ try {
   const run = await recorded(page);
   const committed: number[] = [];
   const longest: number[] = [];
+  // Refreshes are worked on one after the other: a reply that came while the one before was still
+  // being worked on is shown by the next commit after that one's.
+  let lastCommit = -Infinity;
   for (let i = firstReply; i < firstReply + refreshes; i++) {
     const at = run.replies[i];
     const next = run.replies[i + 1];
-    const commit = run.commits.find((t) => t > at && t < next);
+    const commit = run.commits.find((t) => t > at && t > lastCommit);
     if (commit === undefined) throw new Error(`the list of the refresh at ${at.toFixed(0)} ms was never committed`);
+    lastCommit = commit;
     const frame = run.frames.find((f) => f.start <= commit && commit <= f.end);
     committed.push((frame?.end ?? run.rafs.find((t) => t > commit) ?? commit) - at);
     longest.push(Math.max(0, ...run.tasks.filter((t) => t.start >= at - 1 && t.start < next).map((t) => t.end - t.start)));

@@ -11,7 +11,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { runInNewContext } from 'node:vm';
 import { setFlagsFromString } from 'node:v8';
-import { changedStatusTexts, markerIconName, putAll } from '../app/src/activity/fn_data_load';
+import { changedStatusTexts, markerIconName, preparePuts, putAll } from '../app/src/activity/fn_data_load';
 import { objectsReplySteps } from '../app/src/activity/home_refresh';
 import { HomeBloc } from '../app/src/bloc/home_bloc';
 import type { HomeItem } from '../app/src/bloc/home_item';
@@ -91,7 +91,8 @@ async function runScenario(box: Box, imeis: string[], helper: Helper, bloc: Home
     resumed = t1;
     const objects = (await slices.run(objectsReplySteps(reply, known)))!;
     const t2 = performance.now();
-    const writes = putAll(box, await slices.run(changedStatusTexts(box, objects, (imei) => skipped.push(imei), known)));
+    const changed = await slices.run(changedStatusTexts(box, objects, (imei) => skipped.push(imei), known));
+    const writes = putAll(box, await slices.run(preparePuts(box, changed)));
     const t3 = performance.now();
     const items = await helper.homeScreenSetupInSlices(imeis, slices);
     const t4 = performance.now();

@@ -6,7 +6,7 @@ import { isJsonObject, jsonEntries, JsonText, readJson, writeJson, type JsonValu
 import { FnObjectModel } from '../model/model_fn_object';
 import { FnSettingsModel } from '../model/model_fn_settings';
 import { runAtOnce } from '../platform/time_slices';
-import type { Box } from '../sharedPrefs/box_types';
+import type { Box, PreparedPuts } from '../sharedPrefs/box_types';
 import { MainPrefs } from '../sharedPrefs/main_prefs';
 
 /** The icon name of a vehicle whose own icon is not one of the app's markers. */
@@ -103,7 +103,7 @@ export function storeFnObjectTexts(
   skip: (imei: string, error: unknown) => void,
   known: Map<string, string>,
 ): Promise<void> {
-  return putAll(box, runAtOnce(changedStatusTexts(box, objects, skip, known)));
+  return putAll(box, runAtOnce(preparePuts(box, runAtOnce(changedStatusTexts(box, objects, skip, known)))));
 }
 
 /**
@@ -145,7 +145,13 @@ export function* changedStatusTexts(
   return changed;
 }
 
-/** Puts every entry in one go, in their order; settles when all reached the file. */
-export function putAll(box: Box, entries: readonly [string, string][]): Promise<void> {
-  return Promise.all(entries.map(([key, text]) => box.put(key, text))).then(() => undefined);
+/** The puts of a refresh, their frames encoded one per step where the store encodes them. */
+export function* preparePuts(box: Box, entries: readonly [string, string][]): Generator<void, PreparedPuts> {
+  return box.preparePuts ? yield* box.preparePuts(entries) : { entries };
+}
+
+/** Makes prepared puts in one go, in their order; settles when all reached the file. */
+export function putAll(box: Box, puts: PreparedPuts): Promise<void> {
+  if (box.putPrepared) return box.putPrepared(puts);
+  return Promise.all(puts.entries.map(([key, value]) => box.put(key, value))).then(() => undefined);
 }

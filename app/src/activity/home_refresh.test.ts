@@ -349,7 +349,7 @@ describe('objects refresh in time slices', () => {
     const t = setUp({ imeis: ['1', '2', '3'] });
     t.refresh.fetchData();
     const held: (() => void)[] = [];
-    t.deps.timeSlices = () => new TimeSlices(0, () => new Promise((resolve) => held.push(resolve)));
+    t.deps.timeSlices = () => new TimeSlices(0, () => new Promise((resolve) => held.push(resolve)), undefined, 1);
     const put = vi.spyOn(t.box, 'put');
     /** The puts made and the lists published at every pause, until no pause is held. */
     const release = async () => {
@@ -408,6 +408,19 @@ describe('objects refresh in time slices', () => {
     expect(await done).toBe('disposed');
     expect(t.put).not.toHaveBeenCalled();
     expect(t.published).toEqual([]);
+  });
+
+  it('does not hold the next refresh for the file writes of a settings reload', async () => {
+    const t = sliced();
+    vi.mocked(t.deps.storeObjectSettings).mockImplementation(() => new Promise(() => undefined));
+    void t.refresh.fetchFnSettings();
+    await t.answer('func/fn_settings', '{}');
+    expect(t.deps.storeObjectSettings).toHaveBeenCalledTimes(1);
+    const refresh = t.refresh.fetchFnObjects();
+    await t.answer('func/fn_objects', t.reply('1.5'));
+    await t.release();
+    expect(await refresh).toBe('applied');
+    expect(t.published).toEqual([['1@1.5', '2@1.5', '3@1.5']]);
   });
 
   it('stores a settings reload only once the refresh under way has published', async () => {

@@ -18,7 +18,7 @@ import { FnSettingsModel } from '../model/model_fn_settings';
 import { runAtOnce, TimeSlices } from '../platform/time_slices';
 import type { Box } from '../sharedPrefs/box_types';
 import { MainPrefs } from '../sharedPrefs/main_prefs';
-import { changedStatusTexts, putAll } from './fn_data_load';
+import { changedStatusTexts, preparePuts, putAll } from './fn_data_load';
 
 export const REFRESH_INTERVAL_MS = 10_000;
 
@@ -195,8 +195,10 @@ export class HomeRefresh<Item> {
     const reply = await this.deps.send(loadObjectSettingsRequest());
     if (this.disposed || reply === '') return;
     try {
-      // Not in the middle of a refresh, whose items would then mix old and new settings.
-      await this.oneAtATime(() => this.deps.storeObjectSettings(reply));
+      // Not in the middle of a refresh, whose items would then mix old and new settings; the
+      // refreshes after it need not wait for its file writes.
+      const { written } = await this.oneAtATime(async () => ({ written: this.deps.storeObjectSettings(reply) }));
+      await written;
     } catch (error) {
       this.deps.log(`settings load: ${String(error)}`);
       return;
@@ -243,9 +245,10 @@ export class HomeRefresh<Item> {
     if (!box) return true;
     const skip = (imei: string, error: unknown) => this.deps.log(`objects refresh: object ${imei} skipped: ${String(error)}`);
     const changed = await slices.run(changedStatusTexts(box, objects, skip, this.statusTexts));
+    const puts = await slices.run(preparePuts(box, changed));
     if (this.disposed || this.deps.box() !== box) return false;
     // The writes are visible at once; the file writes follow in put order.
-    putAll(box, changed).catch((error: unknown) => this.deps.log(`objects refresh: ${String(error)}`));
+    putAll(box, puts).catch((error: unknown) => this.deps.log(`objects refresh: ${String(error)}`));
     return true;
   }
 

@@ -2,13 +2,14 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { runAtOnce, TimeSlices, yieldToMain } from './time_slices';
 
 /** A clock that each unit of work moves on by its cost; the pauses are recorded at the time they start. */
-function clocked(sliceMs: number) {
+function clocked(sliceMs: number, stepsPerCheck = 1) {
   let now = 0;
   const pausedAt: number[] = [];
   const slices = new TimeSlices(
     sliceMs,
     async () => void pausedAt.push(now),
     () => now,
+    stepsPerCheck,
   );
   return { slices, pausedAt, work: (ms: number) => (now += ms) };
 }
@@ -44,6 +45,15 @@ describe('time slices', () => {
     await expect(run.slices.run(steps(costs, run.work, done))).resolves.toBe('result');
     expect(done).toEqual(visited);
     expect(run.pausedAt).toEqual(pauses);
+  });
+
+  it('reads the clock only every so many steps', async () => {
+    const { slices, pausedAt, work } = clocked(10, 3);
+    await slices.forEach([4, 4, 4, 4, 4, 4, 4], work);
+    expect(pausedAt).toEqual([12, 24]);
+    const late = clocked(10, 4);
+    await late.slices.forEach([4, 4, 4, 4, 4, 4, 4, 4], late.work);
+    expect(late.pausedAt).toEqual([16, 32]);
   });
 
   it('shares one slice between the steps of a piece of work', async () => {

@@ -31,11 +31,14 @@ export function yieldToMain(): Promise<void> {
  */
 export class TimeSlices {
   private sliceStart: number;
+  private steps = 0;
 
   constructor(
     private readonly sliceMs = SLICE_MS,
     private readonly pause: () => Promise<void> = yieldToMain,
     private readonly now: () => number = () => performance.now(),
+    /** The clock is read after this many steps: reading it after each small one costs more than the step. */
+    private readonly stepsPerCheck = 8,
   ) {
     this.sliceStart = now();
   }
@@ -44,7 +47,7 @@ export class TimeSlices {
   async forEach<T>(items: Iterable<T>, each: (item: T) => void): Promise<void> {
     for (const item of items) {
       each(item);
-      if (this.now() - this.sliceStart >= this.sliceMs) await this.next();
+      if (this.due()) await this.next();
     }
   }
 
@@ -53,8 +56,14 @@ export class TimeSlices {
     for (;;) {
       const step = steps.next();
       if (step.done) return step.value;
-      if (this.now() - this.sliceStart >= this.sliceMs) await this.next();
+      if (this.due()) await this.next();
     }
+  }
+
+  private due(): boolean {
+    if (++this.steps < this.stepsPerCheck) return false;
+    this.steps = 0;
+    return this.now() - this.sliceStart >= this.sliceMs;
   }
 
   private async next(): Promise<void> {

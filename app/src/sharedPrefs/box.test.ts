@@ -162,6 +162,60 @@ describe.each([
     expect(again.get('missing')).toBeUndefined();
   });
 
+  describe('puts prepared ahead', () => {
+    const textFrame = (key: string, text: string) => goldenFrame(key, [4, ...u32(Buffer.byteLength(text)), ...Buffer.from(text)]);
+    const batch = [
+      ['a_objects', '{"v":1}'],
+      ['b_objects', 'ä'],
+      ['a_objects', '{"v":2}'],
+    ] as const;
+
+    /** Prepares the batch step by step; a put of b_objects is made between two steps. */
+    function prepare(box: StoreBox) {
+      const steps = box.preparePuts(batch);
+      let step = steps.next();
+      const meanwhile = box.put('b_objects', 'meanwhile');
+      const shownWhilePrepared = [box.get('a_objects'), box.get('b_objects')];
+      while (!step.done) step = steps.next();
+      return { puts: step.value, meanwhile, shownWhilePrepared };
+    }
+
+    it('are made all at once, after the puts made while they were prepared, as the same puts in a row', async () => {
+      const box = await openBox();
+      await box.put('a_objects', 'old');
+      const { puts, meanwhile, shownWhilePrepared } = prepare(box);
+      expect(shownWhilePrepared).toEqual(['old', 'meanwhile']);
+      const made = box.putPrepared(puts);
+      expect([box.get('a_objects'), box.get('b_objects')]).toEqual(['{"v":2}', 'ä']);
+      await Promise.all([meanwhile, made]);
+      expect([...(await readBytes(files, data()))]).toEqual([
+        ...textFrame('a_objects', 'old'),
+        ...textFrame('b_objects', 'meanwhile'),
+        ...batch.flatMap(([key, text]) => textFrame(key, text)),
+      ]);
+      expect(entries(await reopen(box))).toEqual([
+        ['a_objects', '{"v":2}'],
+        ['b_objects', 'ä'],
+      ]);
+    });
+
+    it('are all undone when their write fails, and refused by a closed store', async () => {
+      vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+      const box = await openBox();
+      await box.put('a_objects', 'old');
+      const { puts, meanwhile } = prepare(box);
+      await meanwhile;
+      const failure = files.failNext('write');
+      const made = box.putPrepared(puts);
+      await vi.waitFor(() => expect(failure.started()).toBe(true));
+      failure.release();
+      await expect(made).rejects.toThrow('No space left on device');
+      expect([box.get('a_objects'), box.get('b_objects')]).toEqual(['old', 'meanwhile']);
+      await box.close();
+      await expect(box.putPrepared(puts)).rejects.toThrow('has already been closed');
+    });
+  });
+
   describe('a damaged file reopens with every frame before the damage, cut back to them', () => {
     it.each([
       ['cut in the middle of its last frame', (b: Uint8Array) => b.subarray(0, b.length - 7), false],

@@ -3,7 +3,7 @@
 // the file in put order, those queued together in one write.
 import { joinPath, type ByteFile, type FileLock, type Files } from '../platform/files';
 import { Adapters, LazyText, ValueWriter, readFrames, type BoxKey, type FramePlace } from './box_codec';
-import type { Box, BoxValue, TypeAdapter } from './box_types';
+import type { Box, BoxValue, PreparedPuts, TypeAdapter } from './box_types';
 
 const DATA_EXTENSION = '.hive';
 const LOCK_EXTENSION = '.lock';
@@ -134,6 +134,16 @@ function startsWith(bytes: Uint8Array, start: Uint8Array): boolean {
   return true;
 }
 
+/** Puts whose frames one box encoded ahead, each ending at its `ends` in the writer's bytes. */
+class EncodedPuts implements PreparedPuts {
+  constructor(
+    readonly box: StoreBox,
+    readonly entries: readonly (readonly [string, BoxValue])[],
+    readonly writer: ValueWriter,
+    readonly ends: readonly number[],
+  ) {}
+}
+
 export class StoreBox implements Box {
   private open = true;
   private readonly entries: Map<BoxKey, BoxValue | LazyText>;
@@ -238,6 +248,28 @@ export class StoreBox implements Box {
     return new Error(`Box ${this.name} has already been closed.`);
   }
 
+  /** The frames of puts to be made together, one put per step; putPrepared makes them. */
+  *preparePuts(entries: readonly (readonly [string, BoxValue])[]): Generator<void, PreparedPuts> {
+    const writer = new ValueWriter(this.adapters, 4096);
+    const ends: number[] = [];
+    for (const [key, value] of entries) {
+      writer.writeFrame(key, value, false);
+      ends.push(writer.length);
+      yield;
+    }
+    return new EncodedPuts(this, entries, writer, ends);
+  }
+
+  /** Makes prepared puts at once, in their order, as that many puts in a row would be. */
+  putPrepared(puts: PreparedPuts): Promise<void> {
+    if (!(puts instanceof EncodedPuts) || puts.box !== this) return Promise.all(puts.entries.map(([key, value]) => this.put(key, value))).then(() => undefined);
+    if (!this.open) return Promise.reject(this.closedError());
+    if (puts.entries.length === 0) return Promise.resolve();
+    const frames: Frames = { writer: puts.writer, done: deferred() };
+    puts.entries.forEach(([key, value], i) => void this.apply(key, value, false, frames, i > 0 ? puts.ends[i - 1] : 0, puts.ends[i]));
+    return frames.done.promise;
+  }
+
   private change(key: BoxKey, value: BoxValue, deleted: boolean): Promise<void> {
     if (!this.open) return Promise.reject(this.closedError());
     const frames = (this.frames ??= { writer: new ValueWriter(this.adapters, 4096), done: deferred() });
@@ -247,6 +279,11 @@ export class StoreBox implements Box {
     } catch (error) {
       return Promise.reject(error);
     }
+    return this.apply(key, value, deleted, frames, start, frames.writer.length);
+  }
+
+  /** Makes a change whose frame is bytes [start, end) of `frames`: memory at once, the file in queue order. */
+  private apply(key: BoxKey, value: BoxValue, deleted: boolean, frames: Frames, start: number, end: number): Promise<void> {
     const previous = this.pending.get(key);
     const change: Change = {
       kind: 'change',
@@ -256,7 +293,7 @@ export class StoreBox implements Box {
       deleted,
       frames,
       start,
-      end: frames.writer.length,
+      end,
       had: this.entries.has(key),
       before: this.entries.get(key),
       previous,

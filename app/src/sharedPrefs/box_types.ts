@@ -17,6 +17,15 @@ export interface Box {
   keys(): string[];
   /** Rewrites the file with the live entries only, so no frame keeps a replaced or deleted value. */
   compact?(): Promise<void>;
+  /** The encoding of puts to be made together, one put per step (see TimeSlices); putPrepared makes them. */
+  preparePuts?(entries: readonly (readonly [string, BoxValue])[]): Generator<void, PreparedPuts>;
+  /** Makes prepared puts at once, in their order, as that many puts in a row would be. */
+  putPrepared?(puts: PreparedPuts): Promise<void>;
+}
+
+/** Puts to be made together; a store that encodes keeps their frames with them. */
+export interface PreparedPuts {
+  readonly entries: readonly (readonly [string, BoxValue])[];
 }
 
 /** Reads the store's typed values; adapters use it to read a record layout. */
