@@ -83,7 +83,7 @@ describe('fleet map markers', () => {
     ]);
   });
 
-  it('drops a pass overtaken by a newer list, so the lists never mix', async () => {
+  it('never lets an older pass replace a newer list, so the lists never mix', async () => {
     const { controller, view, marker, shown } = setUp();
     controller.attachMap(view);
     let release: () => void = () => {};
@@ -98,6 +98,34 @@ describe('fleet map markers', () => {
     release();
     await older;
     expect(shown().map((m) => m.id)).toEqual(['3']);
+  });
+
+  it('shows each pass it starts while lists come faster than passes end, then the newest list; the lists between are skipped', async () => {
+    const { controller, view, marker, shown } = setUp();
+    controller.attachMap(view);
+    const gates: (() => void)[] = [];
+    const normal = marker.getMockImplementation()!;
+    marker.mockImplementation(async (...args) => {
+      await new Promise<void>((resolve) => gates.push(resolve));
+      return normal(...args);
+    });
+    const ids = () => shown().map((m) => m.id);
+    const drawing = controller.showList([vehicle('1')]);
+    void controller.showList([vehicle('2')]);
+    void controller.showList([vehicle('3')]);
+    await vi.waitFor(() => expect(gates).toHaveLength(1));
+    gates[0]();
+    await vi.waitFor(() => expect(ids()).toEqual(['1']));
+    // Another list comes while the newest waiting one is drawn: it is drawn after it.
+    await vi.waitFor(() => expect(gates).toHaveLength(2));
+    void controller.showList([vehicle('4')]);
+    gates[1]();
+    await vi.waitFor(() => expect(ids()).toEqual(['3']));
+    await vi.waitFor(() => expect(gates).toHaveLength(3));
+    gates[2]();
+    await drawing;
+    expect(ids()).toEqual(['4']);
+    expect(marker.mock.calls.map((call) => call[1])).toEqual(['CAR 1', 'CAR 3', 'CAR 4']);
   });
 
   it('fits the camera once, with padding 40; a list before the map is drawn at once and the next pass fits', async () => {

@@ -34,6 +34,9 @@ export class FleetMapController extends MapScreenState<FleetMapSnapshot> {
   private items = new Map<string, HomeItem>();
   private fitPending = true;
   private closed = false;
+  /** A pass is under way; `waiting` is the newest list that came meanwhile. */
+  private drawing = false;
+  private waiting: readonly HomeItem[] | undefined;
 
   constructor(private readonly deps: FleetMapDeps) {
     super(deps.scope, { myLocationMode: false });
@@ -54,8 +57,28 @@ export class FleetMapController extends MapScreenState<FleetMapSnapshot> {
     if (this.shown.length > 0) this.set.setMarkers(this.shown);
   }
 
-  /** One pass over a home list; a list that comes while my-location mode is on changes nothing. */
+  /**
+   * Draws a home list; a list that comes while my-location mode is on changes nothing. Passes run
+   * one at a time: a list that comes during a pass waits for it, and only the newest waiting list
+   * is drawn next. So each pass that starts is shown, in the order of the lists, and a fleet whose
+   * passes take longer than its refreshes still moves on the map.
+   */
   async showList(list: readonly HomeItem[]): Promise<void> {
+    if (this.snapshot().myLocationMode) return;
+    this.waiting = list;
+    if (this.drawing) return;
+    this.drawing = true;
+    try {
+      for (let next: readonly HomeItem[] | undefined = list; next && !this.closed; next = this.waiting) {
+        this.waiting = undefined;
+        await this.pass(next);
+      }
+    } finally {
+      this.drawing = false;
+    }
+  }
+
+  private async pass(list: readonly HomeItem[]): Promise<void> {
     if (this.snapshot().myLocationMode) return;
     traceMark('fleet list');
     const markers = await this.markers.pass(list);
