@@ -91,6 +91,8 @@ interface LiveSet {
   layer: string;
   options: MarkerSetOptions;
   markers: readonly MapMarker[];
+  /** The markers of the call before: their pictures stay until the next call (see dropUnusedImages). */
+  previous: readonly MapMarker[];
   /** The features on the map by marker id, with the marker each was made from. */
   shown: Map<string, { marker: MapMarker; feature: Feature }>;
   /** Added to the image keys of a set whose pictures are padded for its anchor. */
@@ -200,7 +202,7 @@ class MapLibreView implements MapView {
   addMarkerSet(name: string, options: MarkerSetOptions): MarkerSet {
     const anchor = NAMED_ANCHORS[options.anchor.join(',')];
     const layer = this.newLayerId('markers');
-    const set: LiveSet = { name, layer, options, markers: [], shown: new Map(), suffix: anchor ? '' : `@${layer}`, generation: 0 };
+    const set: LiveSet = { name, layer, options, markers: [], previous: [], shown: new Map(), suffix: anchor ? '' : `@${layer}`, generation: 0 };
     this.map.addSource(set.layer, { type: 'geojson', data: collection([]), promoteId: 'id' });
     this.map.addLayer(
       {
@@ -271,6 +273,7 @@ class MapLibreView implements MapView {
       const replaced = made.filter((f) => set.shown.has(f.properties.id as string)).map((f) => f.properties.id as string);
       void source.updateData({ remove: [...gone, ...replaced], add: made });
     }
+    set.previous = set.markers;
     set.markers = markers;
     set.shown = next;
     if (redrawn > 0) this.dropUnusedImages();
@@ -299,7 +302,10 @@ class MapLibreView implements MapView {
   /** Looks no set shows any more leave the GPU, so a long-running fleet map does not grow. */
   private dropUnusedImages(): void {
     const used = new Set<string>();
-    for (const set of this.sets) for (const m of set.markers) used.add(m.image.key + set.suffix);
+    // A picture removed makes the library lay out again every tile that showed it, on top of the
+    // layout the new data asks for: the pictures of the last call but one go, whose tiles the last
+    // call's data has already replaced.
+    for (const set of this.sets) for (const m of [...set.markers, ...set.previous]) used.add(m.image.key + set.suffix);
     for (const key of this.images.keys()) {
       if (used.has(key)) continue;
       this.images.delete(key);
