@@ -1,8 +1,9 @@
 // The fleet map page in Chromium with the CPU slowed 4×, the simulated fleet moving, the home list
 // refreshed every 10 seconds:
-// - each refresh, the main thread's busy time from the home list handed to the map page ("fleet
-//   list") to its markers handed to the map's source ("markers fleet"), and on to the map idle
-//   again with them drawn ("markers drawn fleet"); and the longest task of that stretch;
+// - each refresh, the main thread's busy time from the start of the map page's pass over a home
+//   list ("fleet list"; a list that comes during a pass waits for it) to its markers handed to the
+//   map's source ("markers fleet"), and on to the map idle again with them drawn ("markers drawn
+//   fleet"); and the longest task of that stretch;
 // - the frame times while the map is dragged to and fro with every marker on it, and with none
 //   (the search matches no vehicle) in the same run, the two taking turns.
 // Prints figures; asserts nothing.
@@ -112,7 +113,7 @@ function mainThread(events: TraceEvent[]) {
 }
 
 interface Refresh {
-  /** Lists overtaken by this one while their passes ran. */
+  /** Passes before this one whose markers the map had not taken when this one's came. */
   overtaken: number;
   /** List to markers handed to the source, busy main thread. */
   pass: number;
@@ -121,7 +122,7 @@ interface Refresh {
   longest: number;
 }
 
-/** Each pass that reached the map, from the list it drew (older lists of the burst overtaken). */
+/** Each pass whose markers reached the map, from the start of that pass. */
 function refreshesOf(events: TraceEvent[]): Refresh[] {
   const { tasks, marks } = mainThread(events);
   const lists = marks('fleet list');
@@ -191,7 +192,7 @@ try {
   const goal = vehicles >= 10_000 ? 50 : 16;
   console.info(`fleet map, ${vehicles} vehicles (${shown} markers), CPU throttled 4x, 390x844 at 2 device pixels; ${SHARED_MACHINE_NOTE}`);
   const drawnIn = passes.flatMap((p) => (p.drawn === undefined ? [] : [p.drawn]));
-  console.info(`passes traced: ${passes.length}, lists overtaken by a newer one: ${passes.reduce((n, p) => n + p.overtaken, 0)}`);
+  console.info(`passes traced: ${passes.length}; passes whose markers the map took only with a newer pass's: ${passes.reduce((n, p) => n + p.overtaken, 0)}`);
   console.info(`list to markers handed to the map, main thread: ${mmm(passes.map((p) => p.pass))}  (goal: under ${goal} ms)`);
   console.info(
     `list to markers drawn (map idle), main thread: ${drawnIn.length > 0 ? mmm(drawnIn) : 'none'}; not drawn before the next list: ${passes.length - drawnIn.length}`,
