@@ -1,6 +1,9 @@
-// The live tracking screen in Chromium with the CPU slowed 4×, following a moving simulated
-// vehicle: the main thread's busy time per glide step and per 10-second update once the path holds
-// the wanted number of points, and the longest task while the marker glides. Prints figures;
+// The live tracking screen in Chromium, following the fastest moving simulated vehicle: once the
+// path holds the wanted number of points, the CPU is slowed 4x and a trace is taken. Printed per
+// glide step: the step's own task, the frame that draws it, and all main-thread time from one step
+// to the next (the goal is measured on this last one: the main-thread time the step causes); per
+// 10-second update: the tasks from the reply to the update's end and the frame after it, glide
+// steps' own tasks left out; and the longest task while the marker glides. Prints figures;
 // asserts nothing.
 //
 //   npm run build && npx tsx bench/tracking.ts [--points 1000] [--seconds 30] [--trace file.json]
@@ -13,6 +16,7 @@ import { startSimulator } from '../simulator/server';
 import type { MapProbe } from '../app/src/platform/map/map_view';
 import { simControl } from '../simulator/control_client';
 import { demoSession } from '../e2e/sim_session';
+import { SHARED_MACHINE_NOTE, mmm } from './figures';
 
 const { values } = parseArgs({ options: { points: { type: 'string' }, seconds: { type: 'string' }, trace: { type: 'string' } } });
 const wantedPoints = Number(values.points ?? 1000);
@@ -26,14 +30,10 @@ interface TraceEvent {
   tid: number;
   pid: number;
   cat: string;
-  args?: { name?: string };
+  args?: { name?: string; data?: { url?: string } };
 }
 
-const ms = (x: number) => `${x.toFixed(2)} ms`;
-const summary = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b);
-  return s.length === 0 ? 'none' : `min ${ms(s[0])}, median ${ms(s[Math.floor(s.length / 2)])}, max ${ms(s.at(-1)!)} (${s.length})`;
-};
+const figures = (xs: number[]) => (xs.length === 0 ? 'none' : `${mmm(xs, 'ms', 2)} (${xs.length})`);
 
 async function pathPoints(page: Page): Promise<number> {
   return page.evaluate(() => {
@@ -69,8 +69,7 @@ try {
   await card.locator('.card-map').dispatchEvent('click');
   await page.locator('[data-screen="TrackingActivity"]').waitFor();
 
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  // The path grows at full speed; only the measured window is slowed.
   const started = Date.now();
   let points = 0;
   while ((points = await pathPoints(page)) < wantedPoints) {
@@ -78,10 +77,13 @@ try {
     await page.waitForTimeout(5000);
     console.info(`path: ${points} points`);
   }
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
 
   await browser.startTracing(page, { categories: ['toplevel', 'devtools.timeline', 'blink.user_timing'] });
   await page.waitForTimeout(seconds * 1000);
   const traced = await browser.stopTracing();
+  const pointsAtEnd = await pathPoints(page);
   if (values.trace) writeFileSync(values.trace, traced);
   const trace = JSON.parse(traced.toString()) as { traceEvents: TraceEvent[] };
   const events = trace.traceEvents;
@@ -98,32 +100,62 @@ try {
   const frames = marks('FireAnimationFrame');
   const steps = marks('tracking step');
   const updates = marks('tracking update');
+  const updated = marks('tracking updated');
   const taskAt = (ts: number) => tasks.find((t) => t.ts <= ts && ts < t.ts + t.dur!);
+  const busy = (from: number, to: number, skip: ReadonlySet<TraceEvent> = new Set()) =>
+    tasks.filter((t) => t.ts >= from && t.ts < to && !skip.has(t)).reduce((sum, t) => sum + t.dur!, 0) / 1000;
+  const stepTasks = new Set(steps.map(taskAt).filter((t) => t !== undefined));
+  // The map library's own tasks (its worker's replies, its frames) draw the glide, not the update.
+  const libraryCalls = events.filter((e) => onMain(e) && e.name === 'FunctionCall' && e.args?.data?.url?.includes('maplibre')).map((e) => e.ts);
+  const mapTasks = new Set(tasks.filter((t) => libraryCalls.some((ts) => ts >= t.ts && ts < t.ts + t.dur!)));
 
-  // A step: the task that moved the marker and grew the path, and the next frame, which drew them.
-  const stepCosts: number[] = [];
-  for (const step of steps) {
-    const own = taskAt(step);
-    const frame = frames.find((f) => f > step);
-    const drawn = frame === undefined ? undefined : taskAt(frame);
-    if (!own) continue;
-    stepCosts.push((own.dur! + (drawn && drawn !== own ? drawn.dur! : 0)) / 1000);
-  }
-  // An update: every task from the one that applied the reply up to the next glide step (the
-  // marker bitmap, the tiles, the screen drawn again).
+  // An update: the tasks from the one that applied the reply to the one that published its tiles
+  // (the marker bitmap drawn between), glide steps and the map's own tasks left out, and the frame
+  // after it, which draws the panel again (with the map's frame, if one is due).
   const updateCosts: number[] = [];
+  const updateSpans: [number, number][] = [];
   for (const update of updates) {
     const own = taskAt(update);
-    const next = steps.find((st) => st > update) ?? Infinity;
+    const end = updated.find((u) => u >= update);
+    const last = end === undefined ? undefined : taskAt(end);
+    if (!own || !last) continue;
+    const frame = frames.find((f) => f > last.ts + last.dur!);
+    const drawn = frame === undefined ? undefined : taskAt(frame);
+    const to = drawn ? drawn.ts + drawn.dur! : last.ts + last.dur!;
+    updateSpans.push([own.ts, to]);
+    const skipped = new Set([...stepTasks, ...mapTasks].filter((t) => t !== own && t !== last && t !== drawn));
+    updateCosts.push(busy(own.ts, to, skipped));
+  }
+  const inUpdate = (ts: number) => updateSpans.some(([from, to]) => ts >= from && ts < to);
+
+  // A step: its own task (the marker moved, the path's last piece sent), the frame that draws it,
+  // and everything from it to the next step (the map's tiles of the line arriving and drawn).
+  const ownCosts: number[] = [];
+  const frameCosts: number[] = [];
+  const causedCosts: number[] = [];
+  for (const [i, step] of steps.entries()) {
+    const own = taskAt(step);
     if (!own) continue;
-    updateCosts.push(tasks.filter((t) => t.ts >= own.ts && t.ts < next).reduce((sum, t) => sum + t.dur!, 0) / 1000);
+    ownCosts.push(own.dur! / 1000);
+    const frame = frames.find((f) => f > own.ts + own.dur!);
+    const drawn = frame === undefined ? undefined : taskAt(frame);
+    if (drawn) frameCosts.push(drawn.dur! / 1000);
+    const next = steps[i + 1];
+    const nextTask = next === undefined ? undefined : taskAt(next);
+    if (!nextTask || nextTask === own || inUpdate(step) || inUpdate(next)) continue;
+    causedCosts.push(busy(own.ts, nextTask.ts));
   }
   const longest = Math.max(...tasks.map((t) => t.dur!)) / 1000;
 
-  console.info(`live tracking, CPU throttled 4x, 390x844 at 2 device pixels, path of ${points} points at the start, ${seconds} s traced`);
-  console.info(`main thread per glide step: ${summary(stepCosts)}  (goal: at most 2 ms)`);
-  console.info(`main thread per 10-second update: ${summary(updateCosts)}  (goal: at most 16 ms)`);
-  console.info(`longest task while gliding: ${ms(longest)}`);
+  console.info(`live tracking, CPU throttled 4x, 390x844 at 2 device pixels, ${seconds} s traced, path of ${points} points at the start, ${pointsAtEnd} at the end`);
+  console.info(`glide steps in the window: ${steps.length} (about ${((steps.length / seconds) * 10).toFixed(0)} per 10 s; a smooth glide has about 99)`);
+  console.info(`main thread per glide step, min / median / max:`);
+  console.info(`  its own task:                  ${figures(ownCosts)}`);
+  console.info(`  the frame after it:            ${figures(frameCosts)}`);
+  console.info(`  all, up to the next step:      ${figures(causedCosts)}  (goal: at most 2 ms)`);
+  console.info(`main thread per 10-second update: ${figures(updateCosts)}  (goal: at most 16 ms)`);
+  console.info(`longest task while gliding: ${longest.toFixed(2)} ms`);
+  console.info(SHARED_MACHINE_NOTE);
 } finally {
   await browser.close();
   await relay.close();

@@ -55,6 +55,20 @@ async function probe(page: Page): Promise<MapProbe> {
   return read ?? EMPTY;
 }
 
+/** Where the marker's place on the map lies in the vehicle's picture, as fractions of its size. */
+async function pictureAnchor(page: Page) {
+  return page.locator('[data-screen="TrackingActivity"] [data-map-view]').evaluate((el) => {
+    const point = (el as HTMLElement & { mapProbe(): MapProbe }).mapProbe().markers[0]?.point;
+    const picture = el.querySelector<HTMLImageElement>('.maplibregl-marker img');
+    if (!point || !picture?.complete) return undefined;
+    const map = el.getBoundingClientRect();
+    // Probe points are in the map's own pixels; the page's frame may be scaled.
+    const scale = map.width / (el as HTMLElement).offsetWidth;
+    const box = picture.getBoundingClientRect();
+    return { src: picture.src, x: (map.left + point.x * scale - box.left) / box.width, y: (map.top + point.y * scale - box.top) / box.height };
+  });
+}
+
 /** Opens the tracking screen of the first moving vehicle from its card's map. */
 async function trackMoving(page: Page, sim: Sim): Promise<{ imei: string; name: string }> {
   await openHome(page, sim);
@@ -72,6 +86,8 @@ test('a moving vehicle: its marker on the map, gliding and drawing its path betw
   const { imei } = await trackMoving(page, sim);
   await expect.poll(async () => (await probe(page)).markers.map((m) => m.id), { timeout: 15_000 }).toEqual([imei]);
   await expect(page.locator('.tracking-cover')).toHaveClass(/gone/);
+  // The vehicle's picture stands with its anchor point on the marker's place on the map.
+  await expect.poll(() => pictureAnchor(page)).toEqual({ src: expect.stringMatching(/^blob:/), x: expect.closeTo(0.5, 1), y: expect.closeTo(0.675, 1) });
   const first = (await probe(page)).markers[0];
   await page.screenshot({ path: 'test-results/tracking-first.png' });
   // The next refresh moves it: the marker glides and the path behind it grows.

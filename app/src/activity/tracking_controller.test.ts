@@ -8,7 +8,7 @@ import { FakeMapView } from '../platform/map/map_fake';
 import type { LoginScope } from '../sharedPrefs/login_generation';
 import { memoryBox, type MemoryBox } from '../test/memory_box';
 import { settingsArray } from '../test/object_fixtures';
-import { TrackingController, type TrackingArgs, type TrackingDeps } from './tracking_controller';
+import { TrackingController, type TrackingArgs, type TrackingDeps, type TrackingSnapshot } from './tracking_controller';
 
 const IMEI = '358000000000001';
 const OTHER = '358000000000002';
@@ -209,6 +209,59 @@ describe('the marker and its path', () => {
     await flush();
     // Due east of the opening position.
     expect(Number(markers.at(-1)![2])).toBeCloseTo(90, 1);
+  });
+});
+
+describe('updates that overlap', () => {
+  // Two replies land while the first update still waits for its marker bitmap; the bitmaps are
+  // ready in the order given. Only the newest update may move the marker, set its bitmap and
+  // publish tiles, whichever bitmap comes first.
+  it.each([
+    ['the newer bitmap ready first', [1, 0]],
+    ['the older bitmap ready first', [0, 1]],
+  ])('%s: the older update is dropped', async (_case, order) => {
+    const { controller, server } = setup({}, memoryBox({ [`${IMEI}_settings`]: settings(IGNITION) }));
+    server.auto.delete('func/fn_objects.php');
+    const pending: { heading: string; ready(): void }[] = [];
+    Object.assign((controller as unknown as { deps: TrackingDeps }).deps, {
+      marker: (state: string, _name: string, heading: string) =>
+        new Promise<MarkerBitmap>((resolve) => pending.push({ heading, ready: () => resolve(bitmap(`${state}|${heading}`)) })),
+    });
+    const map = view();
+    controller.start();
+    void controller.attachMap(map);
+    await flush();
+    pending.shift()!.ready();
+    await flush();
+    const published = new Set<TrackingSnapshot['rows']>();
+    controller.subscribe(() => published.add(controller.snapshot().rows));
+    const before = controller.snapshot().rows;
+
+    await vi.advanceTimersByTimeAsync(10_000);
+    const [north, east] = server.of('func/fn_objects.php');
+    north.answer(`{"${IMEI}":${status('38.721', '-9.14')}}`);
+    await flush();
+    east.answer(`{"${IMEI}":${status('38.72', '-9.139')}}`);
+    await flush();
+    const [older, newer] = pending.splice(0);
+    expect([older.heading, newer.heading].map(Number).map(Math.round)).toEqual([0, 90]);
+    for (const i of order) {
+      [older, newer][i].ready();
+      await flush();
+    }
+    await vi.advanceTimersByTimeAsync(10_500);
+
+    // The marker went east only, with the bitmap of the newer update.
+    const path = map.lines.find((l) => l.id === 'path')!.points;
+    expect(path.length).toBeGreaterThan(10);
+    expect(Math.max(...path.map((p) => Math.abs(p.latitude - 38.72)))).toBeLessThan(1e-6);
+    expect(map.probe().markers.map((m) => [m.lat, m.lng, m.image])).toEqual([[38.72, -9.139, `blob:m|${newer.heading}`]]);
+    // One publication of the tiles, each tile once.
+    published.delete(before);
+    expect(published.size).toBe(1);
+    const labels = [...published][0].flat().map((tile) => tile.text.split(':')[0]);
+    expect(labels).toContain('Ignition');
+    expect(new Set(labels).size).toBe(labels.length);
   });
 });
 

@@ -304,6 +304,7 @@ export class TrackingController {
       this.below = pass.below;
       this.publishTiles();
     }
+    traceMark('tracking updated');
   }
 
   /** The marker of a state; a state without a marker of its own (not connected) gets the grey one. */
@@ -396,7 +397,7 @@ export class TrackingController {
     this.path = view.addPolyline('path', PATH_STYLE);
     this.ruler = view.addPolyline('ruler', RULER_STYLE);
     this.ruler.setVisible(false);
-    this.vehicle = view.addMarkerSet('vehicle', { anchor: VEHICLE_ANCHOR });
+    this.vehicle = view.addMarkerSet('vehicle', { anchor: VEHICLE_ANCHOR, moving: true });
     view.setMyLocation(this.phone);
     const { model } = this.state;
     const bitmap = await this.markerFor(model.st, model.angle, model.speed, this.deps.scope.box()?.get(`${this.args.imei}_icons`));
@@ -428,7 +429,7 @@ export class TrackingController {
       void map.animateCamera({ target: position, zoom: map.camera().zoom, bearing: 0, tilt: 0 });
     }
     this.placeMarker(position);
-    this.path?.setPoints([...this.pathPoints]);
+    this.path?.addPoints([position]);
   }
 
   tapMap(): void {

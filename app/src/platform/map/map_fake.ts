@@ -31,7 +31,7 @@ interface FakeSet {
 interface FakeLine {
   id: string;
   style: LineStyle;
-  points: readonly LatLng[];
+  points: LatLng[];
   visible: boolean;
 }
 
@@ -80,6 +80,9 @@ export class FakeMapView implements MapView {
     return {
       setPoints: (next) => {
         line.points = [...next];
+      },
+      addPoints: (more) => {
+        line.points.push(...more);
       },
       setVisible: (visible) => {
         line.visible = visible;

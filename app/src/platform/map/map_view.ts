@@ -85,6 +85,13 @@ export interface MarkerSetOptions {
   anchor: readonly [number, number];
   /** A tap on one of the set's markers; taps on a set without it go to the map. */
   onTap?: (id: string) => void;
+  /**
+   * A set of a few markers that move often (the vehicle followed live): each stands over the map
+   * as an element that the library moves, so a move re-tiles nothing and draws no map frame. Such
+   * sets are drawn above everything on the map, and taps on them go to the map. Thousands of
+   * markers belong in a plain set: one layer on the GPU.
+   */
+  moving?: boolean;
 }
 
 /** Markers drawn together; sets made later are drawn above earlier ones. */
@@ -109,6 +116,8 @@ export interface LineStyle {
 
 export interface Polyline {
   setPoints(points: readonly LatLng[]): void;
+  /** Adds points at the end; only the newest stretch of the line is sent to the map again. */
+  addPoints(points: readonly LatLng[]): void;
   setVisible(visible: boolean): void;
   remove(): void;
 }

@@ -4,6 +4,7 @@
 // worker is a file of the app's own origin, as the policy wants.
 import {
   Map as LibreMap,
+  Marker as LibreMarker,
   NavigationControl,
   Popup as LibrePopup,
   addProtocol,
@@ -20,6 +21,7 @@ import { Globals } from '../../globals';
 import { cssColor } from '../../helper/marker_style';
 import { fetchImageBytes } from '../tiles';
 import { traceMark } from '../trace';
+import { LinePieces } from './line_pieces';
 import { circlePoints } from './map_geometry';
 import { paddingOf } from './map_view';
 import type {
@@ -46,6 +48,8 @@ const MARKER_PIXEL_RATIO = 2.5;
 const DEFAULT_ANIMATION_MS = 500;
 const MAX_PIXEL_RATIO = 2;
 const RELAY_SCHEME = 'relay://';
+/** A growing line is sent in pieces of this many points: a new point re-tiles only the last piece. */
+const LINE_PIECE = 64;
 
 let prepared = false;
 function prepareLibrary(): void {
@@ -61,8 +65,9 @@ function prepareLibrary(): void {
 type Feature = GeoFeature<Geometry, Record<string, unknown>>;
 const collection = (features: Feature[]): FeatureCollection => ({ type: 'FeatureCollection', features });
 const lngLat = (p: LatLng): [number, number] => [p.longitude, p.latitude];
-const lineFeature = (points: readonly LatLng[]): Feature => ({
+const lineFeature = (points: readonly LatLng[], id: number): Feature => ({
   type: 'Feature',
+  id,
   properties: {},
   geometry: { type: 'LineString', coordinates: points.map(lngLat) },
 });
@@ -133,12 +138,46 @@ interface LiveLine {
   id: string;
   layer: string;
   style: LineStyle;
-  points: readonly LatLng[];
+  pieces: LinePieces<LatLng>;
   visible: boolean;
 }
 
+/** A decoded marker look: its address and its size in bitmap pixels. */
+interface Look {
+  url: string;
+  width: number;
+  height: number;
+}
+
+/** A moving set: each marker an element over the map. */
+interface ElementSet {
+  name: string;
+  options: MarkerSetOptions;
+  markers: readonly MapMarker[];
+  shown: Map<string, { marker: LibreMarker; picture: HTMLImageElement; key: string }>;
+  /** The set's looks by key, each decoded once; a look no marker shows is let go. */
+  looks: Map<string, Promise<Look>>;
+  generation: number;
+}
+
+function decodedLook(png: Blob): Promise<Look> {
+  const url = URL.createObjectURL(png);
+  const picture = new Image();
+  picture.src = url;
+  return picture.decode().then(
+    () => ({ url, width: picture.naturalWidth, height: picture.naturalHeight }),
+    (error: unknown) => {
+      URL.revokeObjectURL(url);
+      throw error;
+    },
+  );
+}
+
+const revoke = (look: Promise<Look>) => void look.then((gone) => URL.revokeObjectURL(gone.url), () => undefined);
+
 class MapLibreView implements MapView {
   private readonly sets: LiveSet[] = [];
+  private readonly elementSets: ElementSet[] = [];
   private readonly lines: LiveLine[] = [];
   private readonly circles = new Map<string, { center: LatLng; metres: number }>();
   private readonly polygons = new Map<string, number>();
@@ -200,6 +239,7 @@ class MapLibreView implements MapView {
   }
 
   addMarkerSet(name: string, options: MarkerSetOptions): MarkerSet {
+    if (options.moving) return this.addElementSet(name, options);
     const anchor = NAMED_ANCHORS[options.anchor.join(',')];
     const layer = this.newLayerId('markers');
     const set: LiveSet = { name, layer, options, markers: [], previous: [], shown: new Map(), suffix: anchor ? '' : `@${layer}`, generation: 0 };
@@ -313,9 +353,97 @@ class MapLibreView implements MapView {
     }
   }
 
+  private addElementSet(name: string, options: MarkerSetOptions): MarkerSet {
+    const set: ElementSet = { name, options, markers: [], shown: new Map(), looks: new Map(), generation: 0 };
+    this.elementSets.push(set);
+    return {
+      setMarkers: (markers) => this.setElementMarkers(set, markers),
+      remove: () => {
+        this.elementSets.splice(this.elementSets.indexOf(set), 1);
+        this.placeElements(set, [], new Map());
+      },
+    };
+  }
+
+  /**
+   * A move that keeps every marker's look is made at once; a new look is decoded first (once per
+   * key), and a newer call made meanwhile wins.
+   */
+  private setElementMarkers(set: ElementSet, markers: readonly MapMarker[]): void {
+    const generation = ++set.generation;
+    const changed = new Map(markers.filter((m) => set.shown.get(m.id)?.key !== m.image.key).map((m) => [m.image.key, m.image]));
+    if (changed.size === 0) {
+      this.placeElements(set, markers, new Map());
+      return;
+    }
+    Promise.all([...changed].map(async ([key, image]) => [key, await this.look(set, image)] as const)).then(
+      (looks) => {
+        if (!this.destroyed && generation === set.generation && this.elementSets.includes(set)) this.placeElements(set, markers, new Map(looks));
+      },
+      // A picture that cannot be decoded leaves the set as it was.
+      () => undefined,
+    );
+  }
+
+  private look(set: ElementSet, image: MapMarker['image']): Promise<Look> {
+    let look = set.looks.get(image.key);
+    if (!look) {
+      look = decodedLook(image.png);
+      look.catch(() => set.looks.delete(image.key));
+      set.looks.set(image.key, look);
+    }
+    return look;
+  }
+
+  private placeElements(set: ElementSet, markers: readonly MapMarker[], looks: ReadonlyMap<string, Look>): void {
+    const [ax, ay] = set.options.anchor;
+    const ids = new Set<string>();
+    for (const m of markers) {
+      ids.add(m.id);
+      let shown = set.shown.get(m.id);
+      if (!shown) {
+        const element = document.createElement('div');
+        element.setAttribute('aria-hidden', 'true');
+        // The marker takes no taps: they go through to the map.
+        element.style.pointerEvents = 'none';
+        const picture = element.appendChild(document.createElement('img'));
+        picture.alt = '';
+        picture.style.cssText = `position: absolute; left: 0; top: 0; transform: translate(${-ax * 100}%, ${-ay * 100}%)`;
+        const marker = new LibreMarker({ element, anchor: 'top-left', subpixelPositioning: true });
+        marker.setLngLat(lngLat(m.position)).addTo(this.map);
+        shown = { marker, picture, key: '' };
+        set.shown.set(m.id, shown);
+      } else {
+        shown.marker.setLngLat(lngLat(m.position));
+      }
+      const look = looks.get(m.image.key);
+      if (look && shown.key !== m.image.key) {
+        shown.key = m.image.key;
+        // Decoded already: the element shows it at once.
+        shown.picture.src = look.url;
+        shown.picture.style.width = `${look.width / MARKER_PIXEL_RATIO}px`;
+        shown.picture.style.height = `${look.height / MARKER_PIXEL_RATIO}px`;
+      }
+    }
+    for (const [id, shown] of set.shown) {
+      if (ids.has(id)) continue;
+      shown.marker.remove();
+      set.shown.delete(id);
+    }
+    set.markers = markers;
+    const used = new Set(markers.map((m) => m.image.key));
+    for (const [key, look] of set.looks) {
+      if (used.has(key)) continue;
+      set.looks.delete(key);
+      revoke(look);
+    }
+    traceMark(`markers ${set.name}`);
+  }
+
   addPolyline(id: string, style: LineStyle, points: readonly LatLng[] = []): Polyline {
-    const line: LiveLine = { id, layer: this.newLayerId('line'), style, points, visible: true };
-    this.map.addSource(line.layer, { type: 'geojson', data: lineFeature(points) });
+    const line: LiveLine = { id, layer: this.newLayerId('line'), style, pieces: new LinePieces(LINE_PIECE), visible: true };
+    const first = line.pieces.reset(points);
+    this.map.addSource(line.layer, { type: 'geojson', data: lineFeature(first.points, first.id) });
     this.map.addLayer(
       {
         id: line.layer,
@@ -329,8 +457,13 @@ class MapLibreView implements MapView {
     this.lines.push(line);
     return {
       setPoints: (next) => {
-        line.points = next;
-        (this.map.getSource(line.layer) as GeoJSONSource | undefined)?.setData(lineFeature(next));
+        const piece = line.pieces.reset(next);
+        (this.map.getSource(line.layer) as GeoJSONSource | undefined)?.setData(lineFeature(piece.points, piece.id));
+      },
+      addPoints: (more) => {
+        const piece = line.pieces.add(more);
+        // A feature added under an id it already has takes that one's place.
+        if (piece) void (this.map.getSource(line.layer) as GeoJSONSource | undefined)?.updateData({ add: [lineFeature(piece.points, piece.id)] });
       },
       setVisible: (visible) => {
         line.visible = visible;
@@ -447,17 +580,17 @@ class MapLibreView implements MapView {
       padding: paddingOf({ ...this.options, padding: this.map.getPadding() }),
       compass: this.compass,
       myLocation: this.myLocation,
-      markers: this.sets.flatMap((set) =>
+      markers: [...this.sets, ...this.elementSets].flatMap((set) =>
         set.markers.map((m) => {
           const point = this.map.project(lngLat(m.position));
           return { set: set.name, id: m.id, lat: m.position.latitude, lng: m.position.longitude, image: m.image.key, point: { x: point.x, y: point.y } };
         }),
       ),
       polylines: this.lines.map((line) => {
-        const last = line.points.at(-1);
+        const last = line.pieces.all.at(-1);
         return {
           id: line.id,
-          points: line.points.length,
+          points: line.pieces.all.length,
           visible: line.visible,
           color: line.style.color,
           width: line.style.width,
@@ -473,6 +606,7 @@ class MapLibreView implements MapView {
   destroy(): void {
     if (this.destroyed) return;
     this.destroyed = true;
+    for (const set of this.elementSets) for (const look of set.looks.values()) revoke(look);
     this.map.remove();
   }
 
