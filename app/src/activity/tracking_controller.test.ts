@@ -201,6 +201,20 @@ describe('the marker and its path', () => {
     expect(recentred[0]).toMatchObject({ update: { zoom: 15.5, bearing: 0, tilt: 0 } });
   });
 
+  it('keeps on the path the steps made while the map was still loading', async () => {
+    const { controller } = setup({}, memoryBox({ [`${IMEI}_settings`]: settings(IGNITION), [`${IMEI}_objects`]: status('38.721', '-9.14') }));
+    controller.start();
+    await vi.advanceTimersByTimeAsync(3_000);
+    const map = view();
+    await controller.attachMap(map);
+    await vi.advanceTimersByTimeAsync(7_500);
+    const path = map.lines.find((l) => l.id === 'path')!.points;
+    // From next to the opening position up to the stored one, 111 m north.
+    expect(path[0].latitude - 38.72).toBeLessThan(0.0001);
+    expect(path.at(-1)!.latitude).toBeCloseTo(38.721, 9);
+    expect(map.probe().markers[0].lat).toBeCloseTo(38.721, 9);
+  });
+
   it('draws the marker heading from the last glided position to the new one', async () => {
     const { controller, server, markers } = setup();
     server.auto.set('func/fn_objects.php', () => `{"${IMEI}":${status('38.72', '-9.13')}}`);

@@ -394,7 +394,8 @@ export class TrackingController {
   async attachMap(view: MapView): Promise<void> {
     if (this.closed) return;
     this.map = view;
-    this.path = view.addPolyline('path', PATH_STYLE);
+    // Steps made while the map was loading are on the path already.
+    this.path = view.addPolyline('path', PATH_STYLE, this.pathPoints);
     this.ruler = view.addPolyline('ruler', RULER_STYLE);
     this.ruler.setVisible(false);
     this.vehicle = view.addMarkerSet('vehicle', { anchor: VEHICLE_ANCHOR, moving: true });
