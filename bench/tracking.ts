@@ -7,7 +7,8 @@
 // asserts nothing.
 //
 //   npm run build && npx tsx bench/tracking.ts [--points 1000] [--seconds 30] [--trace file.json]
-import { writeFileSync } from 'node:fs';
+//   npx tsx bench/tracking.ts --read file.json [--seconds 30]   (the figures of a saved trace)
+import { readFileSync, writeFileSync } from 'node:fs';
 import { parseArgs } from 'node:util';
 import { chromium, type Page } from 'playwright-core';
 import { builtAppDir, buildSettings, upstreamsFromSettings } from '../relay/config';
@@ -18,7 +19,7 @@ import { simControl } from '../simulator/control_client';
 import { demoSession } from '../e2e/sim_session';
 import { SHARED_MACHINE_NOTE, mmm } from './figures';
 
-const { values } = parseArgs({ options: { points: { type: 'string' }, seconds: { type: 'string' }, trace: { type: 'string' } } });
+const { values } = parseArgs({ options: { points: { type: 'string' }, seconds: { type: 'string' }, trace: { type: 'string' }, read: { type: 'string' } } });
 const wantedPoints = Number(values.points ?? 1000);
 const seconds = Number(values.seconds ?? 30);
 
@@ -42,50 +43,9 @@ async function pathPoints(page: Page): Promise<number> {
   });
 }
 
-const sim = await startSimulator({ port: 0, vehicles: 12, seed: 1, testMode: true });
-const upstreams = upstreamsFromSettings(buildSettings()).map(({ named }) => ({ named, real: sim.url }));
-const relay = await startRelay({ port: 0, appDir: builtAppDir, upstreams });
-const browser = await chromium.launch({
-  executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-  args: ['--disable-gpu', '--enable-unsafe-swiftshader'],
-});
-try {
-  const page = await browser.newPage({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
-  await page.goto(relay.url);
-  await page.getByRole('button', { name: 'Demo Login' }).click();
-  await page.locator('.home-card').first().waitFor({ timeout: 60_000 });
-  await page.goto(relay.url);
-  await page.locator('.home-card').first().waitFor({ timeout: 60_000 });
-  const banner = page.locator('.expiry-banner');
-  if (await banner.isVisible()) await banner.getByRole('button', { name: 'Cancel' }).click();
-
-  // The fastest moving vehicle: the most glide steps per update.
-  const session = await demoSession(simControl(sim.url));
-  const status = (await session.post('func/fn_objects.php', { cmd: 'load_object_data' })) as Record<string, { st: string; d: unknown[][] }>;
-  const moving = Object.entries(status).filter(([, s]) => s.st === 'm' && s.d.length > 0);
-  const [imei] = moving.sort(([, a], [, b]) => Number(b.d[0][6]) - Number(a.d[0][6]))[0];
-  const card = page.locator(`.home-card[data-imei="${imei}"]`);
-  await card.scrollIntoViewIfNeeded();
-  await card.locator('.card-map').dispatchEvent('click');
-  await page.locator('[data-screen="TrackingActivity"]').waitFor();
-
-  // The path grows at full speed; only the measured window is slowed.
-  const started = Date.now();
-  let points = 0;
-  while ((points = await pathPoints(page)) < wantedPoints) {
-    if (Date.now() - started > 10 * 60_000) throw new Error(`the path reached only ${points} points`);
-    await page.waitForTimeout(5000);
-    console.info(`path: ${points} points`);
-  }
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-
-  await browser.startTracing(page, { categories: ['toplevel', 'devtools.timeline', 'blink.user_timing'] });
-  await page.waitForTimeout(seconds * 1000);
-  const traced = await browser.stopTracing();
-  const pointsAtEnd = await pathPoints(page);
-  if (values.trace) writeFileSync(values.trace, traced);
-  const trace = JSON.parse(traced.toString()) as { traceEvents: TraceEvent[] };
+/** Prints the figures of a trace of the tracking screen. */
+function report(traced: string, path: string): void {
+  const trace = JSON.parse(traced) as { traceEvents: TraceEvent[] };
   const events = trace.traceEvents;
   const mainThread = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain' && events.some((t) => t.pid === e.pid && t.name === 'tracking step'));
   if (!mainThread) throw new Error('no marks of the tracking screen in the trace');
@@ -97,7 +57,9 @@ try {
     if (!last || e.ts >= last.ts + last.dur!) tasks.push(e);
   }
   const marks = (name: string) => events.filter((e) => onMain(e) && e.name === name).map((e) => e.ts).sort((x, y) => x - y);
-  const frames = marks('FireAnimationFrame');
+  // A frame: a task that drew the page (the map's own frames included).
+  const drawing = new Set(['FireAnimationFrame', 'UpdateLayoutTree', 'PrePaint', 'Paint', 'Layerize']);
+  const frames = events.filter((e) => onMain(e) && drawing.has(e.name)).map((e) => e.ts).sort((x, y) => x - y);
   const steps = marks('tracking step');
   const updates = marks('tracking update');
   const updated = marks('tracking updated');
@@ -147,7 +109,7 @@ try {
   }
   const longest = Math.max(...tasks.map((t) => t.dur!)) / 1000;
 
-  console.info(`live tracking, CPU throttled 4x, 390x844 at 2 device pixels, ${seconds} s traced, path of ${points} points at the start, ${pointsAtEnd} at the end`);
+  console.info(`live tracking, CPU throttled 4x, 390x844 at 2 device pixels, ${seconds} s traced, ${path}`);
   console.info(`glide steps in the window: ${steps.length} (about ${((steps.length / seconds) * 10).toFixed(0)} per 10 s; a smooth glide has about 99)`);
   console.info(`main thread per glide step, min / median / max:`);
   console.info(`  its own task:                  ${figures(ownCosts)}`);
@@ -156,6 +118,58 @@ try {
   console.info(`main thread per 10-second update: ${figures(updateCosts)}  (goal: at most 16 ms)`);
   console.info(`longest task while gliding: ${longest.toFixed(2)} ms`);
   console.info(SHARED_MACHINE_NOTE);
+}
+
+if (values.read) {
+  // Figures of a trace saved by an earlier run (--trace), with no browser started.
+  report(readFileSync(values.read, 'utf8'), `read from ${values.read}`);
+  process.exit(0);
+}
+
+const sim = await startSimulator({ port: 0, vehicles: 12, seed: 1, testMode: true });
+const upstreams = upstreamsFromSettings(buildSettings()).map(({ named }) => ({ named, real: sim.url }));
+const relay = await startRelay({ port: 0, appDir: builtAppDir, upstreams });
+const browser = await chromium.launch({
+  executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+  args: ['--disable-gpu', '--enable-unsafe-swiftshader'],
+});
+try {
+  const page = await browser.newPage({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
+  await page.goto(relay.url);
+  await page.getByRole('button', { name: 'Demo Login' }).click();
+  await page.locator('.home-card').first().waitFor({ timeout: 60_000 });
+  await page.goto(relay.url);
+  await page.locator('.home-card').first().waitFor({ timeout: 60_000 });
+  const banner = page.locator('.expiry-banner');
+  if (await banner.isVisible()) await banner.getByRole('button', { name: 'Cancel' }).click();
+
+  // The fastest moving vehicle: the most glide steps per update.
+  const session = await demoSession(simControl(sim.url));
+  const status = (await session.post('func/fn_objects.php', { cmd: 'load_object_data' })) as Record<string, { st: string; d: unknown[][] }>;
+  const moving = Object.entries(status).filter(([, s]) => s.st === 'm' && s.d.length > 0);
+  const [imei] = moving.sort(([, a], [, b]) => Number(b.d[0][6]) - Number(a.d[0][6]))[0];
+  const card = page.locator(`.home-card[data-imei="${imei}"]`);
+  await card.scrollIntoViewIfNeeded();
+  await card.locator('.card-map').dispatchEvent('click');
+  await page.locator('[data-screen="TrackingActivity"]').waitFor();
+
+  // The path grows at full speed; only the measured window is slowed.
+  const started = Date.now();
+  let points = 0;
+  while ((points = await pathPoints(page)) < wantedPoints) {
+    if (Date.now() - started > 10 * 60_000) throw new Error(`the path reached only ${points} points`);
+    await page.waitForTimeout(5000);
+    console.info(`path: ${points} points`);
+  }
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+
+  await browser.startTracing(page, { categories: ['toplevel', 'devtools.timeline', 'blink.user_timing'] });
+  await page.waitForTimeout(seconds * 1000);
+  const traced = await browser.stopTracing();
+  const pointsAtEnd = await pathPoints(page);
+  if (values.trace) writeFileSync(values.trace, traced);
+  report(traced.toString(), `path of ${points} points at the start, ${pointsAtEnd} at the end`);
 } finally {
   await browser.close();
   await relay.close();

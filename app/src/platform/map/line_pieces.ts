@@ -1,5 +1,7 @@
-// A line that grows at its end, kept in pieces for the map library: a point added sends only the
-// last piece again, so what a step costs does not grow with the line.
+// A line that grows at its end, split between the map library and an overlay: the map's own line
+// gets the line in pieces, each once it is full, and the newest stretch is drawn over the map
+// meanwhile. A point added thus re-tiles nothing, and a piece handed over costs the same however
+// long the line is.
 
 export interface LinePiece<P> {
   /** Equal ids are the same piece: a later one takes the earlier one's place. */
@@ -7,10 +9,22 @@ export interface LinePiece<P> {
   points: P[];
 }
 
+export interface LineGrowth<P> {
+  /** A piece to hand to the map's own line, when one has just filled. */
+  piece?: LinePiece<P>;
+  /**
+   * What to draw over the map: the points not handed over yet, and the last piece handed over,
+   * which the map shows only once it has tiled it.
+   */
+  overlay: P[];
+}
+
 export class LinePieces<P> {
   private points: P[] = [];
   private piece = 0;
-  private pieceStart = 0;
+  /** Where the last piece handed over starts, and where it ends (the points after it are not handed over yet). */
+  private handedFrom = 0;
+  private handedTo = 0;
 
   constructor(private readonly size: number) {}
 
@@ -18,24 +32,26 @@ export class LinePieces<P> {
     return this.points;
   }
 
-  /** Starts again from these points, as one piece of id 0. */
+  /** Starts again from these points, as one piece of id 0, with nothing over the map. */
   reset(points: readonly P[]): LinePiece<P> {
     this.points = [...points];
     this.piece = 0;
-    this.pieceStart = 0;
+    this.handedTo = Math.max(0, points.length - 1);
+    this.handedFrom = this.handedTo;
     return { id: 0, points: [...points] };
   }
 
-  /** Adds points at the end; gives the last piece as it now is, or undefined while it is a single point. */
-  add(more: readonly P[]): LinePiece<P> | undefined {
-    if (more.length === 0) return undefined;
-    // A full piece stays as it is; the next starts at its last point, so the line has no gap.
-    if (this.points.length - this.pieceStart >= this.size) {
-      this.piece += 1;
-      this.pieceStart = this.points.length - 1;
-    }
+  /** Adds points at the end. */
+  add(more: readonly P[]): LineGrowth<P> {
     this.points.push(...more);
-    const points = this.points.slice(this.pieceStart);
-    return points.length < 2 ? undefined : { id: this.piece, points };
+    const last = this.points.length - 1;
+    let piece: LinePiece<P> | undefined;
+    // A piece ends where the next starts, so the line has no gap.
+    if (last - this.handedTo >= this.size - 1) {
+      piece = { id: ++this.piece, points: this.points.slice(this.handedTo) };
+      this.handedFrom = this.handedTo;
+      this.handedTo = last;
+    }
+    return { piece, overlay: this.points.slice(this.handedFrom) };
   }
 }

@@ -21,6 +21,7 @@ import { Globals } from '../../globals';
 import { cssColor } from '../../helper/marker_style';
 import { fetchImageBytes } from '../tiles';
 import { traceMark } from '../trace';
+import { LineOverlay } from './line_overlay';
 import { LinePieces } from './line_pieces';
 import { circlePoints } from './map_geometry';
 import { paddingOf } from './map_view';
@@ -48,7 +49,7 @@ const MARKER_PIXEL_RATIO = 2.5;
 const DEFAULT_ANIMATION_MS = 500;
 const MAX_PIXEL_RATIO = 2;
 const RELAY_SCHEME = 'relay://';
-/** A growing line is sent in pieces of this many points: a new point re-tiles only the last piece. */
+/** A growing line reaches the map's own line in pieces of this many points. */
 const LINE_PIECE = 64;
 
 let prepared = false;
@@ -139,6 +140,8 @@ interface LiveLine {
   layer: string;
   style: LineStyle;
   pieces: LinePieces<LatLng>;
+  /** Made when the line first grows. */
+  overlay?: LineOverlay;
   visible: boolean;
 }
 
@@ -458,20 +461,27 @@ class MapLibreView implements MapView {
     return {
       setPoints: (next) => {
         const piece = line.pieces.reset(next);
+        line.overlay?.show([]);
         (this.map.getSource(line.layer) as GeoJSONSource | undefined)?.setData(lineFeature(piece.points, piece.id));
       },
       addPoints: (more) => {
-        const piece = line.pieces.add(more);
-        // A feature added under an id it already has takes that one's place.
+        const { piece, overlay } = line.pieces.add(more);
         if (piece) void (this.map.getSource(line.layer) as GeoJSONSource | undefined)?.updateData({ add: [lineFeature(piece.points, piece.id)] });
+        if (!line.overlay) {
+          line.overlay = new LineOverlay(this.map, style);
+          line.overlay.setVisible(line.visible);
+        }
+        line.overlay.show(overlay);
       },
       setVisible: (visible) => {
         line.visible = visible;
         this.visibility(line.layer, visible);
+        line.overlay?.setVisible(visible);
       },
       remove: () => {
         this.lines.splice(this.lines.indexOf(line), 1);
         this.dropLayer(line.layer);
+        line.overlay?.remove();
       },
     };
   }
