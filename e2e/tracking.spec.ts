@@ -97,6 +97,33 @@ test('a moving vehicle: its marker on the map, gliding and drawing its path betw
   await page.screenshot({ path: 'test-results/tracking-moved.png' });
 });
 
+test('"Fetching" shows before the first record; today\'s mileage shows once its report has come', async ({ page, sim }) => {
+  // The screen draws its first record at once: what it showed before is read from the page's changes.
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    Object.assign(window, { trackingShown: seen });
+    new MutationObserver((changes) => {
+      for (const change of changes) {
+        for (const node of change.addedNodes) {
+          if (!(node instanceof HTMLElement)) continue;
+          const fetching = node.matches('.tracking-fetching') ? node : node.querySelector('.tracking-fetching');
+          if (fetching) seen.push(fetching.textContent ?? '');
+          if (node.matches('[data-screen="TrackingActivity"] [data-map-view]') || node.querySelector('[data-screen="TrackingActivity"] [data-map-view]')) seen.push('map');
+        }
+      }
+    }).observe(document, { childList: true, subtree: true });
+  });
+  await sim.fault({ kind: 'delay', path: 'func/fn_reports.gen.php', ms: 8_000 });
+  await trackMoving(page, sim);
+  await expect.poll(() => page.evaluate(() => (window as unknown as { trackingShown: string[] }).trackingShown)).toEqual(['Fetching', 'map']);
+  // A tile still fetching is left out of the rows until its value comes.
+  const mileage = page.locator('.tracking-tile').filter({ hasText: 'Mileage' });
+  await expect(page.locator('.tracking-tile').filter({ hasText: 'Odometer' })).toBeVisible();
+  await expect(mileage).toHaveCount(0);
+  await expect.poll(async () => (await probe(page)).markers.length, { timeout: 15_000 }).toBe(1);
+  await expect(mileage).toHaveText(/^Mileage:\s*\d+(\.\d+)? km$/, { timeout: 15_000 });
+});
+
 const field = (form: [string, string][], name: string) => form.find(([key]) => key === name)?.[1];
 
 test('the tiles, the address tap and the weather line show the simulator\'s data', async ({ page, sim }) => {

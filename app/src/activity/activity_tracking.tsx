@@ -1,6 +1,6 @@
 // The live tracking screen: one vehicle on the map, its marker gliding to each new position, the
 // path behind it, the tool column and the bottom panel with address, weather, tiles and state.
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { memo, useEffect, useState, useSyncExternalStore } from 'react';
 import { Globals } from '../globals';
 import { Helper } from '../helper/helper';
 import { mapSearchUrl, streetViewUrl } from '../helper/tracking_rules';
@@ -84,13 +84,35 @@ function TrackingBody({ controller }: { controller: TrackingController }) {
           {state.rulerMode ? <span className="tracking-ruler-distance">{`${state.rulerDistance} km`}</span> : <SpeedGauge value={model.speed} />}
         </div>
       )}
-      <Tools controller={controller} state={state} routeKey={routeKey} />
-      <Panel controller={controller} state={state} />
+      <Tools
+        controller={controller}
+        routeKey={routeKey}
+        isHybrid={state.isHybrid}
+        showTraffic={state.showTraffic}
+        myLocationMode={state.myLocationMode}
+        rulerMode={state.rulerMode}
+      />
+      <Panel
+        controller={controller}
+        panelVisible={state.panelVisible}
+        addressText={state.addressText}
+        temperature={state.temperature}
+        weatherIcon={state.weatherIcon}
+        rows={state.rows}
+        ststr={model.ststr}
+      />
     </main>
   );
 }
 
-function Tools({ controller, state, routeKey }: { controller: TrackingController; state: TrackingSnapshot; routeKey: number }) {
+type ToolsProps = Pick<TrackingSnapshot, 'isHybrid' | 'showTraffic' | 'myLocationMode' | 'rulerMode'> & {
+  controller: TrackingController;
+  routeKey: number;
+};
+
+// The tools and the panel take only what they show, so an update that moves the vehicle draws them
+// again only where that changed.
+const Tools = memo(function Tools({ controller, routeKey, ...state }: ToolsProps) {
   const outside = (address: (lat: number, lng: number) => string) => () => openOutsideMap(controller.vehiclePosition(), address);
   return (
     <MapTools top={70}>
@@ -103,9 +125,14 @@ function Tools({ controller, state, routeKey }: { controller: TrackingController
       <MapToolButton label="Ruler" icon="straighten" on={state.rulerMode} onPress={() => void controller.toggleRuler()} />
     </MapTools>
   );
-}
+});
 
-function Panel({ controller, state }: { controller: TrackingController; state: TrackingSnapshot }) {
+type PanelProps = Pick<TrackingSnapshot, 'panelVisible' | 'addressText' | 'temperature' | 'weatherIcon' | 'rows'> & {
+  controller: TrackingController;
+  ststr: string;
+};
+
+const Panel = memo(function Panel({ controller, ststr, ...state }: PanelProps) {
   const [upper, lower] = state.rows;
   return (
     <section className={`tracking-panel${state.panelVisible ? '' : ' hidden'}`} aria-hidden={!state.panelVisible}>
@@ -126,11 +153,11 @@ function Panel({ controller, state }: { controller: TrackingController; state: T
       <div className="tracking-bottom-line">
         <img className="tracking-logo" src="images/colored_logo.png" alt="" />
         <FitLines text={controller.args.name} maxSize={15} minSize={8} lines={1} className="tracking-name" />
-        <FitLines text={state.model.ststr} maxSize={15} minSize={8} lines={1} className="tracking-state" />
+        <FitLines text={ststr} maxSize={15} minSize={8} lines={1} className="tracking-state" />
       </div>
     </section>
   );
-}
+});
 
 function changeDeviceDialog(controller: TrackingController, routeKey: number): void {
   const choices = controller.deviceChoices();

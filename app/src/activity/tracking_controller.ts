@@ -21,7 +21,7 @@ import {
   weatherPlaceholder,
   weatherReading,
 } from '../helper/tracking_rules';
-import { ABOVE, sensorPass, startAboveItems, todayTile, updateList } from '../helper/tracking_tiles';
+import { ABOVE, keptRow, sensorPass, startAboveItems, todayTile, updateList } from '../helper/tracking_tiles';
 import { textForm } from '../model/json_kinds';
 import { FnObjectModel } from '../model/model_fn_object';
 import { FnSettingsModel } from '../model/model_fn_settings';
@@ -126,6 +126,7 @@ export class TrackingController {
   /** Whether this vehicle has an ignition sensor: the screen's own, false when it opens. */
   private ignitionAvailable = false;
   private above: SensorModelHome[] = startAboveItems();
+  private settings: { text: string; model: FnSettingsModel } | undefined;
   private below: SensorModelHome[] = [];
 
   /** Numbers of the last live status request sent and of the last whose reply was applied. */
@@ -263,7 +264,7 @@ export class TrackingController {
       const settingsText = box?.get(`${this.args.imei}_settings`);
       const statusText = box?.get(`${this.args.imei}_objects`);
       if (typeof settingsText !== 'string' || typeof statusText !== 'string') return;
-      settings = FnSettingsModel.fromJson(readJson(settingsText));
+      settings = this.settingsOf(settingsText);
       status = FnObjectModel.fromJson(readJson(statusText));
     } catch {
       return;
@@ -307,6 +308,12 @@ export class TrackingController {
     traceMark('tracking updated');
   }
 
+  /** The vehicle's settings, decoded again only when their stored text changed. */
+  private settingsOf(text: string): FnSettingsModel {
+    if (this.settings?.text !== text) this.settings = { text, model: FnSettingsModel.fromJson(readJson(text)) };
+    return this.settings.model;
+  }
+
   /** The marker of a state; a state without a marker of its own (not connected) gets the grey one. */
   private async markerFor(st: string, angle: string, speed: number, icons: unknown): Promise<MarkerBitmap | undefined> {
     const base = typeof icons === 'string' ? icons : null;
@@ -319,7 +326,10 @@ export class TrackingController {
   }
 
   private publishTiles(): void {
-    this.set({ rows: updateList(this.above, this.below) });
+    const [upper, lower] = updateList(this.above, this.below);
+    const before = this.state.rows;
+    const rows = [keptRow(upper, before[0]), keptRow(lower, before[1])] as const;
+    if (rows[0] !== before[0] || rows[1] !== before[1]) this.set({ rows });
   }
 
   // Today's mileage and engine hours.

@@ -3,7 +3,7 @@ import { Globals } from '../globals';
 import { Sensors } from '../model/model_fn_settings';
 import { SensorModelHome } from '../model/model_sensor_home';
 import type { JsonValue } from './ordered_json';
-import { ABOVE, sensorPass, startAboveItems, updateList, type SensorPassInput } from './tracking_tiles';
+import { ABOVE, keptRow, sensorPass, startAboveItems, updateList, type SensorPassInput } from './tracking_tiles';
 
 function sensor(name: string, fields: Record<string, JsonValue> = {}): Sensors {
   return Sensors.fromJson({ name, param: 'io1', result_type: 'logic', text_1: 'On', text_0: 'Off', units: '', calibration: [], dictionary: [], ...fields });
@@ -97,5 +97,23 @@ describe('updateList', () => {
     const below = ['a', 'b', 'c', 'd', 'e', 'Fuel : 4 L', 'Time (Server): x', 'Time (Device): y'].map(tile);
     const [upper, lower] = updateList(above(), below);
     expect([upper.length, lower.length]).toEqual([4, 8]);
+  });
+});
+
+describe('keptRow', () => {
+  const tile = (text: string, color = 0xff000000) => new SensorModelHome('images/gps.png', text, color);
+  const before = [tile('GPS: On'), tile('Odometer: 10km'), tile('Ignition: On')];
+
+  it.each([
+    ['the same tiles built again', [tile('GPS: On'), tile('Odometer: 10km'), tile('Ignition: On')], [0, 1, 2], true],
+    ['one text changed', [tile('GPS: On'), tile('Odometer: 11km'), tile('Ignition: On')], [0, -1, 2], false],
+    ['one colour changed', [tile('GPS: On', 0xffff0000), tile('Odometer: 10km'), tile('Ignition: On')], [-1, 1, 2], false],
+    ['a tile fewer', [tile('GPS: On'), tile('Odometer: 10km')], [0, 1], false],
+    ['a tile more', [...before.map((t) => tile(t.text)), tile('Fuel: 5 L')], [0, 1, 2, -1], false],
+  ])('%s: unchanged tiles stay the same objects', (_case, next, keptFrom, sameRow) => {
+    const row = keptRow(next, before);
+    expect(row === before).toBe(sameRow);
+    expect(row.map((t, i) => (t === before[keptFrom[i]] ? keptFrom[i] : t === next[i] ? -1 : 'other'))).toEqual(keptFrom);
+    expect(row.map((t) => t.text)).toEqual(next.map((t) => t.text));
   });
 });

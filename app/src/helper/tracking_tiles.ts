@@ -109,3 +109,15 @@ export function updateList(
   const lower = below.filter(shown);
   return upper.length + lower.length < ONE_ROW_LIMIT ? [[...upper, ...lower], []] : [upper, lower];
 }
+
+const sameTile = (a: SensorModelHome, b: SensorModelHome) => a.text === b.text && a.icon === b.icon && a.color === b.color;
+
+/**
+ * A row as newly built, with each tile that shows what the one before it showed at the same place
+ * kept as that object, and the row before itself when nothing changed: the screen then draws again
+ * only the tiles that changed.
+ */
+export function keptRow(next: readonly SensorModelHome[], before: readonly SensorModelHome[]): readonly SensorModelHome[] {
+  const row = next.map((tile, i) => (before[i] && sameTile(tile, before[i]) ? before[i] : tile));
+  return row.length === before.length && row.every((tile, i) => tile === before[i]) ? before : row;
+}
