@@ -72,8 +72,9 @@ function report(traced: string, path: string): void {
   const mapTasks = new Set(tasks.filter((t) => libraryCalls.some((ts) => ts >= t.ts && ts < t.ts + t.dur!)));
 
   // An update: the tasks from the one that applied the reply to the one that published its tiles
-  // (the marker bitmap drawn between), glide steps and the map's own tasks left out, and the frame
-  // after it, which draws the panel again (with the map's frame, if one is due).
+  // (the marker bitmap drawn between), glide steps and the map's own tasks left out; then with the
+  // frame after it, which draws the panel again (and the map, if a frame of the map is due).
+  const updateOwnCosts: number[] = [];
   const updateCosts: number[] = [];
   const updateSpans: [number, number][] = [];
   for (const update of updates) {
@@ -85,8 +86,10 @@ function report(traced: string, path: string): void {
     const drawn = frame === undefined ? undefined : taskAt(frame);
     const to = drawn ? drawn.ts + drawn.dur! : last.ts + last.dur!;
     updateSpans.push([own.ts, to]);
-    const skipped = new Set([...stepTasks, ...mapTasks].filter((t) => t !== own && t !== last && t !== drawn));
-    updateCosts.push(busy(own.ts, to, skipped));
+    const skipped = new Set([...stepTasks, ...mapTasks].filter((t) => t !== own && t !== last));
+    const ownCost = busy(own.ts, last.ts + last.dur!, skipped);
+    updateOwnCosts.push(ownCost);
+    updateCosts.push(ownCost + (drawn && drawn !== last ? drawn.dur! / 1000 : 0));
   }
   const inUpdate = (ts: number) => updateSpans.some(([from, to]) => ts >= from && ts < to);
 
@@ -115,7 +118,9 @@ function report(traced: string, path: string): void {
   console.info(`  its own task:                  ${figures(ownCosts)}`);
   console.info(`  the frame after it:            ${figures(frameCosts)}`);
   console.info(`  all, up to the next step:      ${figures(causedCosts)}  (goal: at most 2 ms)`);
-  console.info(`main thread per 10-second update: ${figures(updateCosts)}  (goal: at most 16 ms)`);
+  console.info(`main thread per 10-second update, min / median / max:`);
+  console.info(`  its own tasks:                 ${figures(updateOwnCosts)}`);
+  console.info(`  with the frame after it:       ${figures(updateCosts)}  (goal: at most 16 ms)`);
   console.info(`longest task while gliding: ${longest.toFixed(2)} ms`);
   console.info(SHARED_MACHINE_NOTE);
 }

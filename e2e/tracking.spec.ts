@@ -106,7 +106,8 @@ test('"Fetching" shows before the first record; today\'s mileage shows once its 
       for (const change of changes) {
         for (const node of change.addedNodes) {
           if (!(node instanceof HTMLElement)) continue;
-          const fetching = node.matches('.tracking-fetching') ? node : node.querySelector('.tracking-fetching');
+          const shown = '[data-screen="TrackingActivity"] .map-fetching';
+          const fetching = node.matches(shown) ? node : node.querySelector(shown);
           if (fetching) seen.push(fetching.textContent ?? '');
           if (node.matches('[data-screen="TrackingActivity"] [data-map-view]') || node.querySelector('[data-screen="TrackingActivity"] [data-map-view]')) seen.push('map');
         }
