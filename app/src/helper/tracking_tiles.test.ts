@@ -101,7 +101,7 @@ describe('updateList', () => {
 });
 
 describe('keptRow', () => {
-  const tile = (text: string, color = 0xff000000) => new SensorModelHome('images/gps.png', text, color);
+  const tile = (text: string, color = 0xff000000) => new SensorModelHome('images/serverIcon.png', text, color);
   const before = [tile('GPS: On'), tile('Odometer: 10km'), tile('Ignition: On')];
 
   it.each([
