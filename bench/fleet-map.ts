@@ -25,7 +25,6 @@ const { values } = parseArgs({
     pans: { type: 'string' },
     'pan-frames': { type: 'string' },
     trace: { type: 'string' },
-    shot: { type: 'string' },
   },
 });
 const vehicles = Number(values.vehicles ?? 2000);
@@ -53,11 +52,10 @@ const markerCount = (page: Page) =>
     return el?.mapProbe?.().markers.length ?? 0;
   });
 
-async function waitFor(page: Page, what: string, check: () => Promise<boolean>, minutes = 10): Promise<void> {
+async function waitFor(what: string, check: () => Promise<boolean>, minutes = 10): Promise<void> {
   const started = Date.now();
   while (!(await check())) {
     if (Date.now() - started > minutes * 60_000) throw new Error(`timed out waiting for ${what}`);
-    if (values.shot) await page.screenshot({ path: values.shot });
     await new Promise((resolve) => setTimeout(resolve, 1000));
   }
 }
@@ -174,7 +172,7 @@ try {
   if (await banner.isVisible()) await banner.getByRole('button', { name: 'Cancel' }).click();
   await page.getByRole('button', { name: 'Map', exact: true }).click();
   progress('map page');
-  await waitFor(page, 'the markers', async () => (await markerCount(page)) > 0);
+  await waitFor('the markers', async () => (await markerCount(page)) > 0);
   await page.waitForTimeout(3000);
   const shown = await markerCount(page);
   progress(`${shown} markers on the map`);
@@ -204,12 +202,12 @@ try {
   const empty: number[] = [];
   for (let i = 0; i < pans; i++) {
     await search(page, '');
-    await waitFor(page, 'the markers back', async () => (await markerCount(page)) === shown, 3);
+    await waitFor('the markers back', async () => (await markerCount(page)) === shown, 3);
     await page.waitForTimeout(1000);
     withMarkers.push(percentile(await panFrameTimes(page), 95));
     // The search that matches no vehicle publishes an empty list: the same map without markers.
     await search(page, 'no such vehicle at all');
-    await waitFor(page, 'no markers', async () => (await markerCount(page)) === 0, 3);
+    await waitFor('no markers', async () => (await markerCount(page)) === 0, 3);
     await page.waitForTimeout(1000);
     empty.push(percentile(await panFrameTimes(page), 95));
     progress(`pan ${i + 1} of ${pans}`);

@@ -105,6 +105,8 @@ interface LiveSet {
   suffix: string;
   /** Counts setMarkers calls, so an older call whose images finish last changes nothing. */
   generation: number;
+  /** A mark waits for the map to be idle: later changes before then share it. */
+  drawnMarkPending: boolean;
 }
 
 /**
@@ -245,7 +247,7 @@ class MapLibreView implements MapView {
     if (options.moving) return this.addElementSet(name, options);
     const anchor = NAMED_ANCHORS[options.anchor.join(',')];
     const layer = this.newLayerId('markers');
-    const set: LiveSet = { name, layer, options, markers: [], previous: [], shown: new Map(), suffix: anchor ? '' : `@${layer}`, generation: 0 };
+    const set: LiveSet = { name, layer, options, markers: [], previous: [], shown: new Map(), suffix: anchor ? '' : `@${layer}`, generation: 0, drawnMarkPending: false };
     this.map.addSource(set.layer, { type: 'geojson', data: collection([]), promoteId: 'id' });
     this.map.addLayer(
       {
@@ -322,9 +324,14 @@ class MapLibreView implements MapView {
     if (redrawn > 0) this.dropUnusedImages();
     traceMark(`markers ${set.name}`);
     // The source takes its data in the library's worker: the markers are drawn once the map is idle.
-    const drawn = () => traceMark(`markers drawn ${set.name}`);
-    if (redrawn > 0) this.map.once('idle', drawn);
-    else drawn();
+    if (redrawn === 0) traceMark(`markers drawn ${set.name}`);
+    else if (!set.drawnMarkPending) {
+      set.drawnMarkPending = true;
+      this.map.once('idle', () => {
+        set.drawnMarkPending = false;
+        traceMark(`markers drawn ${set.name}`);
+      });
+    }
   }
 
   /** Adds a marker look once per padding; equal keys share the picture. */
