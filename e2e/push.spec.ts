@@ -54,9 +54,12 @@ async function tap(context: BrowserContext, tag: string) {
   }, tag);
 }
 
-/** Waits for one more notification than `before`, and answers it. */
+/**
+ * Waits for one more notification than `before`, and answers it. The message crosses the stream,
+ * the page and the service worker, which a busy machine can take seconds over.
+ */
 async function nextNotification(page: Page, before: number): Promise<Shown> {
-  await expect.poll(async () => (await shownNotifications(page)).length).toBe(before + 1);
+  await expect.poll(async () => (await shownNotifications(page)).length, { timeout: 20_000 }).toBe(before + 1);
   const all = await shownNotifications(page);
   return all[all.length - 1];
 }
