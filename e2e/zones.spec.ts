@@ -105,7 +105,8 @@ test('the gallery shows the pictures with names and times, the address, a zoomed
 
   await cards.first().getByRole('button', { name: 'Open map' }).click();
   const opened = await page.evaluate(() => (window as unknown as { __opened: string[] }).__opened);
-  expect(opened).toEqual([expect.stringMatching(new RegExp(`\\?api=1&query=${rows[0].cell[4]}%2C${rows[0].cell[5]}$`))]);
+  // The position goes out as the shortest decimal of each number: "38.692010" as 38.69201.
+  expect(opened).toEqual([expect.stringMatching(new RegExp(`\\?api=1&query=${Number(rows[0].cell[4])}%2C${Number(rows[0].cell[5])}$`))]);
 
   await cards.first().locator('.image-open').click();
   const zoom = route(page, 'ImageZoomActivity');
