@@ -1,9 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { HomeSearch } from '../controller/home_search';
 import { Globals } from '../globals';
+import { homeScreenSetupSteps } from '../helper/home_list';
 import { JsonText, readJson, writeJson } from '../helper/ordered_json';
 import { FnObjectModel } from '../model/model_fn_object';
 import type { ServerRequest } from '../network/catalogue';
+import { ProviderType } from '../model/provider_type';
 import { TimeSlices } from '../platform/time_slices';
+import { LoginGeneration } from '../sharedPrefs/login_generation';
 import { memoryBox } from '../test/memory_box';
 import { decodeObjectsReply, HomeRefresh, REFRESH_INTERVAL_MS, type HomeRefreshDeps } from './home_refresh';
 
@@ -52,12 +56,9 @@ function setUp(options: { cookie?: boolean; imeis?: string[]; android?: boolean;
     }),
     readPassword: async () => 'secret',
     box: () => box,
-    // The "items" are the IMEIs with the latitude each one has in the store.
-    homeScreenSetup: async (list, slices) => {
-      const items: string[] = [];
-      await slices.forEach(list, (imei) => items.push(`${imei}@${(box.get(`${imei}_objects`) as string | undefined)?.match(/"(\d+\.\d+)"/)?.[1] ?? '-'}`));
-      return items;
-    },
+    // The list's own steps; each item is shown as its IMEI and latitude.
+    homeScreenSetup: async (list, slices) =>
+      (await slices.run(homeScreenSetupSteps(list, box, new Date(2025, 0, 1)))).map((item) => `${item.imei}@${item.lat}`),
     homeBloc: () => bloc,
     storeObjectSettings: vi.fn(async (reply: string) => {
       JSON.parse(reply);
@@ -184,7 +185,7 @@ describe('session check and set-up', () => {
     await vi.advanceTimersByTimeAsync(0);
     await t.answer('func/fn_objects', '{}');
     expect(await pull).toBe('applied');
-    expect(t.published).toEqual([['111@7.25', '222@-']]);
+    expect(t.published).toEqual([['111@7.25']]);
     expect(Globals.dataLoaded).toBe(true);
   });
 
@@ -235,7 +236,7 @@ describe('objects refresh', () => {
     t.deps.firstObjectsReply = vi.fn(async () => objectsReply({ 111: status('4.5') }));
     expect(await t.refresh.fetchFnObjects()).toBe('applied');
     expect(t.kinds()).toEqual([]);
-    expect(t.published).toEqual([['111@4.5', '222@-']]);
+    expect(t.published).toEqual([['111@4.5']]);
     const second = t.refresh.fetchFnObjects();
     await t.answer('func/fn_objects', objectsReply({ 111: status('5.5') }));
     expect(await second).toBe('applied');
@@ -265,7 +266,7 @@ describe('objects refresh', () => {
     expect(await older).toBe('older');
     expect(JSON.parse(t.box.get('111_objects') as string).d[0][2]).toBe('9.5');
     expect(t.box.get('222_objects')).toBeUndefined();
-    expect(t.published).toEqual([['111@9.5', '222@-']]);
+    expect(t.published).toEqual([['111@9.5']]);
   });
 
   it('keeps refreshing the other vehicles when one object of the reply is malformed', async () => {
@@ -277,7 +278,7 @@ describe('objects refresh', () => {
     expect(t.box.get('1_objects')).toBeDefined();
     expect(t.box.get('2_objects')).toBeUndefined();
     expect(t.box.get('3_objects')).toBeDefined();
-    expect(t.published).toEqual([['1@1.5', '2@-', '3@3.5']]);
+    expect(t.published).toEqual([['1@1.5', '3@3.5']]);
   });
 
   it('publishes nothing once the home stream is closed, and nothing after the shell is disposed', async () => {
@@ -361,8 +362,15 @@ describe('objects refresh in time slices', () => {
       }
       return seen;
     };
+    /** Releases pauses until `reached` holds. */
+    const releaseUntil = async (reached: () => boolean) => {
+      while (!reached()) {
+        held.shift()!();
+        await vi.advanceTimersByTimeAsync(0);
+      }
+    };
     const reply = (lat: string) => objectsReply({ 1: status(lat), 2: status(lat), 3: status(lat) });
-    return { ...t, held, put, release, reply };
+    return { ...t, held, put, release, releaseUntil, reply };
   }
 
   it('puts the texts of a refresh together and publishes whole refreshes only, one after the other', async () => {
@@ -407,6 +415,76 @@ describe('objects refresh in time slices', () => {
     await t.release();
     expect(await done).toBe('disposed');
     expect(t.put).not.toHaveBeenCalled();
+    expect(t.published).toEqual([]);
+  });
+
+  it('publishes the items of the search typed while the items were built, never the filter before it', async () => {
+    const t = sliced();
+    const search = new HomeSearch({
+      lists: () => t.refresh,
+      imeis: () => Globals.imeiArray,
+      publish: (imeis) => t.published.push(imeis.map((imei) => `search ${imei}`)),
+      provider: new ProviderType(),
+    });
+    const done = t.refresh.fetchFnObjects();
+    await t.answer('func/fn_objects', t.reply('1.5'));
+    // Past the decoding and the puts, and one vehicle into the list's build.
+    await t.releaseUntil(() => t.put.mock.calls.length > 0);
+    t.held.shift()!();
+    await vi.advanceTimersByTimeAsync(0);
+    search.onChanged('car 1');
+    await t.release();
+    expect(await done).toBe('applied');
+    expect(t.published).toEqual([['search 2'], ['2@1.5']]);
+  });
+
+  it('drops a reply that a newer one overtook while it waited for the refresh under way', async () => {
+    const t = sliced();
+    const outcomes = [t.refresh.fetchFnObjects(), t.refresh.fetchFnObjects(), t.refresh.fetchFnObjects()];
+    await t.answer('func/fn_objects', t.reply('1.5'));
+    expect(t.held.length).toBe(1);
+    await t.answer('func/fn_objects', t.reply('2.5'));
+    await t.answer('func/fn_objects', t.reply('3.5'));
+    await t.release();
+    expect(await Promise.all(outcomes)).toEqual(['applied', 'older', 'applied']);
+    expect(t.published).toEqual([
+      ['1@1.5', '2@1.5', '3@1.5'],
+      ['1@3.5', '2@3.5', '3@3.5'],
+    ]);
+    expect(t.put.mock.calls.map(([, text]) => JSON.parse(text as string).d[0][2])).toEqual(['1.5', '1.5', '1.5', '3.5', '3.5', '3.5']);
+    expect(JSON.parse(t.box.get('2_objects') as string).d[0][2]).toBe('3.5');
+  });
+
+  it('puts and publishes nothing when the login ends between slices', async () => {
+    const t = sliced();
+    Globals.mainBox = t.box;
+    const login = LoginGeneration.scope();
+    let taken = false;
+    t.deps.box = () => {
+      taken = true;
+      return login.box();
+    };
+    t.deps.homeBloc = () => (login.isCurrent ? t.bloc : undefined);
+    const done = t.refresh.fetchFnObjects();
+    await t.answer('func/fn_objects', t.reply('1.5'));
+    // The logout comes while the texts of the puts are made for the store taken before it.
+    await t.releaseUntil(() => taken);
+    expect(t.held.length).toBe(1);
+    LoginGeneration.end();
+    await t.release();
+    expect(await done).toBe('disposed');
+    expect(t.put).not.toHaveBeenCalled();
+    expect(t.published).toEqual([]);
+  });
+
+  it('publishes nothing when the shell is disposed while the items are built', async () => {
+    const t = sliced();
+    const done = t.refresh.fetchFnObjects();
+    await t.answer('func/fn_objects', t.reply('1.5'));
+    await t.releaseUntil(() => t.put.mock.calls.length > 0);
+    t.refresh.dispose();
+    await t.release();
+    expect(await done).toBe('disposed');
     expect(t.published).toEqual([]);
   });
 
@@ -459,7 +537,7 @@ describe('a lost session', () => {
     await vi.advanceTimersByTimeAsync(REFRESH_INTERVAL_MS);
     expect(t.kinds().filter((k) => k === OBJECTS)).toHaveLength(objectsBefore + 1);
     await t.answer('func/fn_objects', objectsReply({ 111: status('4.5') }));
-    expect(t.published.at(-1)).toEqual(['111@4.5', '222@-']);
+    expect(t.published.at(-1)).toEqual(['111@4.5']);
     expect(t.deps.sessionExpired).not.toHaveBeenCalled();
   });
 
@@ -522,7 +600,7 @@ describe('a lost session', () => {
     await t.answer('func/fn_connect', 'LOGIN_TRACKING');
     await vi.advanceTimersByTimeAsync(REFRESH_INTERVAL_MS);
     await t.answer('func/fn_objects', objectsReply({ 111: status('4.5') }));
-    expect(t.published.at(-1)).toEqual(['111@4.5', '222@-']);
+    expect(t.published.at(-1)).toEqual(['111@4.5']);
   });
 
   it('keeps its timer after an unreadable first reply whose re-login met the same fault, and finishes the set-up once answered', async () => {
@@ -535,7 +613,7 @@ describe('a lost session', () => {
     expect(t.deps.onFirstFetch).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(REFRESH_INTERVAL_MS);
     await t.answer('func/fn_objects', objectsReply({ 111: status('3.5') }));
-    expect(t.published.at(-1)).toEqual(['111@3.5', '222@-']);
+    expect(t.published.at(-1)).toEqual(['111@3.5']);
     expect(t.deps.onFirstFetch).toHaveBeenCalledTimes(1);
     expect(t.deps.notificationSetup).toHaveBeenCalledTimes(1);
     expect(t.kinds()).toContain(SETTINGS);

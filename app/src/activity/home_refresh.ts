@@ -109,8 +109,9 @@ export class HomeRefresh<Item> {
   private checking: Promise<void> | undefined;
   /** A session check ran since the last reply was applied: the next bad reply starts no other. */
   private checkedSinceApplied = false;
-  /** Number of the last objects request sent, and of the last whose reply was applied. */
+  /** Number of the last objects request sent, of the newest whose reply came, and of the last applied. */
   private sent = 0;
+  private arrived = 0;
   private applied = 0;
   /** Each vehicle's status text as the last refresh stored it or found it stored. */
   private readonly statusTexts = new Map<string, string>();
@@ -177,7 +178,8 @@ export class HomeRefresh<Item> {
 
   /**
    * One objects refresh. A reply to a request older than one whose reply was applied already is
-   * dropped, so overlapping refreshes never put older positions in the store or on screen. The
+   * dropped, so overlapping refreshes never put older positions in the store or on screen; so is
+   * one that a newer reply overtook while it waited, which that reply supersedes whole. The
    * work runs in time slices, so a large fleet never blocks the page for long; the store writes of
    * the reply still go out together, and the list shows either the last refresh or this one.
    */
@@ -187,6 +189,7 @@ export class HomeRefresh<Item> {
     const reply = early ?? (await this.deps.send(loadObjectStatusRequest()));
     if (this.disposed) return 'disposed';
     if (reply === '') return 'empty';
+    this.arrived = Math.max(this.arrived, number);
     return this.oneAtATime(() => this.applyObjects(number, reply));
   }
 
@@ -214,6 +217,7 @@ export class HomeRefresh<Item> {
 
   private async applyObjects(number: number, reply: string): Promise<RefreshOutcome> {
     if (this.disposed) return 'disposed';
+    if (number < this.arrived) return 'older';
     const slices = this.deps.timeSlices?.() ?? new TimeSlices();
     const objects = await slices.run(objectsReplySteps(reply, this.statusTexts));
     if (this.disposed) return 'disposed';
@@ -229,11 +233,25 @@ export class HomeRefresh<Item> {
     const bloc = this.deps.homeBloc();
     if (bloc && !bloc.isClosed) {
       Globals.dataLoaded = true;
-      const items = await this.deps.homeScreenSetup(this.filteredImeiList, slices);
-      if (this.disposed) return 'disposed';
+      const items = await this.currentFilterItems(slices);
+      if (items === undefined) return 'disposed';
       if (!bloc.isClosed) bloc.homeListSink.next(items);
     }
     return 'applied';
+  }
+
+  /**
+   * The home items of the filtered list as it is when they are done: a search typed while they
+   * were built has published its own list, which older items must not replace. Undefined once the
+   * shell is disposed.
+   */
+  private async currentFilterItems(slices: TimeSlices): Promise<Item[] | undefined> {
+    for (;;) {
+      const imeis = [...this.filteredImeiList];
+      const items = await this.deps.homeScreenSetup(imeis, slices);
+      if (this.disposed) return undefined;
+      if (sameList(imeis, this.filteredImeiList)) return items;
+    }
   }
 
   /**
@@ -318,4 +336,8 @@ export class HomeRefresh<Item> {
     })();
     return this.checking;
   }
+}
+
+function sameList(a: readonly string[], b: readonly string[]): boolean {
+  return a.length === b.length && a.every((item, k) => item === b[k]);
 }
