@@ -17,12 +17,15 @@ interface Early {
 }
 
 let early: Promise<Early | undefined> | undefined;
+/** The shell has asked for the early reply: one sent after that would be sent in vain. */
+let asked = false;
 
 /**
  * Sends the request when the stored session cookie lets it through; without one the shell logs in
- * again first, and this sends nothing.
+ * again first, and this sends nothing. Nothing either once the shell has asked for the reply.
  */
 export function sendFirstObjectsRequest(now: () => number = Date.now): void {
+  if (asked) return;
   const scope = LoginGeneration.scope();
   early = NetworkHelper.storedCookies(`${Globals.baseUrl}/${CONNECT_SCRIPT}`).then(
     (cookies) => (cookies.has(SESSION_COOKIE) ? { scope, sentAt: now(), reply: sendRequest(loadObjectStatusRequest()) } : undefined),
@@ -35,6 +38,7 @@ export function sendFirstObjectsRequest(now: () => number = Date.now): void {
  * one; undefined otherwise (then the caller sends the request itself).
  */
 export async function takeFirstObjectsReply(now: () => number = Date.now): Promise<string | undefined> {
+  asked = true;
   const pending = early;
   early = undefined;
   const taken = await pending;
