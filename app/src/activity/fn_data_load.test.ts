@@ -3,10 +3,11 @@ import { buildFleet, objectDataReply } from '../../../simulator/fleet';
 import { homeScreenSetup } from '../helper/home_list';
 import { JsonText, readJson, writeJson } from '../helper/ordered_json';
 import { FnObjectModel } from '../model/model_fn_object';
+import { TimeSlices } from '../platform/time_slices';
 import type { Box } from '../sharedPrefs/box_types';
 import { memoryBox } from '../test/memory_box';
 import { settingsArray, statusObject } from '../test/object_fixtures';
-import { fnObjectFromJson, markerIconName, storeFnObjectTexts, storeObjectSettings, storeObjectStatus } from './fn_data_load';
+import { changedStatusTexts, fnObjectFromJson, markerIconName, preparePuts, putAll, storeObjectSettings, storeObjectStatus } from './fn_data_load';
 import { decodeObjectsReply } from './home_refresh';
 
 describe('markerIconName', () => {
@@ -76,11 +77,13 @@ describe('storeObjectStatus', () => {
 describe('the objects refresh stores what the record path stores', () => {
   const NOW = Date.UTC(2025, 4, 6, 7, 8, 9);
 
-  /** One refresh: the reply decoded with the texts of the refreshes before, then stored. */
+  /** One refresh as the home shell runs it: the reply decoded with the texts of the refreshes before, then stored. */
   async function refresh(box: Box, reply: string, known: Map<string, string>) {
     const objects = decodeObjectsReply(reply, known)!;
     const skipped: string[] = [];
-    await storeFnObjectTexts(box, objects, (imei) => skipped.push(imei), known);
+    const slices = new TimeSlices();
+    const changed = await slices.run(changedStatusTexts(box, objects, (imei) => skipped.push(imei), known));
+    await putAll(box, await slices.run(preparePuts(box, changed)));
     return { objects, skipped };
   }
 

@@ -5,7 +5,6 @@ import { keepStoredStatus } from '../helper/home_list';
 import { isJsonObject, jsonEntries, JsonText, readJson, writeJson, type JsonValue } from '../helper/ordered_json';
 import { FnObjectModel } from '../model/model_fn_object';
 import { FnSettingsModel } from '../model/model_fn_settings';
-import { runAtOnce } from '../platform/time_slices';
 import type { Box, PreparedPuts } from '../sharedPrefs/box_types';
 import { MainPrefs } from '../sharedPrefs/main_prefs';
 
@@ -92,23 +91,12 @@ export async function storeFnObjects(box: Box, objects: Map<string, FnObjectMode
 }
 
 /**
- * Stores the statuses of one objects refresh under each IMEI followed by "_objects", in reply
- * order: a status kept as text is the record's own text already (see writtenRecordEnd); a decoded
- * one goes through the record (which the home list then takes as read), and one that does not fit
- * is passed to `skip` and left out. A text the store holds already is not put again. `known` gets each vehicle's text, for the next decode.
- */
-export function storeFnObjectTexts(
-  box: Box,
-  objects: Map<string, JsonValue | JsonText>,
-  skip: (imei: string, error: unknown) => void,
-  known: Map<string, string>,
-): Promise<void> {
-  return putAll(box, runAtOnce(preparePuts(box, runAtOnce(changedStatusTexts(box, objects, skip, known)))));
-}
-
-/**
- * What storeFnObjectTexts puts, one vehicle per step: the keys and texts that changed, in reply
- * order. Nothing is put yet, so that the writes of one refresh can still go out together.
+ * The "_objects" texts of one objects refresh to put, one vehicle per step, in reply order: a
+ * status kept as text is the record's own text already (see writtenRecordEnd); a decoded one goes
+ * through the record (which the home list then takes as read), and one that does not fit is passed
+ * to `skip` and left out. A text the store holds already is not put again. `known` gets each
+ * vehicle's text, for the next decode. Nothing is put yet, so that the writes of one refresh can
+ * still go out together.
  */
 export function* changedStatusTexts(
   box: Box,

@@ -6,12 +6,14 @@ import {
   JsonText,
   type JsonValue,
   readJson,
-  readJsonObject,
+  readJsonObjectSteps,
+  type KeepText,
   readJsonReply,
   readObjectReply,
   writeJson,
   writtenEnd,
 } from './ordered_json';
+import { runAtOnce } from '../platform/time_slices';
 
 /** The decoded value in JSON.parse's shape, to compare both readers. */
 function toPlain(value: JsonValue): unknown {
@@ -164,10 +166,12 @@ describe('the written form', () => {
   });
 });
 
-describe('readJsonObject', () => {
+describe('readJsonObjectSteps', () => {
+  const readObject = (text: string, keep: KeepText, known?: ReadonlyMap<string, string>) => runAtOnce(readJsonObjectSteps(text, keep, known));
+
   it('keeps as text what the check takes and decodes the rest as readJson does', () => {
     const text = ' { "x":[1,2] , "y":{"b":1,"b":2}, "z":"\\u0041", "x":{"3":1} } ';
-    const read = readJsonObject(text, writtenEnd);
+    const read = readObject(text, writtenEnd);
     expect([...read.keys()]).toEqual(['x', 'y', 'z']);
     // A repeated key keeps its first place and its last value, as in readJson.
     expect(read.get('x')).toEqual(new JsonText('{"3":1}'));
@@ -182,7 +186,7 @@ describe('readJsonObject', () => {
       ['c', '[1]'],
       ['d', '{"q":2}'],
     ]);
-    const read = readJsonObject('{"a":12,"b":[1],"c":[1] ,"d":{"q":3}}', () => -1, known);
+    const read = readObject('{"a":12,"b":[1],"c":[1] ,"d":{"q":3}}', () => -1, known);
     expect(read.get('a')).toBe(12);
     expect((read.get('b') as JsonText).text).toBe(known.get('b'));
     expect(read.get('c')).toBeInstanceOf(JsonText);
@@ -216,8 +220,8 @@ describe('readJsonObject', () => {
       }
     };
     expect(reads(() => readJson(text))).toBe(valid);
-    expect(reads(() => readJsonObject(text, writtenEnd, known))).toBe(valid);
-    expect(reads(() => readJsonObject(text, () => -1))).toBe(valid);
+    expect(reads(() => readObject(text, writtenEnd, known))).toBe(valid);
+    expect(reads(() => readObject(text, () => -1))).toBe(valid);
   });
 });
 

@@ -6,7 +6,6 @@
 // String(n) gives back exactly the text it was read from, else a JsonNumber holding that text.
 // So the common numbers stay plain and fast, and writeJson reproduces the input's text for
 // every value it has not changed.
-import { runAtOnce } from '../platform/time_slices';
 
 /** A number whose written form a plain number would not keep; written back as `text`. */
 export class JsonNumber {
@@ -56,7 +55,7 @@ export function readObjectReply(reply: string): JsonObject | { readonly [key: st
   return isJsonObject(json) ? json : undefined;
 }
 
-/** A value of an object left as the text it was written with (see readJsonObject). */
+/** A value of an object left as the text it was written with (see readJsonObjectSteps). */
 export class JsonText {
   constructor(readonly text: string) {}
 }
@@ -68,20 +67,11 @@ export class JsonText {
 export type KeepText = (text: string, at: number) => number;
 
 /**
- * Decodes a JSON object as readJson does, but a value that `keep` takes stays a JsonText, and so
- * does a value that is exactly the text `known` holds for its key (which must be well-formed JSON):
- * that very string is kept. Refuses the same texts as readJson: throws a SyntaxError on anything
- * but one JSON object.
+ * Decodes a JSON object as readJson does, one entry per step (see TimeSlices), but a value that
+ * `keep` takes stays a JsonText, and so does a value that is exactly the text `known` holds for its
+ * key (which must be well-formed JSON): that very string is kept. Refuses the same texts as
+ * readJson: throws a SyntaxError on anything but one JSON object.
  */
-export function readJsonObject(
-  text: string,
-  keep: KeepText,
-  known: ReadonlyMap<string, string> = new Map(),
-): Map<string, JsonValue | JsonText> {
-  return runAtOnce(readJsonObjectSteps(text, keep, known));
-}
-
-/** readJsonObject one entry per step, for work that yields between steps (see TimeSlices). */
 export function readJsonObjectSteps(
   text: string,
   keep: KeepText,

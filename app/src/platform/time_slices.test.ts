@@ -31,35 +31,26 @@ describe('time slices', () => {
     [10, [1, 1, 1], []],
     [0, [1, 1, 1], [1, 2, 3]],
   ])('with %i ms slices over work of %j ms pauses at %j, in order and to the end', async (sliceMs, costs, pauses) => {
-    const each = clocked(sliceMs);
-    const visited: number[] = [];
-    await each.slices.forEach(costs.entries(), ([i, ms]) => {
-      each.work(ms);
-      visited.push(i);
-    });
-    expect(visited).toEqual(costs.map((_, i) => i));
-    expect(each.pausedAt).toEqual(pauses);
-
     const run = clocked(sliceMs);
     const done: number[] = [];
     await expect(run.slices.run(steps(costs, run.work, done))).resolves.toBe('result');
-    expect(done).toEqual(visited);
+    expect(done).toEqual(costs.map((_, i) => i));
     expect(run.pausedAt).toEqual(pauses);
   });
 
   it('reads the clock only every so many steps', async () => {
     const { slices, pausedAt, work } = clocked(10, 3);
-    await slices.forEach([4, 4, 4, 4, 4, 4, 4], work);
+    await slices.run(steps([4, 4, 4, 4, 4, 4, 4], work, []));
     expect(pausedAt).toEqual([12, 24]);
     const late = clocked(10, 4);
-    await late.slices.forEach([4, 4, 4, 4, 4, 4, 4, 4], late.work);
+    await late.slices.run(steps([4, 4, 4, 4, 4, 4, 4, 4], late.work, []));
     expect(late.pausedAt).toEqual([16, 32]);
   });
 
   it('shares one slice between the steps of a piece of work', async () => {
     const { slices, pausedAt, work } = clocked(10);
-    await slices.forEach([6], work);
-    await slices.forEach([6, 6], work);
+    await slices.run(steps([6], work, []));
+    await slices.run(steps([6, 6], work, []));
     expect(pausedAt).toEqual([12]);
   });
 

@@ -43,14 +43,6 @@ export class TimeSlices {
     this.sliceStart = now();
   }
 
-  /** Runs `each` for every item, yielding between items when the slice is used up. */
-  async forEach<T>(items: Iterable<T>, each: (item: T) => void): Promise<void> {
-    for (const item of items) {
-      each(item);
-      if (this.due()) await this.next();
-    }
-  }
-
   /** Drives steps (a generator that yields between its units of work) to their result. */
   async run<R>(steps: Iterator<unknown, R>): Promise<R> {
     for (;;) {
