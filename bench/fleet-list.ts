@@ -1,8 +1,12 @@
 // The fleet list of a large fleet in Chromium with the CPU slowed 4x, at a phone's size:
-// - each 10-second refresh, from its status reply read to the end of the frame that shows its
-//   list committed (the list marks the commit; the frame is the long-animation-frame entry that
-//   holds the mark, or else the next frame), and its longest main-thread task (long-task
-//   entries); every refresh of the run counts, also those that change only map previews;
+// - each 10-second refresh, from its status reply's text in hand to the end of the frame that
+//   shows its list committed, and its longest main-thread task (long-task entries) in that same
+//   window. The refresh marks each reply and each list it publishes with its request number; the
+//   list marks its commits: a reply's commit is the first after its own list's publish and before
+//   any later publish (the frame is the long-animation-frame entry that holds the mark, or else
+//   the next frame). A reply that publishes no list (empty, or dropped for a newer one) or whose
+//   list was committed only with a later one is counted apart. Every refresh of the run counts,
+//   also those that change only map previews;
 // - the frames of a fling through the list with refreshes running, and of the same fling over
 //   the list held still (no refresh reply and no tile applied) in the same run: the renderer's floor;
 // - the scripts loaded before the first card (the entry and the chunks preloaded with it).
@@ -44,6 +48,9 @@ interface Recorded {
   rafs: number[];
   /** When the fleet list put a new list into the DOM. */
   commits: number[];
+  /** The refresh's marks: each objects reply, and each list it published, by request number. */
+  replyMarks: { request: number; at: number }[];
+  publishes: { request: number; at: number }[];
   firstCard?: number;
   hold: boolean;
 }
@@ -66,7 +73,7 @@ try {
   const page = await browser.newPage({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
   // Written as text: the page must not see the helpers that the TypeScript loader adds to functions.
   await page.addInitScript(`(() => {
-    const bench = { replies: [], frames: [], tasks: [], rafs: [], commits: [], hold: false };
+    const bench = { replies: [], frames: [], tasks: [], rafs: [], commits: [], replyMarks: [], publishes: [], hold: false };
     window.__bench = bench;
     new PerformanceObserver((list) => {
       for (const e of list.getEntries()) bench.frames.push({ start: e.startTime, end: e.startTime + e.duration });
@@ -75,7 +82,11 @@ try {
       for (const e of list.getEntries()) bench.tasks.push({ start: e.startTime, end: e.startTime + e.duration });
     }).observe({ type: 'longtask', buffered: true });
     new PerformanceObserver((list) => {
-      for (const e of list.getEntries()) if (e.name === 'home list committed') bench.commits.push(e.startTime);
+      for (const e of list.getEntries()) {
+        if (e.name === 'home list committed') bench.commits.push(e.startTime);
+        const numbered = /^(objects reply|home list published) (\\d+)$/.exec(e.name);
+        if (numbered) (numbered[1] === 'objects reply' ? bench.replyMarks : bench.publishes).push({ request: Number(numbered[2]), at: e.startTime });
+      }
     }).observe({ type: 'mark' });
     // Frame times, to end a refresh whose frames were all short.
     const tick = (t) => {
@@ -126,27 +137,37 @@ try {
   await scrollTo(startTop);
   await page.waitForTimeout(3000);
 
-  // The refreshes, each from its reply to the frame that shows its list committed.
-  const firstReply = (await recorded(page)).replies.length;
-  await page.waitForFunction((n) => (window as unknown as { __bench: Recorded }).__bench.replies.length >= n, firstReply + refreshes + 1, {
-    timeout: (refreshes + 3) * 15_000,
-  });
+  // The refreshes, each from its reply to the frame that shows its list committed; the run ends
+  // once a list as new as the last reply's, or newer, was committed.
+  const firstReply = (await recorded(page)).replyMarks.length;
+  await page.waitForFunction(
+    (n) => {
+      const b = (window as unknown as { __bench: Recorded }).__bench;
+      const last = b.replyMarks[n - 1];
+      const shown = last && b.publishes.find((p) => p.request >= last.request);
+      return shown !== undefined && b.commits.some((t) => t > shown.at);
+    },
+    firstReply + refreshes,
+    { timeout: (refreshes + 3) * 15_000 },
+  );
   const run = await recorded(page);
   const committed: number[] = [];
   const longest: number[] = [];
-  // Refreshes are worked on one after the other: a reply that came while the one before was still
-  // being worked on is shown by the next commit after that one's.
-  let lastCommit = -Infinity;
-  for (let i = firstReply; i < firstReply + refreshes; i++) {
-    const at = run.replies[i];
-    const next = run.replies[i + 1];
-    const commit = run.commits.find((t) => t > at && t > lastCommit);
-    if (commit === undefined) throw new Error(`the list of the refresh at ${at.toFixed(0)} ms was never committed`);
-    lastCommit = commit;
+  let notCommitted = 0;
+  for (const { request, at } of run.replyMarks.slice(firstReply, firstReply + refreshes)) {
+    const published = run.publishes.find((p) => p.request === request);
+    const nextPublish = published && run.publishes.find((p) => p.at > published.at)?.at;
+    const commit = published && run.commits.find((t) => t > published.at && t < (nextPublish ?? Infinity));
+    if (commit === undefined) {
+      notCommitted++;
+      continue;
+    }
     const frame = run.frames.find((f) => f.start <= commit && commit <= f.end);
-    committed.push((frame?.end ?? run.rafs.find((t) => t > commit) ?? commit) - at);
-    longest.push(Math.max(0, ...run.tasks.filter((t) => t.start >= at - 1 && t.start < next).map((t) => t.end - t.start)));
+    const end = frame?.end ?? run.rafs.find((t) => t > commit) ?? commit;
+    committed.push(end - at);
+    longest.push(Math.max(0, ...run.tasks.filter((t) => t.start >= at - 1 && t.start < end).map((t) => t.end - t.start)));
   }
+  if (committed.length === 0) throw new Error('no refresh of the run had its own list committed');
 
   /** Flings through the list from the start position, timing every frame. */
   const fling = async (): Promise<number[]> => {
@@ -185,7 +206,7 @@ try {
 
   console.info(`fleet list, ${vehicles} vehicles, CPU throttled 4x, 390x844`);
   console.info(`(${SHARED_MACHINE_NOTE})`);
-  console.info(`${refreshes} refreshes with moving vehicles in view:`);
+  console.info(`${refreshes} refreshes with moving vehicles in view, ${notCommitted} of them with no commit of their own list:`);
   console.info(`  status reply to the frame that shows the list       ${mmm(committed)}   (goal: at most 300 ms each)`);
   console.info(`    each: ${committed.map((x) => x.toFixed(0)).join(', ')} ms`);
   console.info(`  longest main-thread task per refresh              ${mmm(longest)}   (goal: none over 50 ms when no visible text changes)`);

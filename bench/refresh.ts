@@ -4,7 +4,8 @@
 // same reply alone. Three kinds of refresh: the same reply again, 10 s later (the moving vehicles
 // changed) and an hour later (every vehicle changed). Also the longest slice of work between two
 // yields, the memory the home items take per vehicle and what the heap holds after the
-// refreshes. The store is the real one, in a temporary folder.
+// refreshes. Each step is timed by its busy time (its slices summed), the totals by the clock,
+// yields included. The store is the real one, in a temporary folder.
 // Usage: npx tsx bench/refresh.ts [vehicles...]   (default 1000 10000)
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -53,7 +54,11 @@ interface Scenario {
   reply(run: number): string;
 }
 
-/** Step times of one scenario, and the vehicles whose stored text changed per run. */
+/**
+ * Times of one scenario, and the vehicles whose stored text changed per run. The steps' times are
+ * their busy time, the lengths of their slices summed (what else runs while they yield is left
+ * out); total, file and whole are wall times, yields included.
+ */
 interface Steps {
   parse: number[];
   decode: number[];
@@ -77,36 +82,41 @@ async function runScenario(box: Box, imeis: string[], helper: Helper, bloc: Home
   const replies = Array.from({ length: RUNS + 2 }, (_, run) => Buffer.from(scenario.reply(run)).toString());
   for (const [run, reply] of replies.entries()) {
     const before = imeis.map((imei) => box.get(`${imei}_objects`));
-    // The refresh's own slices, as the home shell runs them; each slice's length is kept.
-    let resumed = performance.now();
-    let longestSlice = 0;
-    const slices = new TimeSlices(undefined, async () => {
-      longestSlice = Math.max(longestSlice, performance.now() - resumed);
-      await yieldToMain();
-      resumed = performance.now();
-    });
     const t0 = performance.now();
     JSON.parse(reply);
     const t1 = performance.now();
-    resumed = t1;
+    // The refresh's own slices, as the home shell runs them; each slice's length is kept, and
+    // their sum, the busy time, that the steps read.
+    let resumed = t1;
+    let longestSlice = 0;
+    let busyBefore = 0;
+    const slices = new TimeSlices(undefined, async () => {
+      const slice = performance.now() - resumed;
+      longestSlice = Math.max(longestSlice, slice);
+      busyBefore += slice;
+      await yieldToMain();
+      resumed = performance.now();
+    });
+    const busy = () => busyBefore + performance.now() - resumed;
     const objects = (await slices.run(objectsReplySteps(reply, known)))!;
-    const t2 = performance.now();
+    const b2 = busy();
     const changed = await slices.run(changedStatusTexts(box, objects, (imei) => skipped.push(imei), known));
     const writes = putAll(box, await slices.run(preparePuts(box, changed)));
-    const t3 = performance.now();
+    const b3 = busy();
     const items = await helper.homeScreenSetupInSlices(imeis, slices);
-    const t4 = performance.now();
+    const b4 = busy();
     bloc.homeListSink.next(items);
+    const b5 = busy();
     const t5 = performance.now();
     longestSlice = Math.max(longestSlice, t5 - resumed);
     await writes;
     const t6 = performance.now();
     if (run < 2) continue; // warm-up
     steps.parse.push(t1 - t0);
-    steps.decode.push(t2 - t1);
-    steps.store.push(t3 - t2);
-    steps.items.push(t4 - t3);
-    steps.publish.push(t5 - t4);
+    steps.decode.push(b2);
+    steps.store.push(b3 - b2);
+    steps.items.push(b4 - b3);
+    steps.publish.push(b5 - b4);
     steps.total.push(t5 - t1);
     steps.file.push(t6 - t5);
     steps.whole.push(t6 - t1);
@@ -157,10 +167,12 @@ async function bench(vehicles: number): Promise<void> {
   row('', scenarios.map((s) => s.name));
   row('statuses changed per refresh', results.map((s) => String(spread(s.changed).median)));
   row('JSON.parse of the reply alone', each((s) => s.parse));
+  console.info('  busy time of each step, its slices summed:');
   row('decode (stored forms kept as text)', each((s) => s.decode));
   row('store the changed "_objects" texts', each((s) => s.store));
   row('build the home items', each((s) => s.items));
   row('publish', each((s) => s.publish, 'ms', 2));
+  console.info('  wall time, yields included:');
   row('total before the writes', each((s) => s.total));
   row('longest slice between yields', each((s) => s.slice));
   row('then the writes reach the file', each((s) => s.file));

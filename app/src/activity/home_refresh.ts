@@ -16,6 +16,7 @@ import { writtenRecordEnd } from '../model/json_kinds';
 import { FnObjectModel } from '../model/model_fn_object';
 import { FnSettingsModel } from '../model/model_fn_settings';
 import { runAtOnce, TimeSlices } from '../platform/time_slices';
+import { traceMark } from '../platform/trace';
 import type { Box } from '../sharedPrefs/box_types';
 import { MainPrefs } from '../sharedPrefs/main_prefs';
 import { changedStatusTexts, preparePuts, putAll } from './fn_data_load';
@@ -188,6 +189,7 @@ export class HomeRefresh<Item> {
     const early = number === 1 && this.deps.firstObjectsReply ? await this.deps.firstObjectsReply() : undefined;
     const reply = early ?? (await this.deps.send(loadObjectStatusRequest()));
     if (this.disposed) return 'disposed';
+    traceMark(`objects reply ${number}`);
     if (reply === '') return 'empty';
     this.arrived = Math.max(this.arrived, number);
     return this.oneAtATime(() => this.applyObjects(number, reply));
@@ -235,7 +237,10 @@ export class HomeRefresh<Item> {
       Globals.dataLoaded = true;
       const items = await this.currentFilterItems(slices);
       if (items === undefined) return 'disposed';
-      if (!bloc.isClosed) bloc.homeListSink.next(items);
+      if (!bloc.isClosed) {
+        traceMark(`home list published ${number}`);
+        bloc.homeListSink.next(items);
+      }
     }
     return 'applied';
   }
