@@ -8,7 +8,7 @@
 //   (the search matches no vehicle) in the same run, the two taking turns.
 // Prints figures; asserts nothing.
 //
-//   npm run build && npx tsx bench/fleet-map.ts [--vehicles 2000] [--refreshes 4] [--pans 3] [--pan-frames 120] [--trace file.json]
+//   npm run build && npx tsx bench/fleet-map.ts [--vehicles 2000] [--refreshes 4] [--trace-seconds 55] [--pans 3] [--pan-frames 120] [--trace file.json]
 import { writeFileSync } from 'node:fs';
 import { parseArgs } from 'node:util';
 import { chromium, type Page } from 'playwright-core';
@@ -25,12 +25,15 @@ const { values } = parseArgs({
     pans: { type: 'string' },
     'pan-frames': { type: 'string' },
     trace: { type: 'string' },
+    'trace-seconds': { type: 'string' },
   },
 });
 const vehicles = Number(values.vehicles ?? 2000);
 const refreshes = Number(values.refreshes ?? 4);
 const pans = Number(values.pans ?? 3);
 const panFrames = Number(values['pan-frames'] ?? 120);
+// A pass of a large fleet can take longer than its refresh: trace long enough for several to end.
+const traceSeconds = Number(values['trace-seconds'] ?? refreshes * 10 + 15);
 
 interface TraceEvent {
   name: string;
@@ -91,10 +94,11 @@ async function panFrameTimes(page: Page): Promise<number[]> {
 
 /** The main thread's tasks, its outermost top-level slices in time order, and its marks. */
 function mainThread(events: TraceEvent[]) {
-  const thread = events.find(
-    (e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain' && events.some((t) => t.pid === e.pid && t.tid === e.tid && t.name === 'fleet list'),
-  );
-  if (!thread) throw new Error('no marks of the fleet map in the trace');
+  const renderers = events.filter((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
+  // A renderer kept busy to the end of the trace may never hand its events over.
+  if (renderers.length === 0) throw new Error("the trace holds none of the page's events");
+  const thread = renderers.find((e) => events.some((t) => t.pid === e.pid && t.tid === e.tid && t.name === 'fleet list'));
+  if (!thread) throw new Error('no pass of the fleet map started in the traced time (try a longer --trace-seconds)');
   const on = (e: TraceEvent) => e.pid === thread.pid && e.tid === thread.tid;
   const tasks: { ts: number; end: number }[] = [];
   for (const e of events.filter((x) => on(x) && x.ph === 'X' && x.dur !== undefined && x.cat.split(',').includes('toplevel')).sort((x, y) => x.ts - y.ts)) {
@@ -163,13 +167,15 @@ const relay = await startRelay({ port: 0, appDir: builtAppDir, upstreams });
 const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium', args: ['--disable-gpu', '--enable-unsafe-swiftshader'] });
 try {
   const page = await browser.newPage({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
+  page.on('crash', () => progress('the page crashed (out of memory?)'));
   await page.goto(relay.url);
   await page.getByRole('button', { name: 'Demo Login' }).click();
   await page.locator('.home-card').first().waitFor({ timeout: 600_000 });
   progress('signed in');
   const banner = page.locator('.expiry-banner');
   await banner.waitFor({ timeout: 30_000 }).catch(() => undefined);
-  if (await banner.isVisible()) await banner.getByRole('button', { name: 'Cancel' }).click();
+  // A large fleet's banner lists so many vehicles that its button lies below the screen.
+  if (await banner.isVisible()) await banner.getByRole('button', { name: 'Cancel' }).dispatchEvent('click');
   await page.getByRole('button', { name: 'Map', exact: true }).click();
   progress('map page');
   await waitFor('the markers', async () => (await markerCount(page)) > 0);
@@ -181,7 +187,7 @@ try {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
 
   await browser.startTracing(page, { categories: ['toplevel', 'devtools.timeline', 'blink.user_timing'] });
-  await page.waitForTimeout(refreshes * 10_000 + 15_000);
+  await page.waitForTimeout(traceSeconds * 1000);
   const traced = await browser.stopTracing();
   if (values.trace) writeFileSync(values.trace, traced);
   const passes = refreshesOf((JSON.parse(traced.toString()) as { traceEvents: TraceEvent[] }).traceEvents);
