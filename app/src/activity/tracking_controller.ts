@@ -4,9 +4,10 @@
 // MapView it hands over once made.
 import type { Subscription } from 'rxjs';
 import type { Clock } from '../animarker/helpers/clock';
-import { LatLng } from '../animarker/models/lat_lng';
+import type { LatLng } from '../animarker/models/lat_lng';
 import { LatLngInterpolationStream } from '../animarker/streams/lat_lng_interpolation_stream';
 import { Globals } from '../globals';
+import { camera, NO_POSITION } from '../helper/map_camera';
 import { markerName } from '../helper/marker_style';
 import type { MarkerBitmap } from '../helper/marker_bitmap';
 import { JsonText, readJson, writeJson } from '../helper/ordered_json';
@@ -141,7 +142,7 @@ export class TrackingController {
     readonly args: TrackingArgs,
     private readonly deps: TrackingDeps,
   ) {
-    this.opening = positionOf(args.lat, args.lng) ?? new LatLng(20.5937, 78.9629);
+    this.opening = positionOf(args.lat, args.lng) ?? NO_POSITION;
     this.period = todayPeriod(deps.now());
     this.latLngStream = new LatLngInterpolationStream(MOVEMENT_MS, { clock: deps.clock });
     this.state = {
@@ -169,7 +170,7 @@ export class TrackingController {
 
   /** The camera the map opens with: the opening position, close up, north up. */
   get openingCamera() {
-    return { target: this.opening, zoom: TRACKING_ZOOM, bearing: 0, tilt: 0 };
+    return camera(this.opening, TRACKING_ZOOM);
   }
 
   private set(change: Partial<TrackingSnapshot>): void {
@@ -437,7 +438,7 @@ export class TrackingController {
     this.pathPoints.push(position);
     const map = this.map;
     if (map && this.pathPoints.length % RECENTRE_EVERY === 0 && !this.state.myLocationMode) {
-      void map.animateCamera({ target: position, zoom: map.camera().zoom, bearing: 0, tilt: 0 });
+      void map.animateCamera(camera(position, map.camera().zoom));
     }
     this.placeMarker(position);
     this.path?.addPoints([position]);
@@ -486,7 +487,7 @@ export class TrackingController {
     const fix = await this.deps.location.currentPosition();
     if (!fix.ok || this.closed || !this.state.myLocationMode) return;
     this.showPhone(fix.position);
-    void this.map?.animateCamera({ target: fix.position, zoom: TRACKING_ZOOM, bearing: 0, tilt: 0 });
+    void this.map?.animateCamera(camera(fix.position, TRACKING_ZOOM));
   }
 
   async toggleRuler(): Promise<void> {
@@ -510,7 +511,7 @@ export class TrackingController {
     this.set({ rulerDistance: Math.trunc(calculateDistance(phone.latitude, phone.longitude, vehicle.latitude, vehicle.longitude)) });
     const map = this.map;
     if (!map) return;
-    await map.animateCamera({ target: vehicle, zoom: 0, bearing: 0, tilt: 0 });
+    await map.animateCamera(camera(vehicle, 0));
     if (this.closed) return;
     await map.fitBounds(
       getBounds(

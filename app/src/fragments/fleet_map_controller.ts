@@ -3,6 +3,7 @@
 import type { HomeItem } from '../bloc/home_item';
 import { MapScreenState, type MapSwitches } from '../component/map_switches';
 import { getBounds } from '../helper/tracking_rules';
+import { camera } from '../helper/map_camera';
 import type { LocationService } from '../platform/location';
 import { traceMark } from '../platform/trace';
 import type { MapMarker, MapView, MarkerSet } from '../platform/map/map_view';
@@ -114,7 +115,7 @@ export class FleetMapController extends MapScreenState<FleetMapSnapshot> {
     const fix = await this.deps.location.currentPosition();
     if (!fix.ok || this.closed || !this.snapshot().myLocationMode) return;
     this.map?.setMyLocation(fix.position);
-    void this.map?.animateCamera({ target: fix.position, zoom: LOCATION_ZOOM, bearing: 0, tilt: 0 });
+    void this.map?.animateCamera(camera(fix.position, LOCATION_ZOOM));
   }
 
   close(): void {
