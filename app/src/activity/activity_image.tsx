@@ -5,6 +5,7 @@ import { FitText } from '../component/component_fit_text';
 import { LoadedList, type Loaded } from '../component/component_list_state';
 import { Picture } from '../component/component_picture';
 import { TitleBar } from '../component/component_title_bar';
+import { openMapAddress } from '../component/outside_maps';
 import { Globals } from '../globals';
 import { readDecimal } from '../helper/numbers';
 import { readJson } from '../helper/ordered_json';
@@ -12,7 +13,6 @@ import { ImagesModel } from '../model/model_images';
 import { isNonEmptyReply, sendRequest } from '../network/catalogue';
 import { imageListRequest, pictureUrl } from '../network/catalogue_images';
 import { addressRequest, addressText } from '../network/catalogue_tracking';
-import { canLaunchUrl, launchUrl } from '../platform/launcher';
 import { showSnackBar } from '../platform/overlays';
 import { imageZoomActivityRoute, pushRoute } from './vehicle_screens';
 import '@fontsource/baloo-thambi-2/400.css';
@@ -50,12 +50,6 @@ export function mapSearchLink(lat: string, lng: string): string | undefined {
   const longitude = readDecimal(lng);
   if (latitude === undefined || longitude === undefined || !Number.isFinite(latitude) || !Number.isFinite(longitude)) return undefined;
   return `${Globals.mapSearchUrl}?api=1&query=${encodeURIComponent(`${latitude},${longitude}`)}`;
-}
-
-export function openMap(lat: string, lng: string): void {
-  const link = mapSearchLink(lat, lng);
-  if (link !== undefined && canLaunchUrl(link) && launchUrl(link)) return;
-  console.warn('Could not open the map.');
 }
 
 export function ImageActivity() {
@@ -104,7 +98,7 @@ export function ImageActivity() {
                       {Globals.showAddress}
                     </button>
                   </div>
-                  <button type="button" className="image-map" aria-label="Open map" onClick={() => openMap(image.lat, image.lng)}>
+                  <button type="button" className="image-map" aria-label="Open map" onClick={() => openMapAddress(mapSearchLink(image.lat, image.lng))}>
                     <img src="images/imageMap.png" alt="" width={35} height={35} />
                   </button>
                 </div>

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import type { MarkerBitmap } from '../helper/marker_bitmap';
-import { mapSearchUrl } from '../helper/tracking_rules';
+import { mapSearchUrl, streetViewUrl } from '../helper/tracking_rules';
 import { installFakeMaps } from '../platform/map/map_fake';
 import { memoryBox } from '../test/memory_box';
 import { NotificationMapActivity } from './activity_notification_map';
@@ -15,10 +15,11 @@ afterEach(() => vi.restoreAllMocks());
 
 describe('the event map tools', () => {
   it.each([
-    // The street-view app's own scheme, which a web page cannot know to be handled: nothing opens.
-    ['Street view', []],
+    // The street-view app's own scheme, which a web page cannot know to be handled, is refused:
+    // the street view web page opens in its place.
+    ['Street view', [[streetViewUrl(38.5, -9.25), '_blank', 'noopener,noreferrer']]],
     ['Directions', [[mapSearchUrl(38.5, -9.25), '_blank', 'noopener,noreferrer']]],
-  ])('%s opens the outside address only when the platform can open it', async (tool, opened) => {
+  ])('%s opens its outside address', async (tool, opened) => {
     const open = vi.spyOn(window, 'open').mockReturnValue(null);
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     render(
@@ -34,6 +35,6 @@ describe('the event map tools', () => {
     await waitFor(() => expect(maps.views.at(-1)?.probe().markers).toHaveLength(1));
     fireEvent.click(screen.getByRole('button', { name: tool }));
     expect(open.mock.calls).toEqual(opened);
-    expect(warn.mock.calls).toEqual(opened.length === 0 ? [['Could not open the map.']] : []);
+    expect(warn).not.toHaveBeenCalled();
   });
 });

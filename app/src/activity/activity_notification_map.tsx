@@ -3,11 +3,11 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { MapBar } from '../component/map_screen';
 import { MapToolButton, MapTools } from '../component/map_tools';
-import { openOutsideMap } from '../component/outside_maps';
+import { type MapAddress, openOutsideMap } from '../component/outside_maps';
 import { Globals } from '../globals';
 import { Helper } from '../helper/helper';
 import { camera, NO_POSITION } from '../helper/map_camera';
-import { mapSearchUrl, streetViewAppUrl } from '../helper/tracking_rules';
+import { mapSearchUrl, streetViewAppUrl, streetViewUrl } from '../helper/tracking_rules';
 import { sendRequest } from '../network/catalogue';
 import { MapHost } from '../platform/map/map_host';
 import { LoginGeneration } from '../sharedPrefs/login_generation';
@@ -38,7 +38,10 @@ export function NotificationMapActivity({ eventId, deps }: { eventId: string; de
     return () => controller.close();
   }, [controller]);
 
-  const outside = (address: (lat: number, lng: number) => string) => () => openOutsideMap(controller.eventPosition(), address);
+  const outside =
+    (...addresses: MapAddress[]) =>
+    () =>
+      openOutsideMap(controller.eventPosition(), ...addresses);
 
   return (
     <main className={`screen map-screen${state.isHybrid ? ' hybrid' : ''}`} data-screen="NotificationMapActivity">
@@ -54,7 +57,7 @@ export function NotificationMapActivity({ eventId, deps }: { eventId: string; de
         <MapToolButton label="Map type" icon="layers" on={state.isHybrid} onPress={() => controller.toggleMapType()} />
         <MapToolButton label="Traffic" icon="traffic" on={state.showTraffic} onPress={() => controller.toggleTraffic()} />
         <MapToolButton label="Directions" icon="directions" onPress={outside(mapSearchUrl)} />
-        <MapToolButton label="Street view" icon="streetview" onPress={outside(streetViewAppUrl)} />
+        <MapToolButton label="Street view" icon="streetview" onPress={outside(streetViewAppUrl, streetViewUrl)} />
       </MapTools>
     </main>
   );
