@@ -2,7 +2,7 @@
 // the timeline and totals, and the replay. Opened by the playback form and the trip list.
 import { useEffect, useReducer, useRef, useState } from 'react';
 import { MapToolButton, MapTools } from '../component/map_tools';
-import { TitleBar } from '../component/component_title_bar';
+import { MapBar } from '../component/map_screen';
 import { InfoWidgetRoute } from '../component/custom_info_widget';
 import { Globals } from '../globals';
 import { Helper } from '../helper/helper';
@@ -19,7 +19,6 @@ import { storedHybrid } from './activity_playback';
 import { defaultMoverImage, HistoryDrawing } from './history_drawing';
 import { HistoryPanel } from './history_panel';
 import { HistoryReplay, type HistoryTopDataModel } from './history_replay';
-import '../component/map_screen.css';
 import './activity_history_map.css';
 
 export interface HistoryMapActivityProps {
@@ -174,7 +173,7 @@ export function HistoryMapActivity({ name, imei, minStop, from, to }: HistoryMap
 
   return (
     <main ref={screen} className={hybrid ? 'screen map-screen history-map-screen hybrid' : 'screen map-screen history-map-screen'} data-screen="HistoryMapActivity">
-      <TitleBar className="title-bar-over-map">{''}</TitleBar>
+      <MapBar />
       <MapHost
         className="map-screen-map"
         options={{ camera: camera(NO_POSITION, 18), mapType: hybrid ? 'hybrid' : 'normal', traffic: false, padding: MAP_PADDING }}

@@ -4,7 +4,7 @@ import { useEffect } from 'react';
 import { LatLng } from '../animarker/models/lat_lng';
 import { ResultButton } from '../component/component_result_button';
 import { CustomRangeRows, PresetDropdown, StopDropdown, usePeriodForm } from '../component/component_period_form';
-import { TitleBar } from '../component/component_title_bar';
+import { MapBar } from '../component/map_screen';
 import { Globals } from '../globals';
 import { Helper } from '../helper/helper';
 import { readDecimal } from '../helper/numbers';
@@ -13,7 +13,6 @@ import { MapHost } from '../platform/map/map_host';
 import type { MapView } from '../platform/map/map_view';
 import { setSystemBarColor } from '../platform/system_bars';
 import { historyMapActivityRoute, pushRoute } from './vehicle_screens';
-import '../component/map_screen.css';
 import './activity_playback.css';
 
 export interface PlaybackActivityProps {
@@ -55,7 +54,7 @@ export function PlaybackActivity({ name, imei, lat, lng, angle, status, speed }:
 
   return (
     <main className={hybrid ? 'screen map-screen hybrid' : 'screen map-screen'} data-screen="PlaybackActivity">
-      <TitleBar className="title-bar-over-map">{name.toUpperCase()}</TitleBar>
+      <MapBar title={name.toUpperCase()} />
       <MapHost
         className="map-screen-map"
         options={{

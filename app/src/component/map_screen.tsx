@@ -1,14 +1,9 @@
 // The frame of a screen whose map fills it: the class names of map_screen.css, and the bar with
 // the back arrow that lies over the map.
-import { BackButton } from './back_button';
+import { TitleBar } from './component_title_bar';
 import './map_screen.css';
 
-/** The transparent bar over the map: the back arrow, then the title when there is one. */
+/** The app bar laid over the map: the back arrow, then the title when there is one. */
 export function MapBar({ title }: { title?: string }) {
-  return (
-    <header className="map-bar">
-      <BackButton className="map-bar-back" />
-      {title !== undefined && <h1 className="map-bar-title">{title}</h1>}
-    </header>
-  );
+  return <TitleBar className="map-bar">{title}</TitleBar>;
 }
