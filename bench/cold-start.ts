@@ -4,14 +4,9 @@
 // and what was loaded before that card. Prints figures; asserts nothing.
 //
 //   npm run build && npx tsx bench/cold-start.ts [--vehicles 100] [--runs 7]
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import { parseArgs } from 'node:util';
-import { gzipSync } from 'node:zlib';
-import { chromium, type Page } from 'playwright-core';
-import { builtAppDir, buildSettings, upstreamsFromSettings } from '../relay/config';
-import { startRelay } from '../relay/server';
-import { startSimulator } from '../simulator/server';
+import type { Page } from 'playwright-core';
+import { entryScriptGzip, startBrowserBench } from './browser_bench';
 import { SHARED_MACHINE_NOTE, mmm } from './figures';
 
 const { values } = parseArgs({ options: { vehicles: { type: 'string' }, runs: { type: 'string' } } });
@@ -46,17 +41,8 @@ async function start(page: Page): Promise<Start> {
   });
 }
 
-function entryScriptGzip(): number {
-  const html = readFileSync(join(builtAppDir, 'index.html'), 'utf8');
-  const src = /<script[^>]+src="\.?\/?([^"]+)"/.exec(html)?.[1];
-  if (!src) throw new Error('no entry script in index.html');
-  return gzipSync(readFileSync(join(builtAppDir, src)), { level: 9 }).length;
-}
 
-const sim = await startSimulator({ port: 0, vehicles, seed: 1, testMode: true });
-const upstreams = upstreamsFromSettings(buildSettings()).map(({ named }) => ({ named, real: sim.url }));
-const relay = await startRelay({ port: 0, appDir: builtAppDir, upstreams });
-const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium', args: ['--disable-gpu'] });
+const { relay, browser, close } = await startBrowserBench({ vehicles });
 try {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
   await context.addInitScript(() => {
@@ -103,9 +89,7 @@ try {
       `  before the first card: ${mmm(starts.map((s) => s.scripts), 'scripts', 0)}, ${mmm(starts.map((s) => s.scriptBytes / 1024), 'KiB of script over the wire')}, ${mmm(starts.map((s) => s.fromNetwork), 'files from the network', 0)}`,
     );
   }
-  console.info(`entry script gzip ${(entryScriptGzip() / 1024).toFixed(1)} KiB   (goal: at most 100 KB)`);
+  console.info(`entry script gzip ${(entryScriptGzip().gzip / 1024).toFixed(1)} KiB   (goal: at most 100 KB)`);
 } finally {
-  await browser.close();
-  await relay.close();
-  await sim.close();
+  await close();
 }

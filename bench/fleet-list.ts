@@ -13,14 +13,9 @@
 // Prints figures; asserts nothing.
 //
 //   npm run build && npx tsx bench/fleet-list.ts [--vehicles 5000] [--refreshes 6] [--flings 3] [--scroll-px 80] [--scroll-cards 150]
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import { parseArgs } from 'node:util';
-import { gzipSync } from 'node:zlib';
-import { chromium, type Page } from 'playwright-core';
-import { builtAppDir, buildSettings, upstreamsFromSettings } from '../relay/config';
-import { startRelay } from '../relay/server';
-import { startSimulator } from '../simulator/server';
+import type { Page } from 'playwright-core';
+import { builtGzip, entryScriptGzip, startBrowserBench } from './browser_bench';
 import { SHARED_MACHINE_NOTE, mmm, percentile } from './figures';
 
 const { values } = parseArgs({
@@ -55,17 +50,8 @@ interface Recorded {
   hold: boolean;
 }
 
-function entryScriptGzip(): { name: string; gzip: number } {
-  const html = readFileSync(join(builtAppDir, 'index.html'), 'utf8');
-  const src = /<script[^>]+src="\.?\/?([^"]+)"/.exec(html)?.[1];
-  if (!src) throw new Error('no entry script in index.html');
-  return { name: src, gzip: gzipSync(readFileSync(join(builtAppDir, src)), { level: 9 }).length };
-}
 
-const sim = await startSimulator({ port: 0, vehicles, seed: 1, testMode: true });
-const upstreams = upstreamsFromSettings(buildSettings()).map(({ named }) => ({ named, real: sim.url }));
-const relay = await startRelay({ port: 0, appDir: builtAppDir, upstreams });
-const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium', args: ['--disable-gpu'] });
+const { relay, browser, close } = await startBrowserBench({ vehicles });
 
 const recorded = (page: Page) => page.evaluate(() => (window as unknown as { __bench: Recorded }).__bench);
 
@@ -215,12 +201,9 @@ try {
   console.info(`  p95 frame, list held still (the floor)    ${mmm(p95(still))}`);
   console.info(`  live / floor                              ${mmm(p95(live).map((x, i) => x / p95(still)[i]), 'x', 2)}   (goal: at most 1.5x)`);
   console.info(`  frames over 25 ms, live / still: ${live.map((f) => f.filter((t) => t > 25).length).join(', ')} / ${still.map((f) => f.filter((t) => t > 25).length).join(', ')}`);
-  const gzipOf = (name: string) => gzipSync(readFileSync(join(builtAppDir, name)), { level: 9 }).length;
-  console.info(`scripts loaded before the first card: ${scripts.length}, ${(scripts.reduce((n, s) => n + gzipOf(s.name), 0) / 1024).toFixed(1)} KiB gzip`);
+  console.info(`scripts loaded before the first card: ${scripts.length}, ${(scripts.reduce((n, s) => n + builtGzip(s.name), 0) / 1024).toFixed(1)} KiB gzip`);
   console.info(`  ${scripts.map((s) => s.name.replace('/assets/', '')).join(', ')}`);
   console.info(`entry script ${entry.name}: gzip ${(entry.gzip / 1024).toFixed(1)} KiB   (goal: at most 100 KB)`);
 } finally {
-  await browser.close();
-  await relay.close();
-  await sim.close();
+  await close();
 }

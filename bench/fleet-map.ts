@@ -11,10 +11,9 @@
 //   npm run build && npx tsx bench/fleet-map.ts [--vehicles 2000] [--refreshes 4] [--trace-seconds 55] [--pans 3] [--pan-frames 120] [--trace file.json]
 import { writeFileSync } from 'node:fs';
 import { parseArgs } from 'node:util';
-import { chromium, type Page } from 'playwright-core';
-import { builtAppDir, buildSettings, upstreamsFromSettings } from '../relay/config';
-import { startRelay } from '../relay/server';
-import { startSimulator } from '../simulator/server';
+import type { Page } from 'playwright-core';
+import { startBrowserBench } from './browser_bench';
+import { hasRenderer, pageMainThread, type TraceEvent } from './trace_events';
 import type { MapProbe } from '../app/src/platform/map/map_view';
 import { SHARED_MACHINE_NOTE, mmm, percentile, ratios } from './figures';
 
@@ -34,17 +33,6 @@ const pans = Number(values.pans ?? 3);
 const panFrames = Number(values['pan-frames'] ?? 120);
 // A pass of a large fleet can take longer than its refresh: trace long enough for several to end.
 const traceSeconds = Number(values['trace-seconds'] ?? refreshes * 10 + 15);
-
-interface TraceEvent {
-  name: string;
-  ph: string;
-  ts: number;
-  dur?: number;
-  tid: number;
-  pid: number;
-  cat: string;
-  args?: { name?: string };
-}
 
 const began = Date.now();
 const progress = (text: string) => console.info(`[${((Date.now() - began) / 1000).toFixed(0)} s] ${text}`);
@@ -92,26 +80,13 @@ async function panFrameTimes(page: Page): Promise<number[]> {
   })()`)) as number[];
 }
 
-/** The main thread's tasks, its outermost top-level slices in time order, and its marks. */
+/** The page's main thread, with a pass of the fleet map in the traced time. */
 function mainThread(events: TraceEvent[]) {
-  const renderers = events.filter((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
-  // A renderer kept busy to the end of the trace may never hand its events over.
-  if (renderers.length === 0) throw new Error("the trace holds none of the page's events");
-  const thread = renderers.find((e) => events.some((t) => t.pid === e.pid && t.tid === e.tid && t.name === 'fleet list'));
+  if (!hasRenderer(events)) throw new Error("the trace holds none of the page's events");
+  const thread = pageMainThread(events, 'fleet list');
   if (!thread) throw new Error('no pass of the fleet map started in the traced time (try a longer --trace-seconds)');
-  const on = (e: TraceEvent) => e.pid === thread.pid && e.tid === thread.tid;
-  const tasks: { ts: number; end: number }[] = [];
-  for (const e of events.filter((x) => on(x) && x.ph === 'X' && x.dur !== undefined && x.cat.split(',').includes('toplevel')).sort((x, y) => x.ts - y.ts)) {
-    const last = tasks.at(-1);
-    if (!last || e.ts >= last.end) tasks.push({ ts: e.ts, end: e.ts + e.dur! });
-  }
-  if (tasks.length === 0) throw new Error('no main-thread tasks in the trace');
-  const marks = (name: string) =>
-    events
-      .filter((e) => on(e) && e.name === name)
-      .map((e) => e.ts)
-      .sort((x, y) => x - y);
-  return { tasks, marks };
+  if (thread.tasks.length === 0) throw new Error('no main-thread tasks in the trace');
+  return thread;
 }
 
 interface Refresh {
@@ -161,10 +136,7 @@ const search = async (page: Page, text: string) => {
   await box.fill(text);
 };
 
-const sim = await startSimulator({ port: 0, vehicles, seed: 1, testMode: true });
-const upstreams = upstreamsFromSettings(buildSettings()).map(({ named }) => ({ named, real: sim.url }));
-const relay = await startRelay({ port: 0, appDir: builtAppDir, upstreams });
-const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium', args: ['--disable-gpu', '--enable-unsafe-swiftshader'] });
+const { relay, browser, close } = await startBrowserBench({ vehicles, webgl: true });
 try {
   const page = await browser.newPage({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
   page.on('crash', () => progress('the page crashed (out of memory?)'));
@@ -222,7 +194,5 @@ try {
   console.info(`pan frame p95 without markers: ${mmm(empty)}`);
   console.info(`p95 ratio, pan by pan: ${mmm(ratios(withMarkers, empty), 'x', 2)}  (goal: within 1.5x)`);
 } finally {
-  await browser.close();
-  await relay.close();
-  await sim.close();
+  await close();
 }

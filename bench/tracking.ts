@@ -10,10 +10,9 @@
 //   npx tsx bench/tracking.ts --read file.json [--seconds 30]   (the figures of a saved trace)
 import { readFileSync, writeFileSync } from 'node:fs';
 import { parseArgs } from 'node:util';
-import { chromium, type Page } from 'playwright-core';
-import { builtAppDir, buildSettings, upstreamsFromSettings } from '../relay/config';
-import { startRelay } from '../relay/server';
-import { startSimulator } from '../simulator/server';
+import type { Page } from 'playwright-core';
+import { startBrowserBench } from './browser_bench';
+import { pageMainThread, type Task, type TraceEvent } from './trace_events';
 import type { MapProbe } from '../app/src/platform/map/map_view';
 import { simControl } from '../simulator/control_client';
 import { demoSession } from '../e2e/sim_session';
@@ -22,17 +21,6 @@ import { SHARED_MACHINE_NOTE, mmm } from './figures';
 const { values } = parseArgs({ options: { points: { type: 'string' }, seconds: { type: 'string' }, trace: { type: 'string' }, read: { type: 'string' } } });
 const wantedPoints = Number(values.points ?? 1000);
 const seconds = Number(values.seconds ?? 30);
-
-interface TraceEvent {
-  name: string;
-  ph: string;
-  ts: number;
-  dur?: number;
-  tid: number;
-  pid: number;
-  cat: string;
-  args?: { name?: string; data?: { url?: string } };
-}
 
 const figures = (xs: number[]) => (xs.length === 0 ? 'none' : `${mmm(xs, 'ms', 2)} (${xs.length})`);
 
@@ -47,29 +35,22 @@ async function pathPoints(page: Page): Promise<number> {
 function report(traced: string, path: string): void {
   const trace = JSON.parse(traced) as { traceEvents: TraceEvent[] };
   const events = trace.traceEvents;
-  const mainThread = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain' && events.some((t) => t.pid === e.pid && t.name === 'tracking step'));
-  if (!mainThread) throw new Error('no marks of the tracking screen in the trace');
-  const onMain = (e: TraceEvent) => e.pid === mainThread.pid && e.tid === mainThread.tid;
-  // The main thread's tasks: its outermost top-level slices (a task may nest others).
-  const tasks: TraceEvent[] = [];
-  for (const e of events.filter((x) => onMain(x) && x.ph === 'X' && x.dur !== undefined && x.cat.includes('toplevel')).sort((x, y) => x.ts - y.ts)) {
-    const last = tasks.at(-1);
-    if (!last || e.ts >= last.ts + last.dur!) tasks.push(e);
-  }
-  const marks = (name: string) => events.filter((e) => onMain(e) && e.name === name).map((e) => e.ts).sort((x, y) => x - y);
+  const thread = pageMainThread(events, 'tracking step');
+  if (!thread) throw new Error('no marks of the tracking screen in the trace');
+  const { on: onMain, tasks, marks } = thread;
   // A frame: a task that drew the page (the map's own frames included).
   const drawing = new Set(['FireAnimationFrame', 'UpdateLayoutTree', 'PrePaint', 'Paint', 'Layerize']);
   const frames = events.filter((e) => onMain(e) && drawing.has(e.name)).map((e) => e.ts).sort((x, y) => x - y);
   const steps = marks('tracking step');
   const updates = marks('tracking update');
   const updated = marks('tracking updated');
-  const taskAt = (ts: number) => tasks.find((t) => t.ts <= ts && ts < t.ts + t.dur!);
-  const busy = (from: number, to: number, skip: ReadonlySet<TraceEvent> = new Set()) =>
-    tasks.filter((t) => t.ts >= from && t.ts < to && !skip.has(t)).reduce((sum, t) => sum + t.dur!, 0) / 1000;
+  const taskAt = (ts: number) => tasks.find((t) => t.ts <= ts && ts < t.end);
+  const busy = (from: number, to: number, skip: ReadonlySet<Task> = new Set()) =>
+    tasks.filter((t) => t.ts >= from && t.ts < to && !skip.has(t)).reduce((sum, t) => sum + t.end - t.ts, 0) / 1000;
   const stepTasks = new Set(steps.map(taskAt).filter((t) => t !== undefined));
   // The map library's own tasks (its worker's replies, its frames) draw the glide, not the update.
   const libraryCalls = events.filter((e) => onMain(e) && e.name === 'FunctionCall' && e.args?.data?.url?.includes('maplibre')).map((e) => e.ts);
-  const mapTasks = new Set(tasks.filter((t) => libraryCalls.some((ts) => ts >= t.ts && ts < t.ts + t.dur!)));
+  const mapTasks = new Set(tasks.filter((t) => libraryCalls.some((ts) => ts >= t.ts && ts < t.end)));
 
   // An update: the tasks from the one that applied the reply to the one that published its tiles
   // (the marker bitmap drawn between), glide steps and the map's own tasks left out; then with the
@@ -82,14 +63,14 @@ function report(traced: string, path: string): void {
     const end = updated.find((u) => u >= update);
     const last = end === undefined ? undefined : taskAt(end);
     if (!own || !last) continue;
-    const frame = frames.find((f) => f > last.ts + last.dur!);
+    const frame = frames.find((f) => f > last.end);
     const drawn = frame === undefined ? undefined : taskAt(frame);
-    const to = drawn ? drawn.ts + drawn.dur! : last.ts + last.dur!;
+    const to = drawn ? drawn.end : last.end;
     updateSpans.push([own.ts, to]);
     const skipped = new Set([...stepTasks, ...mapTasks].filter((t) => t !== own && t !== last));
-    const ownCost = busy(own.ts, last.ts + last.dur!, skipped);
+    const ownCost = busy(own.ts, last.end, skipped);
     updateOwnCosts.push(ownCost);
-    updateCosts.push(ownCost + (drawn && drawn !== last ? drawn.dur! / 1000 : 0));
+    updateCosts.push(ownCost + (drawn && drawn !== last ? (drawn.end - drawn.ts) / 1000 : 0));
   }
   const inUpdate = (ts: number) => updateSpans.some(([from, to]) => ts >= from && ts < to);
 
@@ -101,16 +82,16 @@ function report(traced: string, path: string): void {
   for (const [i, step] of steps.entries()) {
     const own = taskAt(step);
     if (!own) continue;
-    ownCosts.push(own.dur! / 1000);
-    const frame = frames.find((f) => f > own.ts + own.dur!);
+    ownCosts.push((own.end - own.ts) / 1000);
+    const frame = frames.find((f) => f > own.end);
     const drawn = frame === undefined ? undefined : taskAt(frame);
-    if (drawn) frameCosts.push(drawn.dur! / 1000);
+    if (drawn) frameCosts.push((drawn.end - drawn.ts) / 1000);
     const next = steps[i + 1];
     const nextTask = next === undefined ? undefined : taskAt(next);
     if (!nextTask || nextTask === own || inUpdate(step) || inUpdate(next)) continue;
     causedCosts.push(busy(own.ts, nextTask.ts));
   }
-  const longest = Math.max(...tasks.map((t) => t.dur!)) / 1000;
+  const longest = Math.max(...tasks.map((t) => t.end - t.ts)) / 1000;
 
   console.info(`live tracking, CPU throttled 4x, 390x844 at 2 device pixels, ${seconds} s traced, ${path}`);
   console.info(`glide steps in the window: ${steps.length} (about ${((steps.length / seconds) * 10).toFixed(0)} per 10 s; a smooth glide has about 99)`);
@@ -131,13 +112,7 @@ if (values.read) {
   process.exit(0);
 }
 
-const sim = await startSimulator({ port: 0, vehicles: 12, seed: 1, testMode: true });
-const upstreams = upstreamsFromSettings(buildSettings()).map(({ named }) => ({ named, real: sim.url }));
-const relay = await startRelay({ port: 0, appDir: builtAppDir, upstreams });
-const browser = await chromium.launch({
-  executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-  args: ['--disable-gpu', '--enable-unsafe-swiftshader'],
-});
+const { sim, relay, browser, close } = await startBrowserBench({ vehicles: 12, webgl: true });
 try {
   const page = await browser.newPage({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
   await page.goto(relay.url);
@@ -176,7 +151,5 @@ try {
   if (values.trace) writeFileSync(values.trace, traced);
   report(traced.toString(), `path of ${points} points at the start, ${pointsAtEnd} at the end`);
 } finally {
-  await browser.close();
-  await relay.close();
-  await sim.close();
+  await close();
 }
