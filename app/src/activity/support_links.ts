@@ -1,14 +1,14 @@
 // The company's contact links, opened in their outside apps (the login screen's and the support
 // page's): WhatsApp, e-mail and the hotline.
 import { Globals } from '../globals';
-import { canLaunchUrl, launchUrl } from '../platform/launcher';
+import { launchUrl } from '../platform/launcher';
 
 /**
  * Opens an outside address when it has the one scheme its link is for and the platform can open
  * it; otherwise only the link's console line is written.
  */
 export function openOutside(address: string, scheme: string, failure: string): void {
-  if (address.startsWith(scheme) && canLaunchUrl(address) && launchUrl(address)) return;
+  if (address.startsWith(scheme) && launchUrl(address)) return;
   console.info(failure);
 }
 

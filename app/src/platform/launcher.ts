@@ -20,9 +20,7 @@ export function canLaunchUrl(url: string): boolean {
 
 /** Opens the address outside the app; false, and nothing happens, for any other address. */
 export function launchUrl(url: string): boolean {
-  const scheme = schemeOf(url);
-  if (scheme === undefined) return false;
-  if (!WEB_SCHEMES.has(scheme) && !APP_SCHEMES.has(scheme)) return false;
+  if (!canLaunchUrl(url)) return false;
   // Always in a browsing context of its own: whatever the browser does with a phone, mail or
   // messaging address (an app, a prompt, an error page), the app's own tab never navigates.
   window.open(url, '_blank', 'noopener,noreferrer');
