@@ -66,7 +66,19 @@ async function fitted(page: Page) {
       { timeout: 30_000 },
     )
     .toBe(true);
-  await page.waitForTimeout(800); // the fit's animation ends
+  // The fit's animation has ended once the camera holds still between two reads.
+  let last = '';
+  await expect
+    .poll(
+      async () => {
+        const now = JSON.stringify((await probe(page))?.camera);
+        const still = now === last;
+        last = now;
+        return still;
+      },
+      { timeout: 15_000 },
+    )
+    .toBe(true);
 }
 
 async function openMapPage(page: Page, sim: Sim) {
