@@ -22,11 +22,19 @@ interface Start {
   fromNetwork: number;
 }
 
-/** Opens the app and waits for its first card; every figure is read in the page, from its own clock. */
+/** What the page logs when its first card is in the DOM. */
+const FIRST_CARD = 'first card';
+
+/**
+ * Opens the app and waits for its first card; every figure is read in the page, from its own clock.
+ * The wait listens for the page's log line: waiting by a function in the page would put the test
+ * driver's script and a poll on every frame into the start being measured.
+ */
 async function start(page: Page): Promise<Start> {
   await page.goto('about:blank');
+  const shown = page.waitForEvent('console', { predicate: (message) => message.text() === FIRST_CARD, timeout: 60_000 });
   await page.goto(relay.url);
-  await page.waitForFunction(() => (window as unknown as { __firstCard?: number }).__firstCard !== undefined, undefined, { timeout: 60_000 });
+  await shown;
   return page.evaluate(() => {
     const firstCard = (window as unknown as { __firstCard: number }).__firstCard;
     const before = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter((e) => e.startTime < firstCard);
@@ -45,13 +53,14 @@ async function start(page: Page): Promise<Start> {
 const { relay, browser, close } = await startBrowserBench({ vehicles });
 try {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
-  await context.addInitScript(() => {
+  await context.addInitScript((line) => {
     new MutationObserver((_records, observer) => {
       if (!document.querySelector('.home-card')) return;
       (window as unknown as { __firstCard: number }).__firstCard = performance.now();
       observer.disconnect();
+      console.debug(line);
     }).observe(document, { subtree: true, childList: true });
-  });
+  }, FIRST_CARD);
   const page = await context.newPage();
 
   // Sign in once: every start after it is a signed-in one.
