@@ -42,6 +42,50 @@ function shellFiles(): Plugin {
   };
 }
 
+/** What a signed-in start runs next after the entry: the home screen and the first objects request. */
+const SIGNED_IN_START = ['src/activity/activity_home.tsx', 'src/activity/first_objects.ts'];
+
+/**
+ * Preloads the code of a signed-in start from the page itself, so that it loads beside the entry
+ * and the store's worker instead of after them; the entry's dynamic import then finds it loaded.
+ * Scripts are fetched and compiled, not run; style sheets are fetched, applied only once imported.
+ */
+function preloadSignedInStart(): Plugin {
+  return {
+    name: 'preload-signed-in-start',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, { bundle }) {
+        if (!bundle) return [];
+        const chunks = Object.values(bundle).filter((file) => file.type === 'chunk');
+        const byName = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
+        const entry = chunks.find((chunk) => chunk.isEntry && chunk.fileName !== 'sw.js');
+        // The entry's own imports are preloaded by the build already.
+        const skip = new Set([entry?.fileName, ...(entry?.imports ?? [])]);
+        const scripts = new Set<string>();
+        const styles = new Set<string>();
+        const add = (name: string) => {
+          const chunk = byName.get(name);
+          if (!chunk || skip.has(name) || scripts.has(name)) return;
+          scripts.add(name);
+          for (const css of chunk.viteMetadata?.importedCss ?? []) styles.add(css);
+          chunk.imports.forEach(add);
+        };
+        for (const source of SIGNED_IN_START) {
+          const chunk = chunks.find((c) => c.moduleIds.some((id) => id.endsWith(source)));
+          if (!chunk) throw new Error(`No chunk for ${source}`);
+          add(chunk.fileName);
+        }
+        return [
+          ...[...scripts].map((name) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `./${name}` }, injectTo: 'head' as const })),
+          ...[...styles].map((name) => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: true, href: `./${name}` }, injectTo: 'head' as const })),
+        ];
+      },
+    },
+  };
+}
+
 const pkg = JSON.parse(readFileSync(new URL('../package.json', import.meta.url), 'utf8')) as { version: string };
 
 // The app is built into dist/app and served by the relay.
@@ -51,7 +95,7 @@ export default defineConfig({
   base: './',
   define: { __APP_VERSION__: JSON.stringify(pkg.version) },
   // The relay serves the compressed forms of the built files.
-  plugins: [shellFiles(), { name: 'precompress', apply: 'build', closeBundle: () => precompress(outDir) }],
+  plugins: [shellFiles(), preloadSignedInStart(), { name: 'precompress', apply: 'build', closeBundle: () => precompress(outDir) }],
   build: {
     outDir,
     emptyOutDir: true,

@@ -38,6 +38,38 @@ test.describe('cold start', () => {
   });
 });
 
+test('a signed-in start asks for all of its code at once: every script before the first card is named by the page', async ({ appPage: page }) => {
+  await page.getByRole('button', { name: 'Demo Login' }).click();
+  await expect(page.locator('.home-card').first()).toBeVisible({ timeout: 15_000 });
+  await page.addInitScript(() => {
+    new MutationObserver((_records, observer) => {
+      if (!document.querySelector('.home-card')) return;
+      performance.mark('first card');
+      observer.disconnect();
+    }).observe(document, { childList: true, subtree: true });
+  });
+  await page.reload();
+  await expect(page.locator('.home-card').first()).toBeVisible();
+  const { loaded, named } = await page.evaluate(async () => {
+    const firstCard = performance.getEntriesByName('first card')[0].startTime;
+    // The page as served: links the app's code adds later do not count.
+    const served = new DOMParser().parseFromString(await (await fetch(location.href)).text(), 'text/html');
+    return {
+      loaded: performance
+        .getEntriesByType('resource')
+        .filter((entry) => entry.startTime < firstCard && /\/assets\/[^/]+\.js$/.test(entry.name))
+        .map((entry) => entry.name),
+      named: [...served.querySelectorAll('script[src], link[rel="modulepreload"]')].map((element) =>
+        new URL(element.getAttribute('src') ?? element.getAttribute('href') ?? '', location.href).href,
+      ),
+    };
+  });
+  // The store's worker loads its own script; only the page's own module graph can be preloaded.
+  const pageScripts = loaded.filter((url) => !/\/files_opfs_worker-/.test(url));
+  expect(pageScripts.some((url) => /\/activity_home-.*\.js$/.test(url)), 'the home screen code loaded before the first card').toBe(true);
+  expect(pageScripts.filter((url) => !named.includes(url)), 'scripts found only once others had run').toEqual([]);
+});
+
 test.describe('a second start', () => {
   test.use({ serviceWorkers: 'allow' });
 

@@ -40,3 +40,8 @@ export function responsiveLayout(screenWidth: number): Layout {
   }
   return { width: Math.min(screenWidth, maxWidth), scale: 1, name: active.name };
 }
+
+/** The width the screens are laid out at in this window: that of a screen-wide element. */
+export function frameWidth(): number {
+  return responsiveLayout(window.innerWidth).width;
+}

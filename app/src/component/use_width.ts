@@ -1,8 +1,11 @@
 import { useLayoutEffect, useState, type RefObject } from 'react';
 
-/** The width of an element, followed as it changes (for the cards' map previews). */
-export function useWidth(ref: RefObject<HTMLElement | null>): number {
-  const [width, setWidth] = useState(0);
+/**
+ * The width of an element, followed as it changes (for the cards' map previews). `expected` gives
+ * the width the first render uses; when the element has it, nothing is drawn a second time.
+ */
+export function useWidth(ref: RefObject<HTMLElement | null>, expected: () => number = () => 0): number {
+  const [width, setWidth] = useState(expected);
   useLayoutEffect(() => {
     const element = ref.current;
     if (!element) return;

@@ -1,8 +1,11 @@
 import { afterEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { useLayoutEffect } from 'react';
 import { Subject } from 'rxjs';
 import { HomeItem } from '../bloc/home_item';
 import type { HomeBloc } from '../bloc/home_bloc';
+import { ReplayingStream } from '../bloc/replaying_stream';
+import { frameWidth } from '../component/responsive_layout';
 import { Globals } from '../globals';
 import { HomeFragment } from './fragment_home';
 
@@ -68,6 +71,37 @@ describe('fleet list page', () => {
     expect(drawn).toContain('Stopped 5 min');
     expect(drawn).toContain('CAR 2');
     expect(drawn).not.toContain('CAR 1');
+  });
+
+  it('draws the fleet the stream holds in its first commit, each card once, when the list is as wide as the screen', () => {
+    // The home stream of a start holds the stored fleet before the page is drawn.
+    const stored = new ReplayingStream<HomeItem[]>();
+    stored.sink.next([item('1', 'm'), item('2', 's')]);
+    Globals.homeBloc = { homeListStream: stored.stream } as unknown as HomeBloc;
+    const height = vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(800);
+    const width = vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(frameWidth());
+    onTestFinished(() => {
+      height.mockRestore();
+      width.mockRestore();
+    });
+    drawn.length = 0;
+    let firstCommit: { chips: (string | null)[]; drawn: string[] } | undefined;
+    // Mounted beside the page: its layout effect runs in the page's first commit, before any effect.
+    function FirstCommit() {
+      useLayoutEffect(() => void (firstCommit ??= { chips: chips(), drawn: [...drawn] }), []);
+      return null;
+    }
+    render(
+      <>
+        <HomeFragment />
+        <FirstCommit />
+      </>,
+    );
+    expect(firstCommit?.chips).toEqual(['All (2)', 'Moving (1)', 'Stopped (1)', 'Idle (0)', 'Offline (0)', 'Not Conn. (0)', 'Expired (0)']);
+    expect(firstCommit?.drawn).toContain('CAR 1');
+    // Neither the list coming again on subscribing nor the measured width draws a card again.
+    expect(drawn.filter((text) => text === 'CAR 1')).toHaveLength(1);
+    expect(screen.queryAllByText('Fetching')).toHaveLength(0);
   });
 
   it('replaces the strip and the list by "Fetching" on a stream error', () => {

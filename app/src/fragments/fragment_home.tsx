@@ -6,6 +6,7 @@ import type { HomeItem } from '../bloc/home_item';
 import { CARD_HEIGHT, HomeCardWidget } from '../component/component_home_card';
 import { homeCardLines } from '../component/home_card_lines';
 import { ListScrollGate, ScrollGateContext } from '../component/scroll_gate';
+import { frameWidth } from '../component/responsive_layout';
 import { useWidth } from '../component/use_width';
 import { Globals } from '../globals';
 import { Helper } from '../helper/helper';
@@ -24,12 +25,29 @@ const noLines: readonly SensorModelHome[] = [];
 
 type Delivered = { list: HomeItem[] } | { error: true } | undefined;
 
-/** The latest list of the home stream; undefined until the first, and after an error until the next. */
+/** What the home stream holds now: the stream hands its latest list to a listener at once. */
+function currentHomeList(): Delivered {
+  let now: Delivered;
+  Globals.homeBloc?.homeListStream
+    .subscribe({
+      next: (list) => (now = { list }),
+      error: () => (now = { error: true }),
+    })
+    .unsubscribe();
+  return now;
+}
+
+/**
+ * The latest list of the home stream; undefined until the first, and after an error until the next.
+ * The first render already shows the stored fleet, so a start does not wait for the effects (and
+ * the refresh they start) to draw the first cards.
+ */
 function useHomeList(): Delivered {
-  const [delivered, setDelivered] = useState<Delivered>(undefined);
+  const [delivered, setDelivered] = useState<Delivered>(currentHomeList);
   useEffect(() => {
     const subscription = Globals.homeBloc?.homeListStream.subscribe({
-      next: (list) => setDelivered({ list }),
+      // The list the first render showed comes again first: keeping it draws nothing again.
+      next: (list) => setDelivered((shown) => (shown && 'list' in shown && shown.list === list ? shown : { list })),
       error: () => setDelivered({ error: true }),
     });
     return () => subscription?.unsubscribe();
@@ -91,7 +109,7 @@ function useRecycledRows(items: readonly HomeItem[], wanted: readonly VirtualIte
 /** The card list: one card per item, built as it scrolls into view; map tiles wait while it flies past. */
 export function HomeList({ items }: { items: readonly HomeItem[] }) {
   const scroller = useRef<HTMLDivElement>(null);
-  const width = useWidth(scroller);
+  const width = useWidth(scroller, frameWidth);
   const gate = useScrollGate(scroller);
   // The same function while the list stays: a new one makes the virtualiser place every row again.
   const itemKey = useCallback((index: number) => items[index].imei, [items]);

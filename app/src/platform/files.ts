@@ -165,6 +165,11 @@ export class OpfsFiles implements Files {
   private nextId = 1;
   private readonly pending = new Map<number, { resolve(value: unknown): void; reject(error: Error): void }>();
 
+  /** The worker loads its code while the page starts, not once the store's lock is held. */
+  constructor() {
+    this.start();
+  }
+
   private start(): Worker {
     if (this.worker) return this.worker;
     const worker = new Worker(new URL('./files_opfs_worker.ts', import.meta.url), { type: 'module' });
