@@ -67,18 +67,7 @@ async function fitted(page: Page) {
     )
     .toBe(true);
   // The fit's animation has ended once the camera holds still between two reads.
-  let last = '';
-  await expect
-    .poll(
-      async () => {
-        const now = JSON.stringify((await probe(page))?.camera);
-        const still = now === last;
-        last = now;
-        return still;
-      },
-      { timeout: 15_000 },
-    )
-    .toBe(true);
+  await still(page);
 }
 
 async function openMapPage(page: Page, sim: Sim) {
@@ -109,27 +98,62 @@ test('every connected, unexpired vehicle stands on the map, fitted once; a refre
   expect((await probe(page))!.camera).toEqual(camera);
 });
 
-test('a marker tap opens that vehicle\'s action sheet, whose Live Tracking opens its tracking screen', async ({ page, sim }) => {
-  await openMapPage(page, sim);
-  await fitted(page);
-  const settings = (await (await demoSession(sim)).post(SETTINGS, { cmd: 'load_object_data' })) as Record<string, unknown[]>;
-  const map = await mapSize(page);
-  // The marker's bitmap stands above its point: tap the lower part of its icon.
-  // It stands clear of the others, so the tap cannot land on a neighbour drawn on top of it.
-  const all = await markers(page);
-  const clear = (m: (typeof all)[number]) =>
-    all.every((o) => o === m || !o.point || Math.hypot(o.point.x - m.point!.x, o.point.y - m.point!.y) > 60);
-  const target = all.find((m) => m.point && m.point.y > 80 && m.point.x > 60 && m.point.x < map.width - 60 && clear(m))!;
-  const at = await onScreen(page, { x: target.point!.x, y: target.point!.y - 15 });
-  await page.mouse.click(at.x, at.y);
-  const sheet = page.locator('.vehicle-sheet');
-  await expect(sheet).toBeVisible();
-  await page.screenshot({ path: 'test-results/fleet-map-sheet.png' });
-  await sheet.getByText('Live Tracking').click();
-  const tracking = page.locator('[data-screen="TrackingActivity"]');
-  await expect(tracking).toBeVisible();
-  await expect(tracking.locator('.tracking-name')).toContainText(String(settings[target.id][4]).toUpperCase());
-});
+/** The camera holds still between two reads. */
+async function still(page: Page) {
+  let last = '';
+  await expect
+    .poll(
+      async () => {
+        const now = JSON.stringify((await probe(page))?.camera);
+        const same = now === last;
+        last = now;
+        return same;
+      },
+      { timeout: 15_000 },
+    )
+    .toBe(true);
+}
+
+// Map pixels above the marker's point: the lower part of its icon, and the middle of its label; the
+// view is zoomed in on the marker until no other stands that close.
+const tapped = [
+  { part: 'icon', above: 15, clearance: { x: 60, y: 60 } },
+  { part: 'label', above: 62, clearance: { x: 150, y: 90 } },
+];
+for (const { part, above, clearance } of tapped) {
+  test(`a marker tap (on its ${part}) opens that vehicle's action sheet, whose Live Tracking opens its tracking screen`, async ({ page, sim }) => {
+    await openMapPage(page, sim);
+    await fitted(page);
+    const settings = (await (await demoSession(sim)).post(SETTINGS, { cmd: 'load_object_data' })) as Record<string, unknown[]>;
+    const map = await mapSize(page);
+    const inView = (m: Marker) => m.point && m.point.y > 80 + above && m.point.y < map.height - 80 && m.point.x > 80 && m.point.x < map.width - 80;
+    const clear = (m: Marker, all: Marker[]) =>
+      all.every((o) => o.id === m.id || !o.point || Math.abs(o.point.x - m.point!.x) > clearance.x || Math.abs(o.point.y - m.point!.y) > clearance.y);
+    // The marker farthest from its nearest neighbour.
+    const all = await markers(page);
+    const gap = (m: Marker) => Math.min(...all.filter((o) => o !== m).map((o) => Math.hypot(o.point!.x - m.point!.x, o.point!.y - m.point!.y)));
+    const id = all.filter(inView).sort((a, b) => gap(b) - gap(a))[0].id;
+    const target = async () => (await markers(page)).find((m) => m.id === id)!;
+    for (let zooms = 0; zooms < 4 && !clear(await target(), await markers(page)); zooms++) {
+      // Just below the marker, where it takes no tap: the point stays near the middle of the zoom.
+      const below = await target();
+      const at = await onScreen(page, { x: below.point!.x, y: below.point!.y + 8 });
+      await page.mouse.dblclick(at.x, at.y);
+      await still(page);
+    }
+    const chosen = await target();
+    expect(clear(chosen, await markers(page)) && inView(chosen)).toBe(true);
+    const at = await onScreen(page, { x: chosen.point!.x, y: chosen.point!.y - above });
+    await page.mouse.click(at.x, at.y);
+    const sheet = page.locator('.vehicle-sheet');
+    await expect(sheet).toBeVisible();
+    await page.screenshot({ path: `test-results/fleet-map-sheet-${part}.png` });
+    await sheet.getByText('Live Tracking').click();
+    const tracking = page.locator('[data-screen="TrackingActivity"]');
+    await expect(tracking).toBeVisible();
+    await expect(tracking.locator('.tracking-name')).toContainText(String(settings[id][4]).toUpperCase());
+  });
+}
 
 test('two vehicles of one name are two markers', async ({ page, sim }) => {
   const expected = await expectedImeis(sim);

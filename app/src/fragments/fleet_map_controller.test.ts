@@ -1,7 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { LatLng } from '../animarker/models/lat_lng';
 import { HomeItem } from '../bloc/home_item';
-import type { MarkerBitmap } from '../helper/marker_bitmap';
 import type { LocationService } from '../platform/location';
 import { FakeMapView } from '../platform/map/map_fake';
 import type { Box, BoxValue } from '../sharedPrefs/box_types';
@@ -24,14 +23,14 @@ function memoryBox(): Box {
   } as Box;
 }
 
-/** A controller over a fake map; bitmaps are named by what they show and counted. */
+/** A controller over a fake map; markers' icons are named by all the marker shows, and counted. */
 function setUp(options: { failFor?: string; location?: LocationService } = {}) {
   const drawn: string[] = [];
   const marker = vi.fn(async (state: string, name: string, angle: string, speed: number) => {
     if (name === options.failFor) throw new Error('no icon');
     const look = `${state}|${name}|${angle}|${speed}`;
     drawn.push(look);
-    return { url: look, png: new Blob([look]), width: 1, height: 1 } as MarkerBitmap;
+    return { icon: { key: look, png: new Blob([look]) }, rotation: Number(angle), label: name, color: 0 };
   });
   const box = memoryBox();
   const openSheet = vi.fn();

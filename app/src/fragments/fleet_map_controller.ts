@@ -6,14 +6,12 @@ import { getBounds } from '../helper/tracking_rules';
 import { camera } from '../helper/map_camera';
 import type { LocationService } from '../platform/location';
 import { traceMark } from '../platform/trace';
-import type { MapMarker, MapView, MarkerSet } from '../platform/map/map_view';
+import type { LabelledMarker, MapView, MarkerSet } from '../platform/map/map_view';
 import type { LoginScope } from '../sharedPrefs/login_generation';
 import { FleetMarkers, type MarkerMaker } from './fleet_markers';
 
 const FIT_PADDING = 40;
 const LOCATION_ZOOM = 17;
-/** The bottom centre of the bitmap stands on the position. */
-const MARKER_ANCHOR = [0.5, 1] as const;
 
 export interface FleetMapDeps {
   scope: LoginScope;
@@ -29,8 +27,8 @@ export interface FleetMapSnapshot extends MapSwitches {
 
 export class FleetMapController extends MapScreenState<FleetMapSnapshot> {
   private readonly markers: FleetMarkers;
-  private set: MarkerSet | undefined;
-  private shown: MapMarker[] = [];
+  private set: MarkerSet<LabelledMarker> | undefined;
+  private shown: LabelledMarker[] = [];
   /** The items of the shown markers, by IMEI, for the tap. */
   private items = new Map<string, HomeItem>();
   private fitPending = true;
@@ -47,8 +45,7 @@ export class FleetMapController extends MapScreenState<FleetMapSnapshot> {
   attachMap(view: MapView): void {
     if (this.closed) return;
     this.map = view;
-    this.set = view.addMarkerSet('fleet', {
-      anchor: MARKER_ANCHOR,
+    this.set = view.addLabelledMarkerSet('fleet', {
       onTap: (imei) => {
         const item = this.items.get(imei);
         if (item) this.deps.openSheet(item);

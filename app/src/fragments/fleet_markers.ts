@@ -1,17 +1,17 @@
 // The fleet map's markers, made from each home list. A vehicle's marker is kept between lists and
 // made again only when what it shows changed, so a refresh of a large fleet costs one comparison
-// per unchanged vehicle; the bitmaps come from the marker cache, one drawing per look.
+// per unchanged vehicle; the map draws each from parts shared by all (an icon per icon path).
 import type { LatLng } from '../animarker/models/lat_lng';
 import type { HomeItem } from '../bloc/home_item';
-import type { MarkerBitmap } from '../helper/marker_bitmap';
+import type { MarkerParts } from '../helper/helper';
 import { positionOf } from '../helper/tracking_rules';
-import type { MapMarker } from '../platform/map/map_view';
+import type { LabelledMarker } from '../platform/map/map_view';
 
-export type MarkerMaker = (state: string, name: string, angle: string, speed: number, iconPath: string) => Promise<MarkerBitmap>;
+export type MarkerMaker = (state: string, name: string, angle: string, speed: number, iconPath: string) => Promise<MarkerParts>;
 
 interface Kept {
   item: HomeItem;
-  marker: MapMarker;
+  marker: LabelledMarker;
 }
 
 const sameLook = (a: HomeItem, b: HomeItem) =>
@@ -29,13 +29,13 @@ export class FleetMarkers {
 
   /**
    * The markers of the list, in list order; undefined when a newer list was given meanwhile, so an
-   * older pass never replaces a newer one. A vehicle whose position or bitmap fails is left out alone.
+   * older pass never replaces a newer one. A vehicle whose position or marker fails is left out alone.
    */
-  async pass(list: readonly HomeItem[]): Promise<MapMarker[] | undefined> {
+  async pass(list: readonly HomeItem[]): Promise<LabelledMarker[] | undefined> {
     const generation = ++this.generation;
     const next = new Map<string, Kept>();
     const seen = new Set<string>();
-    const slots: (MapMarker | Promise<MapMarker | undefined>)[] = [];
+    const slots: (LabelledMarker | Promise<LabelledMarker | undefined>)[] = [];
     let waiting = false;
     for (const item of list) {
       if (!hasMarker(item) || seen.has(item.imei)) continue;
@@ -57,16 +57,16 @@ export class FleetMarkers {
       waiting = true;
       slots.push(this.made(item, position, next));
     }
-    const markers = waiting ? await Promise.all(slots) : (slots as MapMarker[]);
+    const markers = waiting ? await Promise.all(slots) : (slots as LabelledMarker[]);
     if (generation !== this.generation) return undefined;
     this.kept = next;
-    return markers.filter((m): m is MapMarker => m !== undefined);
+    return markers.filter((m): m is LabelledMarker => m !== undefined);
   }
 
-  private async made(item: HomeItem, position: LatLng, next: Map<string, Kept>): Promise<MapMarker | undefined> {
+  private async made(item: HomeItem, position: LatLng, next: Map<string, Kept>): Promise<LabelledMarker | undefined> {
     try {
-      const bitmap = await this.marker(item.status, item.deviceName, item.angle, item.speed, item.imageName);
-      const marker: MapMarker = { id: item.imei, position, image: { key: bitmap.url, png: bitmap.png } };
+      const parts = await this.marker(item.status, item.deviceName, item.angle, item.speed, item.imageName);
+      const marker: LabelledMarker = { id: item.imei, position, ...parts };
       next.set(item.imei, { item, marker });
       return marker;
     } catch {

@@ -22,7 +22,7 @@ function defaultDeps(): FleetMapDeps {
   const helper = new Helper();
   return {
     scope: LoginGeneration.scope(),
-    marker: (state, name, angle, speed, iconPath) => helper.getMarker(state, name, angle, speed, iconPath),
+    marker: (state, name, angle, speed, iconPath) => helper.getMarkerParts(state, name, angle, speed, iconPath),
     location: location(),
     openSheet: openVehicleSheet,
   };

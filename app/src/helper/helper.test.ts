@@ -3,6 +3,12 @@ import { Globals } from '../globals';
 import { Sensors } from '../model/model_fn_settings';
 import type { Box } from '../sharedPrefs/box_types';
 import { Helper } from './helper';
+
+// The icon picture needs a canvas: here it is only named.
+vi.mock('./marker_bitmap', async (original) => ({
+  ...(await original<typeof import('./marker_bitmap')>()),
+  markerIcon: async (path: string, size = 120) => ({ key: `${path}@${size}`, png: new Blob() }),
+}));
 import type { JsonValue } from './ordered_json';
 
 const sensor = (name: string | null, result_type: string, extra: Record<string, JsonValue> = {}) =>
@@ -42,6 +48,17 @@ describe('Helper.checkAndSetSensorHome', () => {
 describe('Helper markers', () => {
   it.each(['north', '', '0x10', 'NaN', 'Infinity'])('refuses the heading %j', async (heading) => {
     await expect(new Helper().getMarker('m', 'BUS', heading, 10, 'images/m_1_grn.png')).rejects.toThrow('heading');
+    await expect(new Helper().getMarkerParts('m', 'BUS', heading, 10, 'images/m_1_grn.png')).rejects.toThrow('heading');
+  });
+
+  it.each([
+    ['m', '89.5', 40, { rotation: 90, label: 'BUS (40km/h)', color: 0xff4caf50 }],
+    ['m', '10', 0, { rotation: 10, label: 'BUS', color: 0xff4caf50 }],
+    ['s', '359.6', 0, { rotation: 360, label: 'BUS', color: 0xfff44336 }],
+    [null, '-12.5', 30, { rotation: -13, label: 'BUS', color: 0 }],
+  ] as const)('gives a %s marker turned by %s at %d km/h as parts: the icon of its path, the whole degrees, label and colour', async (state, heading, speed, look) => {
+    const parts = await new Helper().getMarkerParts(state, 'BUS', heading, speed, 'images/m_1_grn.png');
+    expect(parts).toEqual({ icon: { key: 'images/m_1_grn.png@120', png: expect.any(Blob) }, ...look });
   });
 });
 

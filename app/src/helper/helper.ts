@@ -4,10 +4,11 @@ import type { HomeItem } from '../bloc/home_item';
 import { Globals } from '../globals';
 import type { Calibration, Sensors } from '../model/model_fn_settings';
 import { SensorModelHome } from '../model/model_sensor_home';
+import type { LabelledMarker } from '../platform/map/map_view';
 import type { TimeSlices } from '../platform/time_slices';
 import { homeScreenSetup, homeScreenSetupSteps } from './home_list';
 import { dataItemsOf } from './map_report_sensor';
-import { markerBitmaps, turnedImage, type MarkerBitmap } from './marker_bitmap';
+import { markerBitmaps, markerIcon, turnedImage, type MarkerBitmap } from './marker_bitmap';
 import { markerIconSize, markerLabel, markerName, stateColor } from './marker_style';
 import { readDecimal, roundHalfAway } from './numbers';
 import { sensorIcon } from './sensor_icons';
@@ -21,6 +22,15 @@ import {
   valueValue,
   type DataRow,
 } from './sensor_values';
+
+/** A vehicle marker as the map draws it from shared parts. */
+export type MarkerParts = Omit<LabelledMarker, 'id' | 'position'>;
+
+/** A heading text in whole degrees: a finer turn of a 120-pixel icon is not visible, and equal looks share a bitmap. */
+function wholeDegrees(heading: string): number | undefined {
+  const degrees = readDecimal(heading);
+  return degrees === undefined || !Number.isFinite(degrees) ? undefined : roundHalfAway(degrees);
+}
 
 export class Helper {
   /** The pattern of the dates the helper writes. */
@@ -95,12 +105,20 @@ export class Helper {
 
   /** Draws a marker; fails when the heading is not a number or the icon cannot be loaded. */
   getMarkerIcon(iconPath: string, iconSize: number, label: string, heading: string, color: number): Promise<MarkerBitmap> {
-    const degrees = readDecimal(heading);
-    if (degrees === undefined || !Number.isFinite(degrees)) {
-      return Promise.reject(new Error('The heading is not a number'));
-    }
-    // Whole degrees: a finer turn of a 120-pixel icon is not visible, and equal looks share a bitmap.
-    return markerBitmaps().get({ iconPath, iconSize, label, heading: roundHalfAway(degrees), color });
+    const degrees = wholeDegrees(heading);
+    if (degrees === undefined) return Promise.reject(new Error('The heading is not a number'));
+    return markerBitmaps().get({ iconPath, iconSize, label, heading: degrees, color });
+  }
+
+  /**
+   * The same marker as `getMarker` in parts the map puts together: the upright icon (one picture
+   * per icon path), its turn, and the label in its colour. Fails where `getMarker` fails.
+   */
+  async getMarkerParts(state: string | null, name: string, heading: string, speed: number, iconPath: string): Promise<MarkerParts> {
+    const rotation = wholeDegrees(heading);
+    if (rotation === undefined) throw new Error('The heading is not a number');
+    const look = state ?? 'false';
+    return { icon: await markerIcon(iconPath), rotation, label: markerLabel(look, name, speed), color: stateColor(look) };
   }
 
   /** The asset turned about its centre by the angle in radians (clockwise on screen). */

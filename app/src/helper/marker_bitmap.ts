@@ -1,6 +1,7 @@
 // Draws vehicle marker bitmaps on a canvas and keeps them per look, so a refresh of a large fleet
 // draws only the markers whose name, speed, state, icon or heading changed.
-import { coverRect, cssColor, labelText, markerFont, markerLayout, type Box } from './marker_style';
+import type { MarkerImage } from '../platform/map/map_view';
+import { coverRect, cssColor, labelText, markerFont, markerIconSize, markerLayout, type Box } from './marker_style';
 
 /** A drawn marker as PNG, with its size in pixels. */
 export interface DrawnMarker {
@@ -49,22 +50,27 @@ function toPng(canvas: Canvas): Promise<Blob> {
   );
 }
 
+/** What `make` gives for the key, made once; a failure is not kept, so a later call retries. */
+function once<T>(cache: Map<string, Promise<T>>, key: string, make: () => Promise<T>): Promise<T> {
+  let made = cache.get(key);
+  if (!made) {
+    made = make();
+    cache.set(key, made);
+    made.catch(() => cache.delete(key));
+  }
+  return made;
+}
+
 const assets = new Map<string, Promise<ImageBitmap>>();
 
 /** An image asset of the app, decoded once; a failed load is not kept, so a later call retries. */
 export function loadAsset(path: string): Promise<ImageBitmap> {
-  let image = assets.get(path);
-  if (!image) {
-    image = (async () => {
-      const url = new URL(path, document.baseURI);
-      const reply = await fetch(url);
-      if (!reply.ok) throw new Error(`asset ${path}: ${reply.status}`);
-      return createImageBitmap(await reply.blob());
-    })();
-    assets.set(path, image);
-    image.catch(() => assets.delete(path));
-  }
-  return image;
+  return once(assets, path, async () => {
+    const url = new URL(path, document.baseURI);
+    const reply = await fetch(url);
+    if (!reply.ok) throw new Error(`asset ${path}: ${reply.status}`);
+    return createImageBitmap(await reply.blob());
+  });
 }
 
 /** The asset turned about its centre by the angle (radians, clockwise on screen), same size. */
@@ -114,14 +120,61 @@ export async function drawMarker(look: MarkerLook): Promise<DrawnMarker> {
   ctx.textBaseline = 'alphabetic';
   lines.forEach((line, i) => ctx.fillText(line, layout.textLeft, layout.textTop + ascent + i * lineHeight));
 
-  const box = layout.icon;
+  drawInOval(ctx, icon, layout.icon);
+  icon.close();
+  return { png: await toPng(canvas), width: layout.width, height: layout.height };
+}
+
+/** The image covering the box, clipped to the oval inscribed in it. */
+function drawInOval(ctx: Context2D, image: ImageBitmap, box: Box): void {
   ctx.beginPath();
   ctx.ellipse(box.left + box.width / 2, box.top + box.height / 2, box.width / 2, box.height / 2, 0, 0, 2 * Math.PI);
   ctx.clip();
-  const place = coverRect(icon.width, icon.height, box);
-  ctx.drawImage(icon, place.left, place.top, place.width, place.height);
-  icon.close();
-  return { png: await toPng(canvas), width: layout.width, height: layout.height };
+  const place = coverRect(image.width, image.height, box);
+  ctx.drawImage(image, place.left, place.top, place.width, place.height);
+}
+
+const icons = new Map<string, Promise<MarkerImage>>();
+
+/**
+ * A marker's icon alone, upright, clipped to its round as `drawMarker` draws it, for a map that
+ * turns it: the clip is a circle, so the turned clipped icon is the clipped turned icon.
+ */
+export function markerIcon(path: string, size = markerIconSize): Promise<MarkerImage> {
+  const key = `${path}@${size}`;
+  return once(icons, key, async () => {
+    const image = await loadAsset(path);
+    const canvas = newCanvas(size, size);
+    drawInOval(context(canvas), image, { left: 0, top: 0, width: size, height: size });
+    return { key, png: await toPng(canvas) };
+  });
+}
+
+/** A label box picture: its middle stretches around the text, its edges and corners keep their size. */
+export interface LabelBox {
+  image: ImageData;
+  /** Where the text goes, [left, top, right, bottom] in pixels. */
+  content: [number, number, number, number];
+  stretchX: [number, number][];
+  stretchY: [number, number][];
+}
+
+/** The label box of a marker in the colour, as `drawMarker` draws it around a text. */
+export function drawLabelBox(color: number): LabelBox {
+  // Room for a small text: the part that stretches lies inside it, clear of the rounded corners.
+  const room = 12;
+  const layout = markerLayout(room, room);
+  const { outer, inner, cornerRadius: r, textLeft, textTop } = layout;
+  const ctx = context(newCanvas(Math.ceil(outer.width), Math.ceil(outer.height))) as Context2D & { canvas: Canvas };
+  roundedBox(ctx, outer, r, cssColor(color));
+  roundedBox(ctx, inner, r, '#ffffff');
+  const content: LabelBox['content'] = [textLeft, textTop, textLeft + room, textTop + room];
+  return {
+    image: ctx.getImageData(0, 0, ctx.canvas.width, ctx.canvas.height),
+    content,
+    stretchX: [[Math.max(content[0], inner.left + r), Math.min(content[2], inner.left + inner.width - r)]],
+    stretchY: [[Math.max(content[1], inner.top + r), Math.min(content[3], inner.top + inner.height - r)]],
+  };
 }
 
 /** Identifies a look; equal keys draw equal bitmaps. */
@@ -192,18 +245,11 @@ const assetMarkers = new Map<string, Promise<DrawnMarker>>();
 
 /** An image asset as a marker of the given logical size (square); drawn once per path and size. */
 export function assetMarker(path: string, size: number): Promise<DrawnMarker> {
-  const key = `${path}@${size}`;
-  let marker = assetMarkers.get(key);
-  if (!marker) {
-    marker = (async () => {
-      const image = await loadAsset(path);
-      const pixels = Math.round(size * MARKER_PIXEL_RATIO);
-      const canvas = newCanvas(pixels, pixels);
-      context(canvas).drawImage(image, 0, 0, pixels, pixels);
-      return { png: await toPng(canvas), width: pixels, height: pixels };
-    })();
-    assetMarkers.set(key, marker);
-    marker.catch(() => assetMarkers.delete(key));
-  }
-  return marker;
+  return once(assetMarkers, `${path}@${size}`, async () => {
+    const image = await loadAsset(path);
+    const pixels = Math.round(size * MARKER_PIXEL_RATIO);
+    const canvas = newCanvas(pixels, pixels);
+    context(canvas).drawImage(image, 0, 0, pixels, pixels);
+    return { png: await toPng(canvas), width: pixels, height: pixels };
+  });
 }

@@ -89,6 +89,20 @@ export function markerLayout(w: number, h: number, iconSize = markerIconSize): M
   };
 }
 
+/**
+ * The marker's parts placed apart, as the map draws them, in bitmap pixels: the icon's centre and
+ * the text's lower edge above the point the marker stands on, how far the text's middle lies right
+ * of the marker's.
+ */
+export function markerPartsLayout(iconSize = markerIconSize) {
+  const bare = markerLayout(0, 0, iconSize);
+  return {
+    iconCentreAbove: iconSize / 2,
+    textBottomAbove: bare.height - bare.textTop,
+    textRightOfCentre: bare.textLeft - bare.outer.width / 2,
+  };
+}
+
 /** Where an image of w × h lands when it covers the box: aspect kept, centred, overflow cut. */
 export function coverRect(w: number, h: number, box: Box): Box {
   const scale = Math.max(box.width / w, box.height / h);

@@ -6,6 +6,8 @@ import type {
   CameraPosition,
   CameraUpdate,
   Circle,
+  LabelledMarker,
+  LabelledMarkerSetOptions,
   LatLngBounds,
   LineStyle,
   MapMarker,
@@ -24,9 +26,13 @@ import { paddingOf } from './map_view';
 
 interface FakeSet {
   name: string;
-  options: MarkerSetOptions;
-  markers: readonly MapMarker[];
+  /** A labelled set's options are these without an anchor. */
+  options: Partial<MarkerSetOptions>;
+  markers: readonly (MapMarker | LabelledMarker)[];
 }
+
+/** The name of a marker's picture, as the probe gives it: a labelled marker's is its icon's. */
+const imageOf = (m: MapMarker | LabelledMarker) => ('image' in m ? m.image : m.icon).key;
 
 interface FakeLine {
   id: string;
@@ -64,6 +70,14 @@ export class FakeMapView implements MapView {
   }
 
   addMarkerSet(name: string, options: MarkerSetOptions): MarkerSet {
+    return this.addSet(name, options);
+  }
+
+  addLabelledMarkerSet(name: string, options: LabelledMarkerSetOptions): MarkerSet<LabelledMarker> {
+    return this.addSet(name, options);
+  }
+
+  private addSet<M extends MapMarker | LabelledMarker>(name: string, options: FakeSet['options']): MarkerSet<M> {
     const set: FakeSet = { name, options, markers: [] };
     this.sets.push(set);
     return {
@@ -157,7 +171,7 @@ export class FakeMapView implements MapView {
       compass: this.options.compass ?? false,
       myLocation: this.myLocation,
       markers: this.sets.flatMap((set) =>
-        set.markers.map((m) => ({ set: set.name, id: m.id, lat: m.position.latitude, lng: m.position.longitude, image: m.image.key })),
+        set.markers.map((m) => ({ set: set.name, id: m.id, lat: m.position.latitude, lng: m.position.longitude, image: imageOf(m) })),
       ),
       polylines: this.lines.map((line) => {
         const last = line.points.at(-1);

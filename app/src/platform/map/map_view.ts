@@ -94,14 +94,39 @@ export interface MarkerSetOptions {
   moving?: boolean;
 }
 
+/**
+ * A marker drawn from parts the map shares between markers: an upright icon that the map turns, and
+ * a label that it writes as text in a box of the label's colour, above the icon as a vehicle's
+ * marker bitmap has it. A fleet of thousands has a few icons and a few boxes on the GPU, not one
+ * picture per vehicle.
+ */
+export interface LabelledMarker {
+  /** Unique within its set; handed back by the set's tap callback. */
+  id: string;
+  /** The lower middle of the icon stands here. */
+  position: LatLng;
+  /** A square icon, drawn upright; equal keys must be equal pictures. */
+  icon: MarkerImage;
+  /** Degrees clockwise on the screen. */
+  rotation: number;
+  label: string;
+  /** The label's text and box colour, 0xAARRGGBB. */
+  color: number;
+}
+
+export interface LabelledMarkerSetOptions {
+  /** A tap on a marker's icon or label; taps on a set without it go to the map. */
+  onTap?: (id: string) => void;
+}
+
 /** Markers drawn together; sets made later are drawn above earlier ones. */
-export interface MarkerSet {
+export interface MarkerSet<M = MapMarker> {
   /**
    * Replaces all the set's markers in one pass. Images not seen before are decoded and added first;
    * a newer call made while that runs wins, so an older list never replaces a newer one. A marker
    * that is the very object of the last call is taken as unchanged: keep them for large sets.
    */
-  setMarkers(markers: readonly MapMarker[]): void;
+  setMarkers(markers: readonly M[]): void;
   remove(): void;
 }
 
@@ -167,6 +192,8 @@ export interface MapView {
 
   /** The set's name shows in the probe. */
   addMarkerSet(name: string, options: MarkerSetOptions): MarkerSet;
+  /** The set's name shows in the probe, each marker with its icon's key as its image. */
+  addLabelledMarkerSet(name: string, options: LabelledMarkerSetOptions): MarkerSet<LabelledMarker>;
   addPolyline(id: string, style: LineStyle, points?: readonly LatLng[]): Polyline;
   addCircle(id: string, style: ShapeStyle, center: LatLng, metres: number): Circle;
   addPolygon(id: string, style: ShapeStyle, points: readonly LatLng[]): Polygon;

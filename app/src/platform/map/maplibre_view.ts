@@ -18,9 +18,11 @@ import 'maplibre-gl/dist/maplibre-gl.css';
 import workerUrl from 'maplibre-gl/dist/maplibre-gl-worker.mjs?url';
 import { LatLng } from '../../animarker/models/lat_lng';
 import { Globals } from '../../globals';
-import { cssColor } from '../../helper/marker_style';
+import { drawLabelBox, MARKER_PIXEL_RATIO } from '../../helper/marker_bitmap';
+import { cssColor, markerFont, markerPartsLayout } from '../../helper/marker_style';
 import { fetchImageBytes } from '../tiles';
 import { traceMark } from '../trace';
+import { LABEL_FONT, LABEL_FONT_FACES } from './label_font';
 import { LineOverlay } from './line_overlay';
 import { LinePieces } from './line_pieces';
 import { circlePoints } from './map_geometry';
@@ -29,6 +31,8 @@ import type {
   CameraPosition,
   CameraUpdate,
   Circle,
+  LabelledMarker,
+  LabelledMarkerSetOptions,
   LatLngBounds,
   LineStyle,
   MapMarker,
@@ -36,6 +40,7 @@ import type {
   MapProbe,
   MapType,
   MapView,
+  MarkerImage,
   MarkerSet,
   MarkerSetOptions,
   Polygon,
@@ -44,8 +49,6 @@ import type {
   ShapeStyle,
 } from './map_view';
 
-/** Marker bitmaps are drawn at this many bitmap pixels per screen pixel. */
-const MARKER_PIXEL_RATIO = 2.5;
 const DEFAULT_ANIMATION_MS = 500;
 const MAX_PIXEL_RATIO = 2;
 const RELAY_SCHEME = 'relay://';
@@ -89,25 +92,37 @@ function baseStyle(mapType: MapType, traffic: boolean): StyleSpecification {
   raster('normal', Globals.tileUrl, mapType === 'normal');
   raster('hybrid', Globals.hybridTileUrl, mapType === 'hybrid');
   raster('traffic', Globals.trafficTileUrl, traffic);
-  return { version: 8, sources, layers };
+  // No glyph server: the library draws the labels' glyphs from the app's font files.
+  return { version: 8, sources, layers, 'font-faces': LABEL_FONT_FACES };
 }
 
-interface LiveSet {
+type AnyMarker = MapMarker | LabelledMarker;
+
+/** A marker set on one source of the map: plain markers (one picture each) or labelled ones. */
+interface LiveSet<M extends AnyMarker = AnyMarker> {
   name: string;
-  layer: string;
-  options: MarkerSetOptions;
-  markers: readonly MapMarker[];
+  /** The source, and the id of the set's lowest layer. */
+  source: string;
+  /** The layers a tap may hit. */
+  layers: string[];
+  onTap?: (id: string) => void;
+  markers: readonly M[];
   /** The markers of the call before: their pictures stay until the next call (see dropUnusedImages). */
-  previous: readonly MapMarker[];
+  previous: readonly M[];
   /** The features on the map by marker id, with the marker each was made from. */
-  shown: Map<string, { marker: MapMarker; feature: Feature }>;
-  /** Added to the image keys of a set whose pictures are padded for its anchor. */
-  suffix: string;
+  shown: Map<string, { marker: M; feature: Feature }>;
+  /** The marker's one picture, and the key it is on the map under. */
+  picture(m: M): { image: MarkerImage; key: string };
+  /** A set whose pictures are padded for its anchor: the anchor. */
+  padFor?: readonly [number, number];
+  feature(m: M): Feature;
   /** Counts setMarkers calls, so an older call whose images finish last changes nothing. */
   generation: number;
   /** A mark waits for the map to be idle: later changes before then share it. */
   drawnMarkPending: boolean;
 }
+
+const pointAt = (p: LatLng): Geometry => ({ type: 'Point', coordinates: lngLat(p) });
 
 /**
  * The library's names of the anchors it places by itself. Features cannot carry per-image offsets
@@ -136,6 +151,15 @@ function centredOn(bitmap: ImageBitmap, [ax, ay]: readonly [number, number]): Im
   bitmap.close();
   return ctx.getImageData(0, 0, width, height);
 }
+
+const OVERLAPPING_ICONS = { 'icon-allow-overlap': true, 'icon-ignore-placement': true } as const;
+const UPRIGHT_ICONS = { 'icon-rotation-alignment': 'viewport', 'icon-pitch-alignment': 'viewport' } as const;
+/**
+ * The label's line height and the room of one blank, in its text size: chosen so that the map's
+ * text and box cover the bitmap's to within a screen pixel.
+ */
+const LABEL_LINE_HEIGHT = 1.28;
+const LABEL_BLANK_EMS = 0.22;
 
 interface LiveLine {
   id: string;
@@ -205,10 +229,10 @@ class MapLibreView implements MapView {
     this.compass = options.compass ?? false;
     if (this.compass) this.addCompass();
     map.on('click', (event) => {
-      const tappable = this.sets.filter((s) => s.options.onTap).map((s) => s.layer);
+      const tappable = this.sets.filter((s) => s.onTap).flatMap((s) => s.layers);
       const hit = tappable.length > 0 ? map.queryRenderedFeatures(event.point, { layers: tappable })[0] : undefined;
-      const set = hit && this.sets.find((s) => s.layer === hit.layer.id);
-      if (set && hit) set.options.onTap?.(String(hit.properties.id));
+      const set = hit && this.sets.find((s) => s.layers.includes(hit.layer.id));
+      if (set && hit) set.onTap?.(String(hit.properties.id));
       else options.onTap?.(new LatLng(event.lngLat.lat, event.lngLat.lng));
     });
     map.on('moveend', () => this.options.onCameraMoved?.(this.camera()));
@@ -246,54 +270,148 @@ class MapLibreView implements MapView {
   addMarkerSet(name: string, options: MarkerSetOptions): MarkerSet {
     if (options.moving) return this.addElementSet(name, options);
     const anchor = NAMED_ANCHORS[options.anchor.join(',')];
-    const layer = this.newLayerId('markers');
-    const set: LiveSet = { name, layer, options, markers: [], previous: [], shown: new Map(), suffix: anchor ? '' : `@${layer}`, generation: 0, drawnMarkPending: false };
-    this.map.addSource(set.layer, { type: 'geojson', data: collection([]), promoteId: 'id' });
+    const source = this.newLayerId('markers');
+    const suffix = anchor ? '' : `@${source}`;
     this.map.addLayer(
       {
-        id: set.layer,
+        id: source,
         type: 'symbol',
-        source: set.layer,
+        source: this.markerSource(source),
         layout: {
           'icon-image': ['get', 'image'],
           'icon-anchor': anchor ?? 'center',
-          'icon-allow-overlap': true,
-          'icon-ignore-placement': true,
+          ...OVERLAPPING_ICONS,
           // The heading is drawn into the bitmap: it stays upright on a turned or tilted map.
-          'icon-rotation-alignment': 'viewport',
-          'icon-pitch-alignment': 'viewport',
+          ...UPRIGHT_ICONS,
         },
       },
       'my-location',
     );
-    this.sets.push(set);
+    return this.liveSet<MapMarker>({
+      name,
+      source,
+      layers: [source],
+      onTap: options.onTap,
+      picture: (m) => ({ image: m.image, key: m.image.key + suffix }),
+      padFor: anchor ? undefined : options.anchor,
+      feature: (m) => ({ type: 'Feature', properties: { id: m.id, image: m.image.key + suffix }, geometry: pointAt(m.position) }),
+    });
+  }
+
+  /**
+   * Two layers over one source: the icons, turned by the GPU about their centre and then lifted
+   * so that their lower middle stands on the position; above them the labels, map text in a
+   * stretched box of their colour, where a vehicle's marker bitmap has its label.
+   */
+  addLabelledMarkerSet(name: string, options: LabelledMarkerSetOptions): MarkerSet<LabelledMarker> {
+    const source = this.newLayerId('markers');
+    const label = `${source}-label`;
+    const parts = markerPartsLayout();
+    const textSize = markerFont.size / MARKER_PIXEL_RATIO;
+    const ems = (bitmapPixels: number) => bitmapPixels / MARKER_PIXEL_RATIO / textSize;
+    this.map.addLayer(
+      {
+        id: source,
+        type: 'symbol',
+        source: this.markerSource(source),
+        layout: { 'icon-image': ['get', 'icon'], 'icon-rotate': ['get', 'rotation'], ...OVERLAPPING_ICONS, ...UPRIGHT_ICONS },
+        // Translated after the turn, so the icon turns about its own centre as the bitmap's does.
+        paint: { 'icon-translate': [0, -parts.iconCentreAbove / MARKER_PIXEL_RATIO], 'icon-translate-anchor': 'viewport' },
+      },
+      'my-location',
+    );
+    this.map.addLayer(
+      {
+        id: label,
+        type: 'symbol',
+        source,
+        layout: {
+          'text-field': ['get', 'label'],
+          'text-font': [LABEL_FONT],
+          'text-size': textSize,
+          'text-line-height': LABEL_LINE_HEIGHT,
+          'text-anchor': 'bottom',
+          'text-offset': [ems(parts.textRightOfCentre), -ems(parts.textBottomAbove)],
+          // One line, however long the name.
+          'text-max-width': 1000,
+          'text-allow-overlap': true,
+          'text-ignore-placement': true,
+          'text-rotation-alignment': 'viewport',
+          'text-pitch-alignment': 'viewport',
+          'icon-image': ['get', 'box'],
+          'icon-text-fit': 'both',
+          // The library trims the blanks the bitmap's label has at each end: the box keeps their room.
+          'icon-text-fit-padding': [0, LABEL_BLANK_EMS * textSize, 0, LABEL_BLANK_EMS * textSize],
+          ...OVERLAPPING_ICONS,
+          ...UPRIGHT_ICONS,
+        },
+        paint: { 'text-color': ['get', 'color'] },
+      },
+      'my-location',
+    );
+    return this.liveSet<LabelledMarker>({
+      name,
+      source,
+      layers: [source, label],
+      onTap: options.onTap,
+      picture: (m) => ({ image: m.icon, key: m.icon.key }),
+      feature: (m) => ({
+        type: 'Feature',
+        properties: { id: m.id, icon: m.icon.key, rotation: m.rotation, label: m.label, color: cssColor(m.color), box: this.labelBox(m.color) },
+        geometry: pointAt(m.position),
+      }),
+    });
+  }
+
+  private markerSource(id: string): string {
+    this.map.addSource(id, { type: 'geojson', data: collection([]), promoteId: 'id' });
+    return id;
+  }
+
+  private liveSet<M extends AnyMarker>(fields: Pick<LiveSet<M>, 'name' | 'source' | 'layers' | 'onTap' | 'picture' | 'padFor' | 'feature'>): MarkerSet<M> {
+    const set: LiveSet<M> = { ...fields, markers: [], previous: [], shown: new Map(), generation: 0, drawnMarkPending: false };
+    this.sets.push(set as unknown as LiveSet);
     return {
       setMarkers: (markers) => void this.setMarkers(set, markers),
       remove: () => {
-        this.sets.splice(this.sets.indexOf(set), 1);
-        this.dropLayer(set.layer);
+        this.sets.splice(this.sets.indexOf(set as unknown as LiveSet), 1);
+        for (const layer of set.layers.slice(1)) this.map.removeLayer(layer);
+        this.dropLayer(set.source);
         this.dropUnusedImages();
       },
     };
+  }
+
+  /** The label box of the colour, added once: a few colours, so the boxes stay. */
+  private labelBox(color: number): string {
+    const key = `label-box-${color}`;
+    if (!this.map.hasImage(key)) {
+      const { image, ...fit } = drawLabelBox(color);
+      this.map.addImage(key, image, { pixelRatio: MARKER_PIXEL_RATIO, ...fit });
+    }
+    return key;
   }
 
   /**
    * Only markers that are not the very objects of the last call are looked at again: a caller that
    * keeps its unchanged markers pays one comparison for each, and few changes go as a diff.
    */
-  private async setMarkers(set: LiveSet, markers: readonly MapMarker[]): Promise<void> {
+  private async setMarkers<M extends AnyMarker>(set: LiveSet<M>, markers: readonly M[]): Promise<void> {
     const generation = ++set.generation;
     const changed = markers.filter((m) => set.shown.get(m.id)?.marker !== m);
+    const pictures = new Map<string, MarkerImage>();
+    for (const m of changed) {
+      const { image, key } = set.picture(m);
+      pictures.set(key, image);
+    }
     try {
-      const pictures = new Map<string, MapMarker['image']>();
-      for (const m of changed) pictures.set(m.image.key, m.image);
-      await Promise.all([...pictures.values()].map((image) => this.image(set, image)));
+      await Promise.all([...pictures].map(([key, image]) => this.image(key, image, set.padFor)));
     } catch {
       // A picture that cannot be decoded leaves the set as it was.
       return;
     }
-    if (this.destroyed || generation !== set.generation || !this.sets.includes(set)) return;
-    const next: LiveSet['shown'] = new Map();
+    if (this.destroyed || generation !== set.generation || !this.sets.includes(set as unknown as LiveSet)) return;
+    const next: LiveSet<M>['shown'] = new Map();
     const made: Feature[] = [];
     for (const m of markers) {
       const before = set.shown.get(m.id);
@@ -301,16 +419,12 @@ class MapLibreView implements MapView {
         next.set(m.id, before);
         continue;
       }
-      const feature: Feature = {
-        type: 'Feature',
-        properties: { id: m.id, image: m.image.key + set.suffix },
-        geometry: { type: 'Point', coordinates: lngLat(m.position) },
-      };
+      const feature = set.feature(m);
       next.set(m.id, { marker: m, feature });
       made.push(feature);
     }
     const gone = [...set.shown.keys()].filter((id) => !next.has(id));
-    const source = this.map.getSource(set.layer) as GeoJSONSource;
+    const source = this.map.getSource(set.source) as GeoJSONSource;
     const redrawn = made.length + gone.length;
     if (redrawn > next.size / 2) source.setData(collection([...next.values()].map((entry) => entry.feature)));
     else if (redrawn > 0) {
@@ -334,13 +448,12 @@ class MapLibreView implements MapView {
     }
   }
 
-  /** Adds a marker look once per padding; equal keys share the picture. */
-  private image(set: LiveSet, image: MapMarker['image']): Promise<void> {
-    const key = image.key + set.suffix;
+  /** Adds a marker picture once per key (padded for the anchor when given); equal keys share it. */
+  private image(key: string, image: MarkerImage, padFor?: readonly [number, number]): Promise<void> {
     let added = this.images.get(key);
     if (!added) {
       added = createImageBitmap(image.png).then((bitmap) => {
-        const picture = set.suffix === '' ? bitmap : centredOn(bitmap, set.options.anchor);
+        const picture = padFor ? centredOn(bitmap, padFor) : bitmap;
         if (!this.destroyed && !this.map.hasImage(key)) this.map.addImage(key, picture, { pixelRatio: MARKER_PIXEL_RATIO });
       });
       added.catch(() => this.images.delete(key));
@@ -355,7 +468,7 @@ class MapLibreView implements MapView {
     // A picture removed makes the library lay out again every tile that showed it, on top of the
     // layout the new data asks for: the pictures of the last call but one go, whose tiles the last
     // call's data has already replaced.
-    for (const set of this.sets) for (const m of [...set.markers, ...set.previous]) used.add(m.image.key + set.suffix);
+    for (const set of this.sets) for (const m of [...set.markers, ...set.previous]) used.add(set.picture(m).key);
     for (const key of this.images.keys()) {
       if (used.has(key)) continue;
       this.images.delete(key);
@@ -597,12 +710,10 @@ class MapLibreView implements MapView {
       padding: paddingOf({ ...this.options, padding: this.map.getPadding() }),
       compass: this.compass,
       myLocation: this.myLocation,
-      markers: [...this.sets, ...this.elementSets].flatMap((set) =>
-        set.markers.map((m) => {
-          const point = this.map.project(lngLat(m.position));
-          return { set: set.name, id: m.id, lat: m.position.latitude, lng: m.position.longitude, image: m.image.key, point: { x: point.x, y: point.y } };
-        }),
-      ),
+      markers: [
+        ...this.sets.flatMap((set) => set.markers.map((m) => this.probed(set.name, m, set.picture(m).image))),
+        ...this.elementSets.flatMap((set) => set.markers.map((m) => this.probed(set.name, m, m.image))),
+      ],
       polylines: this.lines.map((line) => {
         const last = line.pieces.all.at(-1);
         return {
@@ -618,6 +729,11 @@ class MapLibreView implements MapView {
       polygons: [...this.polygons].map(([id, points]) => ({ id, points })),
       popups: this.popups.size,
     };
+  }
+
+  private probed(set: string, m: AnyMarker, image: MarkerImage): MapProbe['markers'][number] {
+    const point = this.map.project(lngLat(m.position));
+    return { set, id: m.id, lat: m.position.latitude, lng: m.position.longitude, image: image.key, point: { x: point.x, y: point.y } };
   }
 
   destroy(): void {
@@ -659,7 +775,7 @@ class MapLibreView implements MapView {
   }
 
   private firstMarkerLayer(): string {
-    return this.sets[0]?.layer ?? 'my-location';
+    return this.sets[0]?.source ?? 'my-location';
   }
 
   private dropLayer(layer: string): void {
