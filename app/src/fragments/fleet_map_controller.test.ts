@@ -67,19 +67,23 @@ describe('fleet map markers', () => {
     ]);
   });
 
-  it('makes a bitmap again only for a vehicle whose look changed; a moved one keeps its picture', async () => {
+  it('makes a marker again only for a vehicle whose look changed; a moved one keeps its picture, an equal one its very marker', async () => {
     const { controller, view, drawn, shown } = setUp();
     controller.attachMap(view);
     const still = vehicle('1');
-    await controller.showList([still, vehicle('2'), vehicle('3')]);
+    await controller.showList([still, vehicle('2'), vehicle('3'), vehicle('4')]);
+    const first = view.sets[0].markers;
     drawn.length = 0;
-    await controller.showList([still, vehicle('2', { lat: '38.75' }), vehicle('3', { angle: '91' })]);
+    await controller.showList([still, vehicle('2', { lat: '38.75' }), vehicle('3', { angle: '91' }), vehicle('4')]);
     expect(drawn).toEqual(['m|CAR 3|91|40']);
     expect(shown()).toEqual([
       { id: '1', lat: 38.7, lng: -9.1, image: 'm|CAR 1|90|40' },
       { id: '2', lat: 38.75, lng: -9.1, image: 'm|CAR 2|90|40' },
       { id: '3', lat: 38.7, lng: -9.1, image: 'm|CAR 3|91|40' },
+      { id: '4', lat: 38.7, lng: -9.1, image: 'm|CAR 4|90|40' },
     ]);
+    // The map looks again only at markers that are not the objects it was given before.
+    expect(view.sets[0].markers.map((m, i) => m === first[i])).toEqual([true, false, false, true]);
   });
 
   it('never lets an older pass replace a newer list, so the lists never mix', async () => {

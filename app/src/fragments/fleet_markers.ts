@@ -41,7 +41,8 @@ export class FleetMarkers {
       if (!hasMarker(item) || seen.has(item.imei)) continue;
       seen.add(item.imei);
       const before = this.kept.get(item.imei);
-      if (before && before.item === item) {
+      // An equal item of a newer list (a vehicle standing still) keeps the very marker: the map skips it.
+      if (before && (before.item === item || (sameLook(before.item, item) && before.item.lat === item.lat && before.item.lng === item.lng))) {
         next.set(item.imei, before);
         slots.push(before.marker);
         continue;
