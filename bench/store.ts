@@ -5,14 +5,21 @@
 import { mkdtemp, open, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
 import { NodeFiles } from '../app/src/platform/files_node';
 import { LocalStore, type StoreBox } from '../app/src/sharedPrefs/box';
 import { crc32 } from '../app/src/sharedPrefs/crc32';
 import { SHARED_MACHINE_NOTE, mmm, ratios } from './figures';
 
+setFlagsFromString('--expose-gc');
+const gc = runInNewContext('gc') as () => void;
+
 const PUTS = 10_000;
 const TEXT_BYTES = 500;
-const ROUNDS = 9;
+const ROUNDS = 15;
+/** Rounds run first and not counted: the code is compiled by then. */
+const WARM_UPS = 3;
 
 function jsonText(i: number): string {
   const head = JSON.stringify({ imei: String(356938035643809 + i), st: 'm', speed: i % 120, lat: '23.81', lng: '90.41', pad: '' });
@@ -109,11 +116,14 @@ async function round(): Promise<Round> {
   const dir = await mkdtemp(join(tmpdir(), 'bench-store-'));
   try {
     let box = await openStore(dir);
+    // Each timed part starts without the garbage of the one before.
+    gc();
     const t = performance.now();
     const writes: Promise<void>[] = [];
     for (let i = 0; i < PUTS; i++) writes.push(box.put(keys[i], texts[i]));
     await Promise.all(writes);
     const put = performance.now() - t;
+    gc();
     const t1 = performance.now();
     await box.compact();
     const compactWall = performance.now() - t1;
@@ -122,15 +132,18 @@ async function round(): Promise<Round> {
 
     const path = join(dir, 'mainbox.hive');
     const raw = join(dir, 'raw.hive');
+    gc();
     const rawWrite = await rawFramedWrite(raw);
     const [stored, framed] = await Promise.all([readFile(path), readFile(raw)]);
     if (!stored.equals(framed)) throw new Error('the raw frames differ from the store file');
 
+    gc();
     const t2 = performance.now();
     box = await openStore(dir);
     const opened = performance.now() - t2;
     if (box.keys().length !== PUTS || box.get(keys[PUTS - 1]) !== texts[PUTS - 1]) throw new Error('reopened store differs');
     await box.close();
+    gc();
     const rawRead = await rawReadCrc(path);
     return { put, compactWall, compactOwn, rawWrite, open: opened, rawRead, fileBytes: stored.length };
   } finally {
@@ -139,7 +152,7 @@ async function round(): Promise<Round> {
 }
 
 const rounds: Round[] = [];
-await round(); // warm-up
+for (let i = 0; i < WARM_UPS; i++) await round();
 for (let i = 0; i < ROUNDS; i++) rounds.push(await round());
 const all = (pick: (r: Round) => number) => rounds.map(pick);
 
