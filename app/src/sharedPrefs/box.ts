@@ -285,6 +285,8 @@ export class StoreBox implements Box {
   /** Makes a change whose frame is bytes [start, end) of `frames`: memory at once, the file in queue order. */
   private apply(key: BoxKey, value: BoxValue, deleted: boolean, frames: Frames, start: number, end: number): Promise<void> {
     const previous = this.pending.get(key);
+    // One look-up for a key that has a value (values are never undefined but for a put of it).
+    const before = this.entries.get(key);
     const change: Change = {
       kind: 'change',
       seq: this.seq++,
@@ -294,8 +296,8 @@ export class StoreBox implements Box {
       frames,
       start,
       end,
-      had: this.entries.has(key),
-      before: this.entries.get(key),
+      had: before !== undefined || this.entries.has(key),
+      before,
       previous,
       done: frames.done,
     };
@@ -425,9 +427,9 @@ export class StoreBox implements Box {
       if (!change.had) this.live++;
       this.places.set(key, [at, at + change.end - change.start]);
     }
-    if (this.pending.get(key) === change) this.pending.delete(key);
-    // A later change of the key now restores to this one's value, which is in the file.
+    // A change that no later one replaced is the key's pending one.
     if (change.next) change.next.previous = undefined;
+    else this.pending.delete(key);
   }
 
   /** Takes back a change whose write failed, unless a later put of the key holds it now. */
