@@ -192,12 +192,13 @@ export class OpfsFiles implements Files {
     return worker;
   }
 
+  /** `bytes` of the request are the caller's own copy: handed over to the worker, not copied again. */
   private call<T>(request: OpfsOp): Promise<T> {
     const worker = this.start();
     const id = this.nextId++;
     return new Promise<T>((resolve, reject) => {
       this.pending.set(id, { resolve: resolve as (value: unknown) => void, reject });
-      worker.postMessage({ ...request, id } satisfies OpfsRequest);
+      worker.postMessage({ ...request, id } satisfies OpfsRequest, 'bytes' in request ? [request.bytes.buffer] : []);
     });
   }
 
@@ -210,7 +211,7 @@ export class OpfsFiles implements Files {
     return {
       read: () => this.call<Uint8Array>({ op: 'read', handle }),
       size: () => this.call<number>({ op: 'size', handle }),
-      // A copy of just these bytes: posting a view would copy its whole buffer.
+      // A copy of just these bytes (posting a view would copy its whole buffer), which the worker takes.
       write: (position, bytes) => this.call({ op: 'write', handle, position, bytes: bytes.slice() }),
       truncate: (size) => this.call({ op: 'truncate', handle, size }),
       copyRanges: (to, ranges) => this.call({ op: 'copyRanges', handle, path: to, ranges }),

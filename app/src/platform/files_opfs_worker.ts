@@ -18,7 +18,7 @@ type WorkerFileHandle = FileSystemFileHandle & {
 };
 interface WorkerScope {
   onmessage: ((event: MessageEvent<OpfsRequest>) => void) | null;
-  postMessage(message: OpfsResponse): void;
+  postMessage(message: OpfsResponse, transfer?: Transferable[]): void;
 }
 
 const scope = self as unknown as WorkerScope;
@@ -168,7 +168,8 @@ scope.onmessage = (event) => {
   queue = queue.then(async () => {
     try {
       const result = await run(request);
-      scope.postMessage({ id: request.id, ok: true, result });
+      // A file's bytes are read afresh for each request: handed over, not copied.
+      scope.postMessage({ id: request.id, ok: true, result }, result instanceof Uint8Array ? [result.buffer] : []);
     } catch (error) {
       const { name, message } = error instanceof Error ? error : new Error(String(error));
       scope.postMessage({ id: request.id, ok: false, name, message });
