@@ -3,13 +3,17 @@
 // before but the stored login) and a warm one (the run before's cache and service worker kept),
 // and what was loaded before that card. Prints figures; asserts nothing.
 //
-//   npm run build && npx tsx bench/cold-start.ts [--vehicles 100] [--runs 7]
+//   npm run build && npx tsx bench/cold-start.ts [--vehicles 100] [--runs 7] [--trace file.json]
+//
+// --trace writes a Chrome trace (with the JavaScript profile) of one more warm start, after the
+// measured ones, to open in the browser's performance panel.
+import { writeFileSync } from 'node:fs';
 import { parseArgs } from 'node:util';
 import type { Page } from 'playwright-core';
 import { entryScriptGzip, startBrowserBench } from './browser_bench';
 import { SHARED_MACHINE_NOTE, mmm } from './figures';
 
-const { values } = parseArgs({ options: { vehicles: { type: 'string' }, runs: { type: 'string' } } });
+const { values } = parseArgs({ options: { vehicles: { type: 'string' }, runs: { type: 'string' }, trace: { type: 'string' } } });
 const vehicles = Number(values.vehicles ?? 100);
 const runs = Number(values.runs ?? 7);
 
@@ -21,6 +25,8 @@ interface Start {
   /** Every resource fetched before the first card that came over the network, not from a cache. */
   fromNetwork: number;
 }
+
+const TRACE_CATEGORIES = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink.user_timing', 'v8.execute', 'loading', 'toplevel', 'disabled-by-default-v8.cpu_profiler'];
 
 /** What the page logs when its first card is in the DOM. */
 const FIRST_CARD = 'first card';
@@ -84,6 +90,12 @@ try {
     // Warm: the same start again, with what the cold one left.
     await tab.waitForTimeout(1000);
     warm.push(await start(tab));
+    if (values.trace && i === runs - 1) {
+      await tab.waitForTimeout(1000);
+      await browser.startTracing(tab, { categories: TRACE_CATEGORIES });
+      await start(tab);
+      writeFileSync(values.trace, await browser.stopTracing());
+    }
     await tab.close();
   }
 
@@ -99,6 +111,7 @@ try {
     );
   }
   console.info(`entry script gzip ${(entryScriptGzip().gzip / 1024).toFixed(1)} KiB   (goal: at most 100 KB)`);
+  if (values.trace) console.info(`trace of one more warm start: ${values.trace}`);
 } finally {
   await close();
 }
