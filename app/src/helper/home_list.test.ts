@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { writtenRecordEnd } from '../model/json_kinds';
+import { FnObjectModel } from '../model/model_fn_object';
 import { homeScreenSetup } from './home_list';
 
 const now = new Date(2026, 0, 10, 12, 0, 0);
@@ -221,5 +223,44 @@ describe('homeScreenSetup items', () => {
     const odd = status('s', [[0, 0, 38.5, null, 0, 90, '12', {}]]);
     const [item] = homeScreenSetup(['A'], store({ A: { status: odd } }), now);
     expect([item.lat, item.lng, item.angle, item.speed]).toEqual(['38.5', '78.9629', '90', 12]);
+  });
+});
+
+describe('homeScreenSetup status texts', () => {
+  /** A status in the record's written form (as the refresh stores it), from the JSON texts of its fields. */
+  const written = (fields: { d: string; st: string; ststr: string }) =>
+    '{' + Object.keys(FnObjectModel.fields).map((key) => `"${key}":${(fields as Record<string, string>)[key] ?? (key === 'l' || key === 'sr' ? '[]' : '""')}`).join(',') + '}';
+  const isWritten = writtenRecordEnd(FnObjectModel);
+
+  it.each([
+    ['a moving vehicle', { d: '[["a","b","38.7","-9.1",0,"135",54,{"acc":"1"}],["c"]]', st: '"m"', ststr: '"Moving 5 min"' }],
+    ['numbers in other forms', { d: '[["a","b",38.50,-9.1e1,0,90.0,12.9,{},1]]', st: '"s"', ststr: '100.0' }],
+    ['odd cells', { d: '[[0,0,null,true,0,[1],"12 km"]]', st: '"i"', ststr: 'null' }],
+    ['a negative fraction for speed', { d: '[[0,0,"1","2",0,"3",-3.7]]', st: '"off"', ststr: '""' }],
+    ['a short first row', { d: '[["a","b","1"]]', st: '"m"', ststr: '"x"' }],
+    ['an empty first row', { d: '[[]]', st: '"s"', ststr: '"x"' }],
+    ['no rows', { d: '[]', st: '"m"', ststr: '"x"' }],
+    ['a state that is an object or a list', { d: '[[0,0,"1","2"]]', st: '{"10":1,"2":"m"}', ststr: '[1,{"b":2,"a":1}]' }],
+    ['a number for the state', { d: '[[0,0,"1","2"]]', st: '1.50', ststr: '7' }],
+  ])('reads %s from a stored text in written form as from any other text', (_case, fields) => {
+    const text = written(fields);
+    expect(isWritten(text, 0)).toBe(text.length);
+    const itemOf = (status: string) => ({ ...homeScreenSetup(['A'], store({ A: { status } }), now)[0] });
+    // With a blank in front the text is not in written form, so it is parsed whole.
+    expect(itemOf(text)).toEqual(itemOf(' ' + text));
+  });
+
+  it('keeps the item when a new text reads the same for the list, and builds a new one when it does not', () => {
+    const values = new Map<string, string>([
+      ['A_settings', settingsText({})],
+      ['A_objects', written({ d: '[["12:00:01","12:00:00","1","2",0,"3",4]]', st: '"s"', ststr: '"Stopped"' })],
+    ]);
+    const box = { get: (key: string) => values.get(key) };
+    const [first] = homeScreenSetup(['A'], box, now);
+    values.set('A_objects', written({ d: '[["12:00:11","12:00:10","1","2",0,"3",4]]', st: '"s"', ststr: '"Stopped"' }));
+    expect(homeScreenSetup(['A'], box, now)[0]).toBe(first);
+    values.set('A_objects', written({ d: '[["12:00:21","12:00:20","1","2",0,"3",5]]', st: '"s"', ststr: '"Stopped"' }));
+    const [moved] = homeScreenSetup(['A'], box, now);
+    expect([moved === first, moved.speed]).toEqual([false, 5]);
   });
 });

@@ -1,7 +1,7 @@
 // Builds the fleet list's items from the store: each vehicle's settings, last status and marker
 // base name, grouped by state.
 import { HomeItem } from '../bloc/home_item';
-import { textForm } from '../model/json_kinds';
+import { textForm, writtenRecordEnd } from '../model/json_kinds';
 import { FnObjectModel } from '../model/model_fn_object';
 import { FnSettingsModel } from '../model/model_fn_settings';
 import { parseDateTime } from '../model/model_notification_event';
@@ -10,7 +10,7 @@ import type { BoxValue } from '../sharedPrefs/box_types';
 import { formatDayMonthYear } from './date_format';
 import { markerName } from './marker_style';
 import { readInteger } from './numbers';
-import { JsonNumber, isJsonObject, type JsonValue } from './ordered_json';
+import { JsonNumber, isJsonObject, writtenEnd, type JsonValue } from './ordered_json';
 
 /** What the list reads of the store. */
 export interface StoreReader {
@@ -20,17 +20,6 @@ export interface StoreReader {
 const DEFAULT_LAT = '20.5937';
 const DEFAULT_LNG = '78.9629';
 const DAY_MS = 24 * 60 * 60 * 1000;
-
-/** A vehicle's store keys, made once: a key used again keeps its hash, so lookups stay cheap. */
-const vehicleKeys = new Map<string, { settings: string; objects: string; icons: string }>();
-function keysOf(imei: string) {
-  let keys = vehicleKeys.get(imei);
-  if (!keys) {
-    keys = { settings: `${imei}_settings`, objects: `${imei}_objects`, icons: `${imei}_icons` };
-    vehicleKeys.set(imei, keys);
-  }
-  return keys;
-}
 
 /** Groups in the order the list shows them; vehicles in other states are left out. */
 const GROUPS = ['inactive', 'm', 'i', 's', 'off', 'false'] as const;
@@ -82,40 +71,15 @@ interface StatusFacts {
   row: { lat: string; lng: string; angle: string; speed: number } | undefined;
 }
 
-/**
- * Records read from stored JSON texts, kept with the text they came from: a refresh changes
- * few of the texts, and only those are decoded again.
- */
-class StoredRecords<T> {
-  private readonly entries = new Map<string, { text: string; value: T | undefined }>();
 
-  constructor(private readonly build: (json: JsonValue) => T) {}
-
-  /** The record under a key; undefined when it is missing or does not fit. */
-  read(store: StoreReader, key: string): T | undefined {
-    const text = store.get(key);
-    if (typeof text !== 'string') return undefined;
-    const kept = this.entries.get(key);
-    if (kept?.text === text) return kept.value;
-    let value: T | undefined;
-    try {
-      // Only order-free fields are read here, so the fast reader serves.
-      value = this.build(JSON.parse(text) as JsonValue);
-    } catch {
-      value = undefined;
-    }
-    this.keep(key, text, value);
-    return value;
+function settingsFacts(text: string): SettingsFacts | undefined {
+  let settings: FnSettingsModel;
+  try {
+    // Only order-free fields are read here, so the fast reader serves.
+    settings = FnSettingsModel.fromJson(JSON.parse(text) as JsonValue);
+  } catch {
+    return undefined;
   }
-
-  /** Keeps a record already read from the text now stored under a key. */
-  keep(key: string, text: string, value: T | undefined): void {
-    this.entries.set(key, { text, value });
-  }
-}
-
-const settingsRecords = new StoredRecords<SettingsFacts>((json) => {
-  const settings = FnSettingsModel.fromJson(json);
   const expiryText = settings.expiry_date ?? '';
   const expiry = parseDateTime(expiryText)?.date;
   return {
@@ -126,7 +90,7 @@ const settingsRecords = new StoredRecords<SettingsFacts>((json) => {
     expiredText: expiry === undefined ? expiryText : formatDayMonthYear(expiry),
     fuel: hasFuelLevel(settings),
   };
-});
+}
 
 function statusFacts(status: FnObjectModel): StatusFacts {
   const first = status.d?.[0];
@@ -142,18 +106,141 @@ function statusFacts(status: FnObjectModel): StatusFacts {
   };
 }
 
-const isComposite = (value: JsonValue) => Array.isArray(value) || isJsonObject(value);
+const statusSpans = writtenRecordEnd(FnObjectModel);
+const statusFields = Object.keys(FnObjectModel.fields);
+const [ST, STSTR, D] = ['st', 'ststr', 'd'].map((name) => statusFields.indexOf(name));
+const spans: number[] = [];
 
-const statusRecords = new StoredRecords<StatusFacts>((json) => statusFacts(FnObjectModel.fromJson(json)));
+/**
+ * The value of a cell of a text in written form, as JSON.parse gives it: such a string holds no
+ * escape, so its characters stand as they are.
+ */
+function cellAt(text: string, start: number, end: number): JsonValue {
+  return text.charCodeAt(start) === 0x22 ? text.slice(start + 1, end - 1) : (JSON.parse(text.slice(start, end)) as JsonValue);
+}
+
+/** The first data row's cells 0 to 6 (fewer when it is shorter) of the rows list at `at`; undefined without rows. */
+function firstRowCells(text: string, at: number): JsonValue[] | undefined {
+  if (text.charCodeAt(at + 1) === 0x5d) return undefined;
+  const cells: JsonValue[] = [];
+  let pos = at + 2;
+  if (text.charCodeAt(pos) === 0x5d) return cells;
+  for (let i = 0; i <= 6; i++) {
+    const end = writtenEnd(text, pos);
+    cells.push(i === 2 || i === 3 || i >= 5 ? cellAt(text, pos, end) : null);
+    if (text.charCodeAt(end) !== 0x2c) break;
+    pos = end + 1;
+  }
+  return cells;
+}
+
+/**
+ * What the list uses of a stored status text. A text in the record's written form (what the
+ * refresh stores) is read for those fields alone, the rest only stepped over; any other text is
+ * parsed whole. Both give the same facts; undefined when the text is not a status record.
+ */
+function statusFactsOf(text: string): StatusFacts | undefined {
+  if (statusSpans(text, 0, spans) === text.length) {
+    const first = firstRowCells(text, spans[2 * D]);
+    const st = cellAt(text, spans[2 * ST], spans[2 * ST + 1]);
+    const ststr = cellAt(text, spans[2 * STSTR], spans[2 * STSTR + 1]);
+    return {
+      state: textForm(st),
+      statusMessage: ststr === null ? '' : textForm(ststr),
+      row: first && {
+        lat: cellText(first[2], DEFAULT_LAT),
+        lng: cellText(first[3], DEFAULT_LNG),
+        angle: cellText(first[5], '0'),
+        speed: cellSpeed(first[6]),
+      },
+    };
+  }
+  try {
+    return statusFacts(FnObjectModel.fromJson(JSON.parse(text) as JsonValue));
+  } catch {
+    return undefined;
+  }
+}
+
+function sameStatus(a: StatusFacts, b: StatusFacts): boolean {
+  if (a.state !== b.state || a.statusMessage !== b.statusMessage) return false;
+  if (!a.row || !b.row) return a.row === b.row;
+  return a.row.lat === b.row.lat && a.row.lng === b.row.lng && a.row.angle === b.row.angle && a.row.speed === b.row.speed;
+}
+
+/** A record read from a stored text, kept with that text: only a changed text is read again. */
+class Kept<T> {
+  private text: string | undefined;
+  private value: T | undefined;
+
+  read(text: BoxValue | undefined, build: (text: string) => T | undefined): T | undefined {
+    if (typeof text !== 'string') return undefined;
+    if (text !== this.text) this.keep(text, build(text));
+    return this.value;
+  }
+
+  keep(text: string, value: T | undefined): void {
+    this.text = text;
+    this.value = value;
+  }
+}
+
+/**
+ * What the list keeps of one vehicle: its store keys (made once: a key used again keeps its hash,
+ * so lookups stay cheap), its records with the texts they came from, and its last item.
+ */
+class Vehicle {
+  readonly settingsKey: string;
+  readonly objectsKey: string;
+  readonly iconsKey: string;
+  readonly settings = new Kept<SettingsFacts>();
+  readonly status = new Kept<StatusFacts>();
+  private built: { settings: SettingsFacts; status: StatusFacts; icon: BoxValue | undefined; item: HomeItem } | undefined;
+
+  constructor(readonly imei: string) {
+    this.settingsKey = `${imei}_settings`;
+    this.objectsKey = `${imei}_objects`;
+    this.iconsKey = `${imei}_icons`;
+  }
+
+  /**
+   * The item of these records. It stays the same object (so the list draws its card no more)
+   * while the settings and icon stay and the status reads the same, whatever else its text changed.
+   */
+  item(store: StoreReader, settings: SettingsFacts, status: StatusFacts | undefined, now: Date): HomeItem {
+    const icon = store.get(this.iconsKey);
+    // Without a status the item depends on the day too; such vehicles are few.
+    if (!status) return homeItem(this.imei, icon, settings, status, now);
+    const built = this.built;
+    if (built?.settings === settings && built.icon === icon && (built.status === status || sameStatus(built.status, status))) {
+      return built.item;
+    }
+    const item = homeItem(this.imei, icon, settings, status, now);
+    this.built = { settings, status, icon, item };
+    return item;
+  }
+}
+
+const vehicles = new Map<string, Vehicle>();
+function vehicleOf(imei: string): Vehicle {
+  let vehicle = vehicles.get(imei);
+  if (!vehicle) {
+    vehicle = new Vehicle(imei);
+    vehicles.set(imei, vehicle);
+  }
+  return vehicle;
+}
+
+const isComposite = (value: JsonValue) => Array.isArray(value) || isJsonObject(value);
 
 /**
  * A status the refresh decoded to write its text: the list takes it as read from that text, so
- * it is not decoded a second time.
+ * it is not read a second time.
  */
 export function keepStoredStatus(imei: string, text: string, status: FnObjectModel): void {
   // A state that is an object or a list is written in its key order, which JSON.parse may not keep.
   if (isComposite(status.st) || isComposite(status.ststr)) return;
-  statusRecords.keep(keysOf(imei).objects, text, statusFacts(status));
+  vehicleOf(imei).status.keep(text, statusFacts(status));
 }
 
 /**
@@ -177,54 +264,21 @@ export function* homeScreenSetupSteps(
   if (!imeis || imeis.length === 0 || !store) return [];
   // The caller's list may change while the steps wait.
   const fleet = [...imeis];
-  const groups = new Map<string, { imei: string; settings: SettingsFacts; status?: StatusFacts }[]>(
-    GROUPS.map((g) => [g, []]),
-  );
+  const groups = new Map<string, HomeItem[]>(GROUPS.map((g) => [g, []]));
   for (const imei of fleet) {
     yield;
-    const keys = keysOf(imei);
-    const settings = settingsRecords.read(store, keys.settings);
+    const vehicle = vehicleOf(imei);
+    const settings = vehicle.settings.read(store.get(vehicle.settingsKey), settingsFacts);
     if (!settings) continue;
-    if (!settings.active) {
-      groups.get('inactive')!.push({ imei, settings });
-      continue;
-    }
-    const status = statusRecords.read(store, keys.objects);
-    const group = status && status.state !== 'inactive' ? groups.get(status.state) : undefined;
-    group?.push({ imei, settings, status });
+    const status = vehicle.status.read(store.get(vehicle.objectsKey), statusFactsOf);
+    const group = !settings.active ? groups.get('inactive') : status && status.state !== 'inactive' ? groups.get(status.state) : undefined;
+    group?.push(vehicle.item(store, settings, status, now));
   }
-
-  const items: HomeItem[] = [];
-  for (const group of groups.values()) {
-    for (const { imei, settings, status = statusRecords.read(store, keysOf(imei).objects) } of group) {
-      yield;
-      items.push(keptItem(store, imei, settings, status, now));
-    }
-  }
-  return items;
+  return ([] as HomeItem[]).concat(...groups.values());
 }
 
-/** The item last built for each vehicle, with the records and icon it was built from. */
-const builtItems = new Map<string, { settings: SettingsFacts; status: StatusFacts; icon: BoxValue | undefined; item: HomeItem }>();
-
-/**
- * A vehicle whose stored texts are unchanged keeps its item (the same object, so the list draws
- * its card no more); a record read again from a changed text is another object.
- */
-function keptItem(store: StoreReader, imei: string, settings: SettingsFacts, status: StatusFacts | undefined, now: Date): HomeItem {
-  // Without a status the item depends on the day too; such vehicles are few.
-  if (!status) return homeItem(store, imei, settings, status, now);
-  const icon = store.get(keysOf(imei).icons);
-  const built = builtItems.get(imei);
-  if (built?.settings === settings && built.status === status && built.icon === icon) return built.item;
-  const item = homeItem(store, imei, settings, status, now);
-  builtItems.set(imei, { settings, status, icon, item });
-  return item;
-}
-
-function homeItem(store: StoreReader, imei: string, settings: SettingsFacts, status: StatusFacts | undefined, now: Date): HomeItem {
+function homeItem(imei: string, icon: BoxValue | undefined, settings: SettingsFacts, status: StatusFacts | undefined, now: Date): HomeItem {
   const { deviceName, expiryText, expiry, expiredText } = settings;
-  const icon = store.get(keysOf(imei).icons);
   const base = typeof icon === 'string' ? icon : null;
   const greyIcon = `images/${markerName('off', base)}`;
 

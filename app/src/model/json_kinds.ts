@@ -330,19 +330,26 @@ function recordClass<S extends Schema, J extends JsonValue>(
  * The written-form check of an object record: where a JSON object ends whose text is already the
  * record's own (its keys in order, each entry in a form its kind gives back unchanged), so the
  * text can be stored without building the record; -1 for any other text, which goes through fromJson.
+ * Given `spans`, it also notes where each field's value lies: field i from spans[2i] to
+ * spans[2i + 1], in the schema's order (meaningful only when the text was accepted).
  */
-export function writtenRecordEnd(type: { readonly fields: Schema }): KeepText {
+export function writtenRecordEnd(type: { readonly fields: Schema }): (text: string, at: number, spans?: number[]) => number {
   const keys = Object.keys(type.fields);
   const heads = keys.map((key, i) => `${i === 0 ? '' : ','}${JSON.stringify(key)}:`);
   const ends = keys.map((key) => type.fields[key].writtenEnd);
-  return (text, at) => {
+  return (text, at, spans) => {
     if (text.charCodeAt(at) !== 0x7b) return -1;
     let pos = at + 1;
     for (let i = 0; i < heads.length; i++) {
       const end = ends[i];
       if (!end || !text.startsWith(heads[i], pos)) return -1;
-      pos = end(text, pos + heads[i].length);
+      const start = pos + heads[i].length;
+      pos = end(text, start);
       if (pos < 0) return -1;
+      if (spans) {
+        spans[2 * i] = start;
+        spans[2 * i + 1] = pos;
+      }
     }
     return text.charCodeAt(pos) === 0x7d ? pos + 1 : -1;
   };
