@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { Globals } from '../globals';
 import { Helper } from '../helper/helper';
+import { TimeSlices } from '../platform/time_slices';
 import type { Box, BoxValue } from '../sharedPrefs/box_types';
 import { HomeBloc } from './home_bloc';
 import type { HomeItem } from './home_item';
@@ -48,6 +49,49 @@ describe('HomeBloc', () => {
   ])('starts with an empty list with %s', (_case, values) => {
     if (values) useStore(values);
     expect(received(new HomeBloc().homeListStream)).toEqual([[]]);
+  });
+
+  describe('a fleet built in more than one time slice', () => {
+    // Slices of no length: the clock is read every eight vehicles, and each read ends the slice.
+    const slices = () => new TimeSlices(0, () => Promise.resolve());
+    const fleet = (n: number) => Array.from({ length: n }, (_, i) => String(i + 1));
+    const names = (list: HomeItem[] | undefined) => list?.map((item) => item.deviceName);
+    const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+    function useFleet(imeis: string[]) {
+      const values: Record<string, BoxValue> = { imei: imeis };
+      for (const imei of imeis) Object.assign(values, { [`${imei}_settings`]: settings(`car ${imei}`), [`${imei}_objects`]: objects('m') });
+      useStore(values);
+    }
+
+    it('starts with the stored fleet once it is built, as built at once', async () => {
+      useFleet(fleet(30));
+      const lists = received(new HomeBloc(new Helper(), slices).homeListStream);
+      expect(lists).toEqual([]);
+      await settle();
+      expect(lists.map(names)).toEqual([names(new Helper().homeScreenSetup(fleet(30)))]);
+    });
+
+    it('drops the stored fleet when a list was published while it was built', async () => {
+      useFleet(fleet(30));
+      const bloc = new HomeBloc(new Helper(), slices);
+      const refreshed = [{ imei: 'r' }] as HomeItem[];
+      bloc.homeListSink.next(refreshed);
+      await settle();
+      expect(received(bloc.homeListStream)).toEqual([refreshed]);
+    });
+
+    it('publishes the list of the newest build, whichever ends first', async () => {
+      useFleet(fleet(30));
+      const helper = new Helper();
+      const bloc = new HomeBloc(helper, slices);
+      const lists = received(bloc.homeListStream);
+      const older = bloc.publishBuilt(helper.homeScreenSetupSteps(fleet(30)));
+      // Fits in one slice: published at once, and neither build that began before it follows.
+      void bloc.publishBuilt(helper.homeScreenSetupSteps(['2']));
+      await older;
+      await settle();
+      expect(lists.map(names)).toEqual([['CAR 2']]);
+    });
   });
 
   it('hands a late listener the latest list only, then every later one', () => {

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import type { HomeBloc } from '../bloc/home_bloc';
-import type { HomeItem } from '../bloc/home_item';
+import { skip } from 'rxjs';
+import { HomeBloc } from '../bloc/home_bloc';
 import type { SearchLists } from '../controller/home_search';
 import { Globals } from '../globals';
 import { ProviderType } from '../model/provider_type';
@@ -34,10 +34,10 @@ beforeEach(() => {
   Globals.mainBox = fleetBox();
   Globals.imeiArray.push(...fleet.map(([imei]) => imei));
   lists = { filteredImeiList: [...Globals.imeiArray], nameList: fleet.map(([, name]) => name.toLowerCase()) };
-  Globals.homeBloc = {
-    isClosed: false,
-    homeListSink: { next: (items: HomeItem[]) => void published.push(items.map((item) => item.imei)) },
-  } as unknown as HomeBloc;
+  const bloc = new HomeBloc();
+  // The stream hands over the list the bloc started with; only the searches' lists count.
+  bloc.homeListStream.pipe(skip(1)).subscribe((items) => void published.push(items.map((item) => item.imei)));
+  Globals.homeBloc = bloc;
 });
 
 afterEach(() => {
@@ -106,7 +106,8 @@ describe('the home search', () => {
   });
 
   it('publishes nothing once the home stream has closed', () => {
-    Globals.homeBloc = { isClosed: true, homeListSink: { next: () => published.push(['late']) } } as unknown as HomeBloc;
+    const late = () => published.push(['late']);
+    Globals.homeBloc = { isClosed: true, homeListSink: { next: late }, publishBuilt: late } as unknown as HomeBloc;
     openBar();
     fireEvent.click(screen.getByRole('button', { name: 'search' }));
     fireEvent.change(screen.getByRole('searchbox'), { target: { value: 'van' } });

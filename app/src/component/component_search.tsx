@@ -18,10 +18,13 @@ export function useProviderType(): ProviderType {
   return provider;
 }
 
-/** Publishes the fleet list of these IMEIs to the home stream, unless it has closed. */
+/**
+ * Publishes the fleet list of these IMEIs to the home stream, unless it has closed; a large fleet's
+ * list is built in time slices, and a later search or refresh then wins over it.
+ */
 function publishHomeList(helper: Helper, imeis: readonly string[]): void {
   const bloc = Globals.homeBloc;
-  if (bloc && !bloc.isClosed) bloc.homeListSink.next(helper.homeScreenSetup(imeis));
+  if (bloc && !bloc.isClosed) void bloc.publishBuilt(helper.homeScreenSetupSteps(imeis));
 }
 
 function SearchField({ text, onChange }: { text: string; onChange: (text: string) => void }) {

@@ -142,7 +142,12 @@ export class Helper {
 
   /** The same items, built in the given time slices. */
   homeScreenSetupInSlices(imeis: readonly string[], slices: TimeSlices): Promise<HomeItem[]> {
-    return slices.run(homeScreenSetupSteps(imeis, Globals.mainBox, this.now()));
+    return slices.run(this.homeScreenSetupSteps(imeis));
+  }
+
+  /** The same items, one vehicle per step (see TimeSlices). */
+  homeScreenSetupSteps(imeis: readonly string[]): Generator<void, HomeItem[]> {
+    return homeScreenSetupSteps(imeis, Globals.mainBox, this.now());
   }
 }
 

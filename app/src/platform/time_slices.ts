@@ -52,6 +52,18 @@ export class TimeSlices {
     }
   }
 
+  /**
+   * Runs steps at once while the current slice lasts, so that short work has its result in this
+   * task; longer work goes on in slices, as run does.
+   */
+  start<R>(steps: Iterator<unknown, R>): { done: true; value: R } | { done: false; rest: Promise<R> } {
+    for (;;) {
+      const step = steps.next();
+      if (step.done) return { done: true, value: step.value };
+      if (this.due()) return { done: false, rest: this.next().then(() => this.run(steps)) };
+    }
+  }
+
   private due(): boolean {
     if (++this.steps < this.stepsPerCheck) return false;
     this.steps = 0;
