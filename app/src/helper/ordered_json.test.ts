@@ -117,6 +117,7 @@ describe('the written form', () => {
     '[100.0,-0,1E+5,2.5e-7,12.50,9007199254740993,0]',
     '[[],[[]],{"x":{"y":[1,{"z":""}]}}]',
     '"plain text, ünïcødé"',
+    '{"ab":1,"ac":2,"b":3,"ba":4}',
   ])('takes %s whole, and writeJson gives it back', (text) => {
     expect(writtenEnd(text, 0)).toBe(text.length);
     expect(writeJson(readJson(text))).toBe(text);
@@ -134,6 +135,7 @@ describe('the written form', () => {
     ['an escape the writer keeps (not told apart)', '"say \\"hi\\""'],
     ['a surrogate pair (not told apart)', '"😀"'],
     ['a repeated key', '{"a":1,"a":2}'],
+    ['a key repeated after others of its length', '{"ab":1,"b":2,"ac":3,"ab":4}'],
     ['a missing item', '[1,]'],
     ['a cut word', '[tru]'],
     ['an open string', '["abc'],

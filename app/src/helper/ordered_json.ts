@@ -417,20 +417,32 @@ export function writtenListEnd(text: string, at: number, item: KeepText): number
 function writtenObjectEnd(text: string, at: number): number {
   let pos = at + 1;
   if (text.charCodeAt(pos) === 0x7d) return pos + 1;
-  const keys: string[] = [];
+  // Where each key lies: compared in place, no key is cut out of the text.
+  const keys: number[] = [];
   for (;;) {
     const keyEnd = text.charCodeAt(pos) === QUOTE ? writtenStringEnd(text, pos) : -1;
     if (keyEnd < 0 || text.charCodeAt(keyEnd) !== 0x3a) return -1;
     // A repeated key is read once, so the text written back would differ.
-    const key = text.slice(pos, keyEnd);
-    if (keys.includes(key)) return -1;
-    keys.push(key);
+    if (repeatedKey(text, keys, pos, keyEnd)) return -1;
+    keys.push(pos, keyEnd);
     pos = writtenEnd(text, keyEnd + 1);
     if (pos < 0) return -1;
     const c = text.charCodeAt(pos++);
     if (c === 0x7d) return pos;
     if (c !== 0x2c) return -1;
   }
+}
+
+/** True when the key from `start` to `end` is one of `keys` (start and end of each, in pairs). */
+function repeatedKey(text: string, keys: readonly number[], start: number, end: number): boolean {
+  const length = end - start;
+  for (let k = 0; k < keys.length; k += 2) {
+    if (keys[k + 1] - keys[k] !== length) continue;
+    let i = 1;
+    while (i < length && text.charCodeAt(keys[k] + i) === text.charCodeAt(start + i)) i++;
+    if (i === length) return true;
+  }
+  return false;
 }
 
 /** A string that the writer quotes as it stands: no quote, backslash, control character or surrogate inside. */
