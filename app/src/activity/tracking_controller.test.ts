@@ -5,6 +5,7 @@ import type { MarkerBitmap } from '../helper/marker_bitmap';
 import type { ServerRequest } from '../network/catalogue';
 import type { LocationService, PositionFix } from '../platform/location';
 import { FakeMapView } from '../platform/map/map_fake';
+import type { MapMarker } from '../platform/map/map_view';
 import type { LoginScope } from '../sharedPrefs/login_generation';
 import { memoryBox, type MemoryBox } from '../test/memory_box';
 import { settingsArray } from '../test/object_fixtures';
@@ -199,6 +200,32 @@ describe('the marker and its path', () => {
     expect(recentred.length).toBe(Math.floor(path.points / 30));
     // The zoom the user pinched to is kept; the map is turned north up.
     expect(recentred[0]).toMatchObject({ update: { zoom: 15.5, bearing: 0, tilt: 0 } });
+  });
+
+  it('has the marker and the path end glide on to the target between steps, and the ruler stops the marker', async () => {
+    const { controller, server, fix } = setup();
+    server.auto.set('func/fn_objects.php', () => `{"${IMEI}":${status('38.721', '-9.14')}}`);
+    const map = view();
+    controller.start();
+    await controller.attachMap(map);
+    await vi.advanceTimersByTimeAsync(4_000);
+    const vehicle = () => map.sets.find((s) => s.name === 'vehicle')!.markers[0] as MapMarker;
+    const marker = vehicle();
+    const path = map.lines.find((l) => l.id === 'path')!;
+    // The movement began with the first update, right after the start, and lasts 9.9 s.
+    for (const towards of [marker.towards, path.towards]) {
+      expect(towards?.position).toEqual(new LatLng(38.721, -9.14));
+      expect(towards?.inMs).toBeGreaterThan(5_700);
+      expect(towards?.inMs).toBeLessThanOrEqual(5_900);
+    }
+    expect(marker.position).toEqual(path.points.at(-1));
+
+    fix.value = { ok: false, reason: 'denied' };
+    await controller.toggleRuler();
+    const frozen = vehicle();
+    expect([frozen.position, frozen.towards]).toEqual([marker.position, undefined]);
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(vehicle()).toBe(frozen);
   });
 
   it('keeps on the path the steps made while the map was still loading', async () => {

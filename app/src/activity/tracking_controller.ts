@@ -33,7 +33,7 @@ import { loadObjectStatusRequest } from '../network/catalogue_session';
 import { addressRequest, addressText } from '../network/catalogue_tracking';
 import { ReportRequest, readElementPath } from '../network/report_request';
 import type { LocationService } from '../platform/location';
-import type { MapView, MarkerImage, MarkerSet, Polyline } from '../platform/map/map_view';
+import type { MapView, MarkerImage, MarkerSet, Polyline, Towards } from '../platform/map/map_view';
 import type { LoginScope } from '../sharedPrefs/login_generation';
 import { traceMark } from '../platform/trace';
 import { decodeObjectsReply } from './home_refresh';
@@ -426,10 +426,11 @@ export class TrackingController {
     this.set({ coverVisible: false });
   }
 
-  private placeMarker(position: LatLng): void {
+  /** Places the marker; with `towards` it glides on by itself between the steps. */
+  private placeMarker(position: LatLng, towards?: Towards): void {
     this.markerPosition = position;
     const image: MarkerImage | undefined = this.markerBitmap && { key: this.markerBitmap.url, png: this.markerBitmap.png };
-    if (image) this.vehicle?.setMarkers([{ id: this.args.imei, position, image }]);
+    if (image) this.vehicle?.setMarkers([{ id: this.args.imei, position, image, towards }]);
   }
 
   private onStep(position: LatLng): void {
@@ -440,8 +441,11 @@ export class TrackingController {
     if (map && this.pathPoints.length % RECENTRE_EVERY === 0 && !this.state.myLocationMode) {
       void map.animateCamera(camera(position, map.camera().zoom));
     }
-    this.placeMarker(position);
-    this.path?.addPoints([position]);
+    // The marker and the path's end glide on to the movement's target; the steps that follow
+    // find them where the glide has them.
+    const towards = this.latLngStream.movementTarget();
+    this.placeMarker(position, towards);
+    this.path?.addPoints([position], towards);
   }
 
   tapMap(): void {
@@ -493,6 +497,8 @@ export class TrackingController {
   async toggleRuler(): Promise<void> {
     const on = !this.state.rulerMode;
     this.set({ rulerMode: on });
+    // The marker stops where the last step put it.
+    if (on && this.markerPosition) this.placeMarker(this.markerPosition);
     this.path?.setVisible(!on);
     this.ruler?.setVisible(on);
     if (!on) {

@@ -45,6 +45,8 @@ export class LatLngInterpolationStream {
   readonly curve: Curve;
   private readonly clock: Clock;
   private output: Observable<LatLngDelta> | undefined;
+  /** The movement under way: its target and when it reaches it (on the clock). */
+  private movement: { target: LatLng; endsAt: number } | undefined;
   private listened = false;
 
   constructor(movementDuration: number, options: InterpolationOptions = {}) {
@@ -58,6 +60,11 @@ export class LatLngInterpolationStream {
   /** The position of the latest movement step; undefined before the first. */
   get lastInterpolatedPosition(): LatLng | undefined {
     return this.lastEmittedPosition;
+  }
+
+  /** Where the movement under way heads, and in how many ms it gets there; undefined between movements. */
+  movementTarget(): { position: LatLng; inMs: number } | undefined {
+    return this.movement && { position: this.movement.target, inMs: this.movement.endsAt - this.now() };
   }
 
   addLatLng(position: LatLng): void {
@@ -101,6 +108,7 @@ export class LatLngInterpolationStream {
         continue;
       }
       const start = this.now();
+      this.movement = { target, endsAt: start + this.movementDuration };
       let elapsed = 0;
       while (elapsed / this.movementDuration < 1) {
         elapsed = this.now() - start;
@@ -116,6 +124,7 @@ export class LatLngInterpolationStream {
         await this.clock.delay(this.movementInterval, signal);
         if (signal.aborted) return;
       }
+      this.movement = undefined;
       this.previousPosition = this.lastEmittedPosition ?? this.previousPosition;
     }
   }

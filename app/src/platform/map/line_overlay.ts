@@ -1,27 +1,40 @@
 // The newest stretch of a growing line, drawn as an SVG line over the map until the map's own line
 // shows it: adding a point then changes one element, and the map draws no frame and re-tiles
-// nothing. It lies under the marker elements, follows every camera move, and takes no taps.
+// nothing. A line whose end heads on towards a target (as a gliding marker does) has that stretch
+// drawn as a bar that the compositor grows, so points added along it change nothing on screen.
+// The overlay lies under the marker elements, follows every camera move, and takes no taps.
 import type { Map as LibreMap } from 'maplibre-gl';
 import type { LatLng } from '../../animarker/models/lat_lng';
 import { cssColor } from '../../helper/marker_style';
-import type { LineStyle } from './map_view';
+import { Glide, nextGlide, samePixel } from './glide';
+import type { LineStyle, Towards } from './map_view';
 
 const SVG = 'http://www.w3.org/2000/svg';
 
 export class LineOverlay {
-  private readonly element: SVGSVGElement;
+  private readonly element: HTMLDivElement;
   private readonly line: SVGPolylineElement;
+  /** Placed at the glide's start and turned towards its target. */
+  private readonly trail: HTMLDivElement;
+  /** Grows from the trail's start to the target, by the compositor. */
+  private readonly bar: HTMLDivElement;
+  private growth: Animation | undefined;
+  private glide: Glide | undefined;
   private points: readonly LatLng[] = [];
+  /** How many of `points` the SVG line holds; the ones after lie on the trail. */
+  private drawn = 0;
   private text = '';
 
   constructor(
     private readonly map: LibreMap,
     style: LineStyle,
   ) {
-    this.element = document.createElementNS(SVG, 'svg');
+    this.element = document.createElement('div');
     this.element.setAttribute('aria-hidden', 'true');
     this.element.style.cssText = 'position: absolute; left: 0; top: 0; width: 100%; height: 100%; overflow: visible; pointer-events: none';
-    this.line = this.element.appendChild(document.createElementNS(SVG, 'polyline'));
+    const svg = this.element.appendChild(document.createElementNS(SVG, 'svg'));
+    svg.style.cssText = 'position: absolute; left: 0; top: 0; width: 100%; height: 100%; overflow: visible';
+    this.line = svg.appendChild(document.createElementNS(SVG, 'polyline'));
     for (const [name, value] of [
       ['fill', 'none'],
       ['stroke', cssColor(style.color)],
@@ -31,22 +44,36 @@ export class LineOverlay {
     ]) {
       this.line.setAttribute(name, value);
     }
+    this.trail = this.element.appendChild(document.createElement('div'));
+    this.trail.style.cssText = 'position: absolute; left: 0; top: 0; display: none; transform-origin: 0 0';
+    this.bar = this.trail.appendChild(document.createElement('div'));
+    const round = style.cap === 'round' ? `border-radius: ${style.width / 2}px;` : '';
+    this.bar.style.cssText = `height: ${style.width}px; margin-top: ${-style.width / 2}px; background: ${cssColor(style.color)}; transform-origin: 0 50%; ${round}`;
     // Right above the map's canvas: under the markers, which the library adds after it.
     map.getCanvas().after(this.element);
     map.on('move', this.redraw);
     map.on('resize', this.redraw);
   }
 
-  /** Draws these points; a list that only grew at its end places only the new points. */
-  show(points: readonly LatLng[]): void {
+  /**
+   * Draws these points: a list that only grew at its end places only the new points, and none
+   * while they lie on the trail that heads `towards` its target.
+   */
+  show(points: readonly LatLng[], towards?: Towards): void {
     const before = this.points;
     this.points = points;
-    if (before.length === 0 || points.length < before.length || points[0] !== before[0]) {
+    const last = points.at(-1);
+    const glide = last && nextGlide(this.glide, last, towards, performance.now(), (a, b) => samePixel(this.map, a, b));
+    const grew = before.length > 0 && points.length >= before.length && points[0] === before[0];
+    if (grew && glide !== undefined && glide === this.glide) return;
+    if (!grew) {
       this.redraw();
-      return;
+    } else {
+      for (let i = this.drawn; i < points.length; i++) this.text += this.place(points[i]);
+      this.drawn = points.length;
+      this.line.setAttribute('points', this.text);
     }
-    for (let i = before.length; i < points.length; i++) this.text += this.place(points[i]);
-    this.line.setAttribute('points', this.text);
+    this.setGlide(glide);
   }
 
   setVisible(visible: boolean): void {
@@ -56,12 +83,34 @@ export class LineOverlay {
   remove(): void {
     this.map.off('move', this.redraw);
     this.map.off('resize', this.redraw);
+    this.growth?.cancel();
     this.element.remove();
+  }
+
+  private setGlide(glide: Glide | undefined): void {
+    if (glide === this.glide) return;
+    this.glide = glide;
+    this.growth?.cancel();
+    this.growth = undefined;
+    this.trail.style.display = glide ? '' : 'none';
+    if (!glide) return;
+    this.placeTrail(glide);
+    this.growth = this.bar.animate([{ transform: 'scaleX(0)' }, { transform: 'scaleX(1)' }], { duration: glide.endMs - glide.startMs, fill: 'forwards' });
+    this.growth.startTime = glide.startMs;
+  }
+
+  private placeTrail(glide: Glide): void {
+    const a = this.map.project([glide.from.longitude, glide.from.latitude]);
+    const b = this.map.project([glide.to.longitude, glide.to.latitude]);
+    this.trail.style.transform = `translate(${a.x}px, ${a.y}px) rotate(${Math.atan2(b.y - a.y, b.x - a.x)}rad)`;
+    this.bar.style.width = `${Math.hypot(b.x - a.x, b.y - a.y)}px`;
   }
 
   private readonly redraw = (): void => {
     this.text = this.points.map((p) => this.place(p)).join('');
+    this.drawn = this.points.length;
     this.line.setAttribute('points', this.text);
+    if (this.glide) this.placeTrail(this.glide);
   };
 
   private place(p: LatLng): string {

@@ -21,6 +21,7 @@ import type {
   Polyline,
   Popup,
   ShapeStyle,
+  Towards,
 } from './map_view';
 import { paddingOf } from './map_view';
 
@@ -39,6 +40,8 @@ interface FakeLine {
   style: LineStyle;
   points: LatLng[];
   visible: boolean;
+  /** Where the line's end was last said to head on. */
+  towards?: Towards;
 }
 
 export class FakeMapView implements MapView {
@@ -95,8 +98,9 @@ export class FakeMapView implements MapView {
       setPoints: (next) => {
         line.points = [...next];
       },
-      addPoints: (more) => {
+      addPoints: (more, towards) => {
         line.points.push(...more);
+        line.towards = towards;
       },
       setVisible: (visible) => {
         line.visible = visible;

@@ -70,11 +70,25 @@ export interface MarkerImage {
   readonly png: Blob;
 }
 
+/**
+ * Where a moving marker or a growing line's end heads on from the position given: in a straight
+ * line to `position`, reached in `inMs` milliseconds.
+ */
+export interface Towards {
+  position: LatLng;
+  inMs: number;
+}
+
 export interface MapMarker {
   /** Unique within its set; handed back by the set's tap callback. */
   id: string;
   position: LatLng;
   image: MarkerImage;
+  /**
+   * A marker of a moving set glides on by itself (the compositor draws the move); a later call
+   * that finds it where the glide has it changes nothing on screen.
+   */
+  towards?: Towards;
 }
 
 export interface MarkerSetOptions {
@@ -141,8 +155,12 @@ export interface LineStyle {
 
 export interface Polyline {
   setPoints(points: readonly LatLng[]): void;
-  /** Adds points at the end; only the newest stretch of the line is sent to the map again. */
-  addPoints(points: readonly LatLng[]): void;
+  /**
+   * Adds points at the end; only the newest stretch of the line is sent to the map again. With
+   * `towards` the line's end grows on by itself, as a gliding marker moves, and points that lie on
+   * that stretch change nothing on screen.
+   */
+  addPoints(points: readonly LatLng[], towards?: Towards): void;
   setVisible(visible: boolean): void;
   remove(): void;
 }

@@ -22,6 +22,7 @@ import { drawLabelBox, MARKER_PIXEL_RATIO } from '../../helper/marker_bitmap';
 import { cssColor, markerFont, markerPartsLayout } from '../../helper/marker_style';
 import { fetchImageBytes } from '../tiles';
 import { traceMark } from '../trace';
+import { Glide, nextGlide, samePixel } from './glide';
 import { LABEL_FONT, LABEL_FONT_FACES } from './label_font';
 import { LineOverlay } from './line_overlay';
 import { LinePieces } from './line_pieces';
@@ -178,12 +179,27 @@ interface Look {
   height: number;
 }
 
+/**
+ * A marker of a moving set: an element the library places at a position, holding one the
+ * compositor moves from there while the marker glides.
+ */
+interface ElementMarker {
+  marker: LibreMarker;
+  glider: HTMLDivElement;
+  picture: HTMLImageElement;
+  key: string;
+  glide?: Glide;
+  motion?: Animation;
+  /** The glide's length on screen as the motion has it, in pixels. */
+  aim?: { x: number; y: number };
+}
+
 /** A moving set: each marker an element over the map. */
 interface ElementSet {
   name: string;
   options: MarkerSetOptions;
   markers: readonly MapMarker[];
-  shown: Map<string, { marker: LibreMarker; picture: HTMLImageElement; key: string }>;
+  shown: Map<string, ElementMarker>;
   /** The set's looks by key, each decoded once; a look no marker shows is let go. */
   looks: Map<string, Promise<Look>>;
   generation: number;
@@ -201,6 +217,9 @@ function decodedLook(png: Blob): Promise<Look> {
     },
   );
 }
+
+/** The inner element's move from the outer one's place. */
+const motionFrames = (by: { x: number; y: number }): Keyframe[] => [{ transform: 'translate(0px, 0px)' }, { transform: `translate(${by.x}px, ${by.y}px)` }];
 
 const revoke = (look: Promise<Look>) => void look.then((gone) => URL.revokeObjectURL(gone.url), () => undefined);
 
@@ -236,6 +255,9 @@ class MapLibreView implements MapView {
       else options.onTap?.(new LatLng(event.lngLat.lat, event.lngLat.lng));
     });
     map.on('moveend', () => this.options.onCameraMoved?.(this.camera()));
+    map.on('move', () => {
+      for (const set of this.elementSets) for (const shown of set.shown.values()) this.aimMotion(shown);
+    });
     map.addSource('my-location', { type: 'geojson', data: collection([]) });
     map.addLayer({
       id: 'my-location',
@@ -521,6 +543,8 @@ class MapLibreView implements MapView {
   private placeElements(set: ElementSet, markers: readonly MapMarker[], looks: ReadonlyMap<string, Look>): void {
     const [ax, ay] = set.options.anchor;
     const ids = new Set<string>();
+    const now = performance.now();
+    let changed = false;
     for (const m of markers) {
       ids.add(m.id);
       let shown = set.shown.get(m.id);
@@ -529,16 +553,17 @@ class MapLibreView implements MapView {
         element.setAttribute('aria-hidden', 'true');
         // The marker takes no taps: they go through to the map.
         element.style.pointerEvents = 'none';
-        const picture = element.appendChild(document.createElement('img'));
+        const glider = element.appendChild(document.createElement('div'));
+        const picture = glider.appendChild(document.createElement('img'));
         picture.alt = '';
         picture.style.cssText = `position: absolute; left: 0; top: 0; transform: translate(${-ax * 100}%, ${-ay * 100}%)`;
         const marker = new LibreMarker({ element, anchor: 'top-left', subpixelPositioning: true });
         marker.setLngLat(lngLat(m.position)).addTo(this.map);
-        shown = { marker, picture, key: '' };
+        shown = { marker, glider, picture, key: '' };
         set.shown.set(m.id, shown);
-      } else {
-        shown.marker.setLngLat(lngLat(m.position));
+        changed = true;
       }
+      changed = this.moveElement(shown, m, now) || changed;
       const look = looks.get(m.image.key);
       if (look && shown.key !== m.image.key) {
         shown.key = m.image.key;
@@ -546,12 +571,14 @@ class MapLibreView implements MapView {
         shown.picture.src = look.url;
         shown.picture.style.width = `${look.width / MARKER_PIXEL_RATIO}px`;
         shown.picture.style.height = `${look.height / MARKER_PIXEL_RATIO}px`;
+        changed = true;
       }
     }
     for (const [id, shown] of set.shown) {
       if (ids.has(id)) continue;
       shown.marker.remove();
       set.shown.delete(id);
+      changed = true;
     }
     set.markers = markers;
     const used = new Set(markers.map((m) => m.image.key));
@@ -560,7 +587,40 @@ class MapLibreView implements MapView {
       set.looks.delete(key);
       revoke(look);
     }
-    traceMark(`markers ${set.name}`);
+    // A marker found where its glide has it changed nothing on screen.
+    if (changed) traceMark(`markers ${set.name}`);
+  }
+
+  /** Places a marker, or lets it glide on; false when it already stands or glides there. */
+  private moveElement(shown: ElementMarker, m: MapMarker, now: number): boolean {
+    const glide = nextGlide(shown.glide, m.position, m.towards, now, (a, b) => samePixel(this.map, a, b));
+    if (glide && glide === shown.glide) return false;
+    shown.glide = glide;
+    shown.motion?.cancel();
+    shown.motion = undefined;
+    shown.marker.setLngLat(lngLat(glide?.from ?? m.position));
+    if (glide) {
+      shown.aim = this.glideOnScreen(glide);
+      shown.motion = shown.glider.animate(motionFrames(shown.aim), { duration: glide.endMs - glide.startMs, fill: 'forwards' });
+      shown.motion.startTime = glide.startMs;
+    }
+    return true;
+  }
+
+  private glideOnScreen(glide: Glide): { x: number; y: number } {
+    const a = this.map.project(lngLat(glide.from));
+    const b = this.map.project(lngLat(glide.to));
+    return { x: b.x - a.x, y: b.y - a.y };
+  }
+
+  /** A zoom or a turn of the map changes the glide's length on screen; a pan does not. */
+  private aimMotion(shown: ElementMarker): void {
+    const effect = shown.motion?.effect;
+    if (!shown.glide || !shown.aim || !(effect instanceof KeyframeEffect)) return;
+    const aim = this.glideOnScreen(shown.glide);
+    if (Math.abs(aim.x - shown.aim.x) < 0.05 && Math.abs(aim.y - shown.aim.y) < 0.05) return;
+    shown.aim = aim;
+    effect.setKeyframes(motionFrames(aim));
   }
 
   addPolyline(id: string, style: LineStyle, points: readonly LatLng[] = []): Polyline {
@@ -584,14 +644,14 @@ class MapLibreView implements MapView {
         line.overlay?.show([]);
         (this.map.getSource(line.layer) as GeoJSONSource | undefined)?.setData(lineFeature(piece.points, piece.id));
       },
-      addPoints: (more) => {
+      addPoints: (more, towards) => {
         const { piece, overlay } = line.pieces.add(more);
         if (piece) void (this.map.getSource(line.layer) as GeoJSONSource | undefined)?.updateData({ add: [lineFeature(piece.points, piece.id)] });
         if (!line.overlay) {
           line.overlay = new LineOverlay(this.map, style);
           line.overlay.setVisible(line.visible);
         }
-        line.overlay.show(overlay);
+        line.overlay.show(overlay, towards);
       },
       setVisible: (visible) => {
         line.visible = visible;

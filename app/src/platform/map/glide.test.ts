@@ -1,0 +1,35 @@
+import { describe, expect, it } from 'vitest';
+import { LatLng } from '../../animarker/models/lat_lng';
+import { Glide, nextGlide } from './glide';
+
+const at = (lng: number) => new LatLng(0, lng);
+/** A tenth of a degree counts as one pixel here. */
+const onTrack = (a: LatLng, b: LatLng) => Math.abs(a.longitude - b.longitude) < 0.1;
+
+describe('the glide of a moving point', () => {
+  // Running: from lng 0 at 1,000 ms to lng 10 at 2,000 ms.
+  const running = new Glide(at(0), at(10), 1000, 2000);
+
+  it('stands where the time puts it, and stays at its ends outside them', () => {
+    expect([500, 1250, 2000, 2500].map((ms) => running.at(ms).longitude)).toEqual([0, 2.5, 10, 10]);
+  });
+
+  it.each([
+    ['a point where the glide has it, same target and arrival', at(5), { position: at(10), inMs: 500 }, 1500, 'kept'],
+    ['an arrival a little off', at(5), { position: at(10), inMs: 530 }, 1500, 'kept'],
+    ['the last step, a little after the end', at(10), { position: at(10), inMs: -20 }, 2020, 'kept'],
+    ['a point off the way', at(6), { position: at(10), inMs: 500 }, 1500, 'new'],
+    ['another target', at(5), { position: at(12), inMs: 500 }, 1500, 'new'],
+    ['an arrival much later', at(5), { position: at(10), inMs: 900 }, 1500, 'new'],
+    ['no target', at(5), undefined, 1500, 'none'],
+    ['a target reached already, the glide elsewhere', at(4), { position: at(4), inMs: 0 }, 1500, 'none'],
+  ] as const)('%s', (_, position, towards, now, outcome) => {
+    const next = nextGlide(running, position, towards, now, onTrack);
+    if (outcome === 'kept') expect(next).toBe(running);
+    if (outcome === 'none') expect(next).toBeUndefined();
+    if (outcome === 'new') {
+      expect(next).not.toBe(running);
+      expect(next).toMatchObject({ from: position, to: towards!.position, startMs: now, endMs: now + towards!.inMs });
+    }
+  });
+});

@@ -1,0 +1,64 @@
+// A straight move over the map between two times, which the compositor draws by itself: a moving
+// marker or a growing line's end heads on towards a target, and a call that finds it where the
+// running move has it already changes nothing on screen.
+import type { Map as LibreMap } from 'maplibre-gl';
+import { LatLng } from '../../animarker/models/lat_lng';
+import type { Towards } from './map_view';
+
+/** A later arrival than the running move's by less than this is the same move. */
+const SAME_ARRIVAL_MS = 50;
+
+export class Glide {
+  constructor(
+    readonly from: LatLng,
+    readonly to: LatLng,
+    /** On the page's clock (`performance.now()`), as the document's animations are. */
+    readonly startMs: number,
+    readonly endMs: number,
+  ) {}
+
+  /** How far along the move is at a time, from 0 to 1. */
+  fraction(ms: number): number {
+    if (ms >= this.endMs) return 1;
+    if (ms <= this.startMs) return 0;
+    return (ms - this.startMs) / (this.endMs - this.startMs);
+  }
+
+  /** Where the move stands at a time. */
+  at(ms: number): LatLng {
+    const f = this.fraction(ms);
+    return new LatLng(this.from.latitude + (this.to.latitude - this.from.latitude) * f, this.from.longitude + (this.to.longitude - this.from.longitude) * f);
+  }
+}
+
+/**
+ * The move to show for a point at `position` now: the running one while the point lies on it (as
+ * `onTrack` judges, in screen pixels) heading for the same target at the same time, else a new one
+ * from the point; undefined when the point stands still.
+ */
+export function nextGlide(
+  running: Glide | undefined,
+  position: LatLng,
+  towards: Towards | undefined,
+  now: number,
+  onTrack: (shown: LatLng, given: LatLng) => boolean,
+): Glide | undefined {
+  if (!towards) return undefined;
+  const endMs = now + Math.max(0, towards.inMs);
+  const sameMove =
+    running !== undefined &&
+    running.to.latitude === towards.position.latitude &&
+    running.to.longitude === towards.position.longitude &&
+    // The last step of a move may come a little after its end.
+    (Math.abs(running.endMs - endMs) < SAME_ARRIVAL_MS || (towards.inMs <= 0 && running.endMs <= now)) &&
+    onTrack(running.at(now), position);
+  if (sameMove) return running;
+  return towards.inMs > 0 ? new Glide(position, towards.position, now, endMs) : undefined;
+}
+
+/** Whether two positions are drawn within a pixel of each other. */
+export function samePixel(map: Pick<LibreMap, 'project'>, a: LatLng, b: LatLng): boolean {
+  const p = map.project([a.longitude, a.latitude]);
+  const q = map.project([b.longitude, b.latitude]);
+  return Math.abs(p.x - q.x) < 1 && Math.abs(p.y - q.y) < 1;
+}
