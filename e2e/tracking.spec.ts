@@ -55,7 +55,10 @@ async function probe(page: Page): Promise<MapProbe> {
   return read ?? EMPTY;
 }
 
-/** Where the marker's place on the map lies in the vehicle's picture, as fractions of its size. */
+/**
+ * Where the marker's place on the map lies in the vehicle's picture, as fractions of its size, and
+ * how far the picture's anchor point stands from that place, in the map's pixels.
+ */
 async function pictureAnchor(page: Page) {
   return page.locator('[data-screen="TrackingActivity"] [data-map-view]').evaluate((el) => {
     const point = (el as HTMLElement & { mapProbe(): MapProbe }).mapProbe().markers[0]?.point;
@@ -65,7 +68,13 @@ async function pictureAnchor(page: Page) {
     // Probe points are in the map's own pixels; the page's frame may be scaled.
     const scale = map.width / (el as HTMLElement).offsetWidth;
     const box = picture.getBoundingClientRect();
-    return { src: picture.src, x: (map.left + point.x * scale - box.left) / box.width, y: (map.top + point.y * scale - box.top) / box.height };
+    const [ax, ay] = [(box.left + 0.5 * box.width - map.left) / scale, (box.top + 0.675 * box.height - map.top) / scale];
+    return {
+      src: picture.src,
+      x: (map.left + point.x * scale - box.left) / box.width,
+      y: (map.top + point.y * scale - box.top) / box.height,
+      off: Math.hypot(ax - point.x, ay - point.y),
+    };
   });
 }
 
@@ -87,13 +96,19 @@ test('a moving vehicle: its marker on the map, gliding and drawing its path betw
   await expect.poll(async () => (await probe(page)).markers.map((m) => m.id), { timeout: 15_000 }).toEqual([imei]);
   await expect(page.locator('.tracking-cover')).toHaveClass(/gone/);
   // The vehicle's picture stands with its anchor point on the marker's place on the map.
-  await expect.poll(() => pictureAnchor(page)).toEqual({ src: expect.stringMatching(/^blob:/), x: expect.closeTo(0.5, 1), y: expect.closeTo(0.675, 1) });
+  await expect.poll(() => pictureAnchor(page)).toMatchObject({ src: expect.stringMatching(/^blob:/), x: expect.closeTo(0.5, 1), y: expect.closeTo(0.675, 1) });
   const first = (await probe(page)).markers[0];
   await page.screenshot({ path: 'test-results/tracking-first.png' });
   // The next refresh moves it: the marker glides and the path behind it grows.
   await expect.poll(async () => (await probe(page)).polylines.find((l) => l.id === 'path')?.points ?? 0, { timeout: 25_000 }).toBeGreaterThan(5);
   const later = (await probe(page)).markers[0];
   expect([later.lat, later.lng]).not.toEqual([first.lat, first.lng]);
+  // Between steps the compositor glides the picture on: it runs at most a step or two ahead of the
+  // place the last step gave it, camera moves included.
+  for (let i = 0; i < 5; i++) {
+    expect((await pictureAnchor(page))?.off).toBeLessThan(25);
+    await page.waitForTimeout(300);
+  }
   await page.screenshot({ path: 'test-results/tracking-moved.png' });
 });
 

@@ -3,8 +3,8 @@ import { LatLng } from '../../animarker/models/lat_lng';
 import { Glide, nextGlide } from './glide';
 
 const at = (lng: number) => new LatLng(0, lng);
-/** A tenth of a degree counts as one pixel here. */
-const onTrack = (a: LatLng, b: LatLng) => Math.abs(a.longitude - b.longitude) < 0.1;
+/** Ten pixels a degree. */
+const project = (p: LatLng) => ({ x: p.longitude * 10, y: -p.latitude * 10 });
 
 describe('the glide of a moving point', () => {
   // Running: from lng 0 at 1,000 ms to lng 10 at 2,000 ms.
@@ -18,13 +18,15 @@ describe('the glide of a moving point', () => {
     ['a point where the glide has it, same target and arrival', at(5), { position: at(10), inMs: 500 }, 1500, 'kept'],
     ['an arrival a little off', at(5), { position: at(10), inMs: 530 }, 1500, 'kept'],
     ['the last step, a little after the end', at(10), { position: at(10), inMs: -20 }, 2020, 'kept'],
-    ['a point off the way', at(6), { position: at(10), inMs: 500 }, 1500, 'new'],
+    ['a step held back, on the way shown already', at(3), { position: at(10), inMs: 500 }, 1500, 'kept'],
+    ['a point ahead of the glide', at(6), { position: at(10), inMs: 500 }, 1500, 'new'],
+    ['a point beside the way', new LatLng(0.2, 4), { position: at(10), inMs: 500 }, 1500, 'new'],
     ['another target', at(5), { position: at(12), inMs: 500 }, 1500, 'new'],
     ['an arrival much later', at(5), { position: at(10), inMs: 900 }, 1500, 'new'],
     ['no target', at(5), undefined, 1500, 'none'],
     ['a target reached already, the glide elsewhere', at(4), { position: at(4), inMs: 0 }, 1500, 'none'],
   ] as const)('%s', (_, position, towards, now, outcome) => {
-    const next = nextGlide(running, position, towards, now, onTrack);
+    const next = nextGlide(running, position, towards, now, project);
     if (outcome === 'kept') expect(next).toBe(running);
     if (outcome === 'none') expect(next).toBeUndefined();
     if (outcome === 'new') {

@@ -31,17 +31,31 @@ export class Glide {
   }
 }
 
+export interface ScreenPoint {
+  x: number;
+  y: number;
+}
+
+/** How far a point lies from the segment between two others. */
+function offSegment(p: ScreenPoint, a: ScreenPoint, b: ScreenPoint): number {
+  const [dx, dy] = [b.x - a.x, b.y - a.y];
+  const length = dx * dx + dy * dy;
+  const t = length === 0 ? 0 : Math.min(1, Math.max(0, ((p.x - a.x) * dx + (p.y - a.y) * dy) / length));
+  return Math.hypot(p.x - (a.x + t * dx), p.y - (a.y + t * dy));
+}
+
 /**
- * The move to show for a point at `position` now: the running one while the point lies on it (as
- * `onTrack` judges, in screen pixels) heading for the same target at the same time, else a new one
- * from the point; undefined when the point stands still.
+ * The move to show for a point at `position` now: the running one while the point lies on the way
+ * it has shown so far (within a pixel on screen; a step held back by a turn comes a little late)
+ * heading for the same target at the same time, else a new one from the point; undefined when
+ * the point stands still.
  */
 export function nextGlide(
   running: Glide | undefined,
   position: LatLng,
   towards: Towards | undefined,
   now: number,
-  onTrack: (shown: LatLng, given: LatLng) => boolean,
+  project: (p: LatLng) => ScreenPoint,
 ): Glide | undefined {
   if (!towards) return undefined;
   const endMs = now + Math.max(0, towards.inMs);
@@ -51,14 +65,13 @@ export function nextGlide(
     running.to.longitude === towards.position.longitude &&
     // The last step of a move may come a little after its end.
     (Math.abs(running.endMs - endMs) < SAME_ARRIVAL_MS || (towards.inMs <= 0 && running.endMs <= now)) &&
-    onTrack(running.at(now), position);
+    offSegment(project(position), project(running.from), project(running.at(now))) < 1;
   if (sameMove) return running;
   return towards.inMs > 0 ? new Glide(position, towards.position, now, endMs) : undefined;
 }
 
-/** Whether two positions are drawn within a pixel of each other. */
-export function samePixel(map: Pick<LibreMap, 'project'>, a: LatLng, b: LatLng): boolean {
-  const p = map.project([a.longitude, a.latitude]);
-  const q = map.project([b.longitude, b.latitude]);
-  return Math.abs(p.x - q.x) < 1 && Math.abs(p.y - q.y) < 1;
-}
+/** A map's place of a position on screen. */
+export const screenOf =
+  (map: Pick<LibreMap, 'project'>) =>
+  (p: LatLng): ScreenPoint =>
+    map.project([p.longitude, p.latitude]);

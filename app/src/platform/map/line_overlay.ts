@@ -6,7 +6,7 @@
 import type { Map as LibreMap } from 'maplibre-gl';
 import type { LatLng } from '../../animarker/models/lat_lng';
 import { cssColor } from '../../helper/marker_style';
-import { Glide, nextGlide, samePixel } from './glide';
+import { Glide, nextGlide, screenOf } from './glide';
 import type { LineStyle, Towards } from './map_view';
 
 const SVG = 'http://www.w3.org/2000/svg';
@@ -63,7 +63,7 @@ export class LineOverlay {
     const before = this.points;
     this.points = points;
     const last = points.at(-1);
-    const glide = last && nextGlide(this.glide, last, towards, performance.now(), (a, b) => samePixel(this.map, a, b));
+    const glide = last && nextGlide(this.glide, last, towards, performance.now(), screenOf(this.map));
     const grew = before.length > 0 && points.length >= before.length && points[0] === before[0];
     if (grew && glide !== undefined && glide === this.glide) return;
     if (!grew) {

@@ -22,7 +22,7 @@ import { drawLabelBox, MARKER_PIXEL_RATIO } from '../../helper/marker_bitmap';
 import { cssColor, markerFont, markerPartsLayout } from '../../helper/marker_style';
 import { fetchImageBytes } from '../tiles';
 import { traceMark } from '../trace';
-import { Glide, nextGlide, samePixel } from './glide';
+import { Glide, nextGlide, screenOf } from './glide';
 import { LABEL_FONT, LABEL_FONT_FACES } from './label_font';
 import { LineOverlay } from './line_overlay';
 import { LinePieces } from './line_pieces';
@@ -88,7 +88,8 @@ function baseStyle(mapType: MapType, traffic: boolean): StyleSpecification {
   const raster = (id: string, template: string, visible: boolean) => {
     if (template === '') return;
     sources[id] = { type: 'raster', tiles: [RELAY_SCHEME + template], tileSize: 256, maxzoom: 19 };
-    layers.push({ id, type: 'raster', source: id, layout: { visibility: visible ? 'visible' : 'none' } });
+    // A tile shows at once: a fade would draw the whole map again in each frame of it.
+    layers.push({ id, type: 'raster', source: id, layout: { visibility: visible ? 'visible' : 'none' }, paint: { 'raster-fade-duration': 0 } });
   };
   raster('normal', Globals.tileUrl, mapType === 'normal');
   raster('hybrid', Globals.hybridTileUrl, mapType === 'hybrid');
@@ -593,7 +594,7 @@ class MapLibreView implements MapView {
 
   /** Places a marker, or lets it glide on; false when it already stands or glides there. */
   private moveElement(shown: ElementMarker, m: MapMarker, now: number): boolean {
-    const glide = nextGlide(shown.glide, m.position, m.towards, now, (a, b) => samePixel(this.map, a, b));
+    const glide = nextGlide(shown.glide, m.position, m.towards, now, screenOf(this.map));
     if (glide && glide === shown.glide) return false;
     shown.glide = glide;
     shown.motion?.cancel();
