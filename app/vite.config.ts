@@ -79,7 +79,9 @@ function preloadSignedInStart(): Plugin {
         }
         return [
           ...[...scripts].map((name) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `./${name}` }, injectTo: 'head' as const })),
-          ...[...styles].map((name) => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: true, href: `./${name}` }, injectTo: 'head' as const })),
+          // Fetched ahead, not preloaded: a start that shows the login screen never applies them,
+          // and the browser warns about a preload left unused.
+          ...[...styles].map((name) => ({ tag: 'link', attrs: { rel: 'prefetch', crossorigin: true, href: `./${name}` }, injectTo: 'head' as const })),
         ];
       },
     },
