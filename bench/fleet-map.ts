@@ -124,7 +124,7 @@ function refreshesOf(events: TraceEvent[]): Refresh[] {
       overtaken,
       pass: busy(from, set),
       drawn: shown === undefined ? undefined : busy(from, shown),
-      longest: Math.max(...overlapping.map((t) => t.end - t.ts)) / 1000,
+      longest: Math.max(0, ...overlapping.map((t) => t.end - t.ts)) / 1000,
     });
   }
   return result;

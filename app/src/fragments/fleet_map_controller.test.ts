@@ -5,6 +5,7 @@ import type { LocationService } from '../platform/location';
 import { FakeMapView } from '../platform/map/map_fake';
 import type { Box, BoxValue } from '../sharedPrefs/box_types';
 import { FleetMapController, type FleetMapDeps } from './fleet_map_controller';
+import type { MarkerMaker } from './fleet_markers';
 
 const vehicle = (imei: string, over: Partial<Record<keyof HomeItem, unknown>> = {}): HomeItem => {
   const v = { lat: '38.7', lng: '-9.1', status: 'm', speed: 40, name: `CAR ${imei}`, angle: '90', expired: false, ...over };
@@ -24,14 +25,16 @@ function memoryBox(): Box {
 }
 
 /** A controller over a fake map; markers' icons are named by all the marker shows, and counted. */
-function setUp(options: { failFor?: string; location?: LocationService } = {}) {
+function setUp(options: { failFor?: string; location?: LocationService; atOnce?: boolean } = {}) {
   const drawn: string[] = [];
-  const marker = vi.fn(async (state: string, name: string, angle: string, speed: number) => {
+  const parts = (state: string, name: string, angle: string, speed: number, _iconPath?: string) => {
     if (name === options.failFor) throw new Error('no icon');
     const look = `${state}|${name}|${angle}|${speed}`;
     drawn.push(look);
     return { icon: { key: look, png: new Blob([look]) }, rotation: Number(angle), label: name, color: 0 };
-  });
+  };
+  // The helper answers at once once the icon is drawn, and fails at once for a bad heading.
+  const marker = vi.fn<MarkerMaker>(options.atOnce ? parts : async (...args) => parts(...args));
   const box = memoryBox();
   const openSheet = vi.fn();
   const deps: FleetMapDeps = {
@@ -48,8 +51,8 @@ function setUp(options: { failFor?: string; location?: LocationService } = {}) {
 }
 
 describe('fleet map markers', () => {
-  it('draws one marker per connected, unexpired vehicle, keyed by IMEI, skipping a bad one alone', async () => {
-    const { controller, view, shown } = setUp({ failFor: 'NO ICON' });
+  it.each([false, true])('draws one marker per connected, unexpired vehicle, keyed by IMEI, skipping a bad one alone (made at once: %s)', async (atOnce) => {
+    const { controller, view, shown } = setUp({ failFor: 'NO ICON', atOnce });
     controller.attachMap(view);
     await controller.showList([
       vehicle('1', { deviceName: 'TWIN' }),

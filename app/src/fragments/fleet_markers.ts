@@ -7,12 +7,16 @@ import type { MarkerParts } from '../helper/helper';
 import { positionOf } from '../helper/tracking_rules';
 import type { LabelledMarker } from '../platform/map/map_view';
 
-export type MarkerMaker = (state: string, name: string, angle: string, speed: number, iconPath: string) => Promise<MarkerParts>;
+/** A vehicle's marker parts; at once where nothing is to be drawn first. */
+export type MarkerMaker = (state: string, name: string, angle: string, speed: number, iconPath: string) => MarkerParts | Promise<MarkerParts>;
 
 interface Kept {
   item: HomeItem;
   marker: LabelledMarker;
 }
+
+/** A vehicle's marker, undefined where it cannot be made. */
+type Made = LabelledMarker | undefined | Promise<LabelledMarker | undefined>;
 
 const sameLook = (a: HomeItem, b: HomeItem) =>
   a.status === b.status && a.deviceName === b.deviceName && a.angle === b.angle && a.speed === b.speed && a.imageName === b.imageName;
@@ -35,7 +39,7 @@ export class FleetMarkers {
     const generation = ++this.generation;
     const next = new Map<string, Kept>();
     const seen = new Set<string>();
-    const slots: (LabelledMarker | Promise<LabelledMarker | undefined>)[] = [];
+    const slots: Made[] = [];
     let waiting = false;
     for (const item of list) {
       if (!hasMarker(item) || seen.has(item.imei)) continue;
@@ -55,21 +59,25 @@ export class FleetMarkers {
         slots.push(kept.marker);
         continue;
       }
-      waiting = true;
-      slots.push(this.made(item, position, next));
+      const made = this.made(item, position, next);
+      if (made instanceof Promise) waiting = true;
+      slots.push(made);
     }
-    const markers = waiting ? await Promise.all(slots) : (slots as LabelledMarker[]);
+    const markers = waiting ? await Promise.all(slots) : (slots as (LabelledMarker | undefined)[]);
     if (generation !== this.generation) return undefined;
     this.kept = next;
     return markers.filter((m): m is LabelledMarker => m !== undefined);
   }
 
-  private async made(item: HomeItem, position: LatLng, next: Map<string, Kept>): Promise<LabelledMarker | undefined> {
-    try {
-      const parts = await this.marker(item.status, item.deviceName, item.angle, item.speed, item.imageName);
+  private made(item: HomeItem, position: LatLng, next: Map<string, Kept>): Made {
+    const keep = (parts: MarkerParts) => {
       const marker: LabelledMarker = { id: item.imei, position, ...parts };
       next.set(item.imei, { item, marker });
       return marker;
+    };
+    try {
+      const parts = this.marker(item.status, item.deviceName, item.angle, item.speed, item.imageName);
+      return parts instanceof Promise ? parts.then(keep, () => undefined) : keep(parts);
     } catch {
       return undefined;
     }

@@ -8,6 +8,7 @@ import { Helper } from './helper';
 vi.mock('./marker_bitmap', async (original) => ({
   ...(await original<typeof import('./marker_bitmap')>()),
   markerIcon: async (path: string, size = 120) => ({ key: `${path}@${size}`, png: new Blob() }),
+  drawnMarkerIcon: () => undefined,
 }));
 import type { JsonValue } from './ordered_json';
 

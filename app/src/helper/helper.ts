@@ -4,11 +4,11 @@ import type { HomeItem } from '../bloc/home_item';
 import { Globals } from '../globals';
 import type { Calibration, Sensors } from '../model/model_fn_settings';
 import { SensorModelHome } from '../model/model_sensor_home';
-import type { LabelledMarker } from '../platform/map/map_view';
+import type { LabelledMarker, MarkerImage } from '../platform/map/map_view';
 import type { TimeSlices } from '../platform/time_slices';
 import { homeScreenSetup, homeScreenSetupSteps } from './home_list';
 import { dataItemsOf } from './map_report_sensor';
-import { markerBitmaps, markerIcon, turnedImage, type MarkerBitmap } from './marker_bitmap';
+import { drawnMarkerIcon, markerBitmaps, markerIcon, turnedImage, type MarkerBitmap } from './marker_bitmap';
 import { markerIconSize, markerLabel, markerName, stateColor } from './marker_style';
 import { readDecimal, roundHalfAway } from './numbers';
 import { sensorIcon } from './sensor_icons';
@@ -112,13 +112,16 @@ export class Helper {
 
   /**
    * The same marker as `getMarker` in parts the map puts together: the upright icon (one picture
-   * per icon path), its turn, and the label in its colour. Fails where `getMarker` fails.
+   * per icon path), its turn, and the label in its colour. Fails where `getMarker` fails. Given at
+   * once when the icon is drawn already, so a pass over a large fleet does not wait per vehicle.
    */
-  async getMarkerParts(state: string | null, name: string, heading: string, speed: number, iconPath: string): Promise<MarkerParts> {
+  getMarkerParts(state: string | null, name: string, heading: string, speed: number, iconPath: string): MarkerParts | Promise<MarkerParts> {
     const rotation = wholeDegrees(heading);
-    if (rotation === undefined) throw new Error('The heading is not a number');
+    if (rotation === undefined) return Promise.reject(new Error('The heading is not a number'));
     const look = state ?? 'false';
-    return { icon: await markerIcon(iconPath), rotation, label: markerLabel(look, name, speed), color: stateColor(look) };
+    const parts = (icon: MarkerImage): MarkerParts => ({ icon, rotation, label: markerLabel(look, name, speed), color: stateColor(look) });
+    const drawn = drawnMarkerIcon(iconPath);
+    return drawn ? parts(drawn) : markerIcon(iconPath).then(parts);
   }
 
   /** The asset turned about its centre by the angle in radians (clockwise on screen). */

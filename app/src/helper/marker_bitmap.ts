@@ -135,19 +135,28 @@ function drawInOval(ctx: Context2D, image: ImageBitmap, box: Box): void {
 }
 
 const icons = new Map<string, Promise<MarkerImage>>();
+const drawnIcons = new Map<string, MarkerImage>();
+const iconKey = (path: string, size: number) => `${path}@${size}`;
 
 /**
  * A marker's icon alone, upright, clipped to its round as `drawMarker` draws it, for a map that
  * turns it: the clip is a circle, so the turned clipped icon is the clipped turned icon.
  */
 export function markerIcon(path: string, size = markerIconSize): Promise<MarkerImage> {
-  const key = `${path}@${size}`;
+  const key = iconKey(path, size);
   return once(icons, key, async () => {
     const image = await loadAsset(path);
     const canvas = newCanvas(size, size);
     drawInOval(context(canvas), image, { left: 0, top: 0, width: size, height: size });
-    return { key, png: await toPng(canvas) };
+    const icon = { key, png: await toPng(canvas) };
+    drawnIcons.set(key, icon);
+    return icon;
   });
+}
+
+/** The icon `markerIcon` has drawn already, without waiting; undefined before. */
+export function drawnMarkerIcon(path: string, size = markerIconSize): MarkerImage | undefined {
+  return drawnIcons.get(iconKey(path, size));
 }
 
 /** A label box picture: its middle stretches around the text, its edges and corners keep their size. */

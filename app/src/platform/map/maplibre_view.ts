@@ -114,7 +114,8 @@ interface LiveSet<M extends AnyMarker = AnyMarker> {
   /** The features on the map by marker id, with the marker each was made from. */
   shown: Map<string, { marker: M; feature: Feature }>;
   /** The marker's one picture, and the key it is on the map under. */
-  picture(m: M): { image: MarkerImage; key: string };
+  picture(m: M): MarkerImage;
+  key(m: M): string;
   /** A set whose pictures are padded for its anchor: the anchor. */
   padFor?: readonly [number, number];
   feature(m: M): Feature;
@@ -233,6 +234,7 @@ class MapLibreView implements MapView {
   private readonly popups = new Set<LibrePopup>();
   /** Marker images on the map, by key (with the padding suffix of their set). */
   private readonly images = new Map<string, Promise<void>>();
+  private readonly labelLooks = new Map<number, { color: string; box: string }>();
   private mapType: MapType;
   private traffic: boolean;
   private myLocation: LatLng | undefined;
@@ -315,7 +317,8 @@ class MapLibreView implements MapView {
       source,
       layers: [source],
       onTap: options.onTap,
-      picture: (m) => ({ image: m.image, key: m.image.key + suffix }),
+      picture: (m) => m.image,
+      key: (m) => m.image.key + suffix,
       padFor: anchor ? undefined : options.anchor,
       feature: (m) => ({ type: 'Feature', properties: { id: m.id, image: m.image.key + suffix }, geometry: pointAt(m.position) }),
     });
@@ -377,12 +380,16 @@ class MapLibreView implements MapView {
       source,
       layers: [source, label],
       onTap: options.onTap,
-      picture: (m) => ({ image: m.icon, key: m.icon.key }),
-      feature: (m) => ({
-        type: 'Feature',
-        properties: { id: m.id, icon: m.icon.key, rotation: m.rotation, label: m.label, color: cssColor(m.color), box: this.labelBox(m.color) },
-        geometry: pointAt(m.position),
-      }),
+      picture: (m) => m.icon,
+      key: (m) => m.icon.key,
+      feature: (m) => {
+        const look = this.labelLook(m.color);
+        return {
+          type: 'Feature',
+          properties: { id: m.id, icon: m.icon.key, rotation: m.rotation, label: m.label, color: look.color, box: look.box },
+          geometry: pointAt(m.position),
+        };
+      },
     });
   }
 
@@ -391,7 +398,7 @@ class MapLibreView implements MapView {
     return id;
   }
 
-  private liveSet<M extends AnyMarker>(fields: Pick<LiveSet<M>, 'name' | 'source' | 'layers' | 'onTap' | 'picture' | 'padFor' | 'feature'>): MarkerSet<M> {
+  private liveSet<M extends AnyMarker>(fields: Pick<LiveSet<M>, 'name' | 'source' | 'layers' | 'onTap' | 'picture' | 'key' | 'padFor' | 'feature'>): MarkerSet<M> {
     const set: LiveSet<M> = { ...fields, markers: [], previous: [], shown: new Map(), generation: 0, drawnMarkPending: false };
     this.sets.push(set as unknown as LiveSet);
     return {
@@ -405,14 +412,16 @@ class MapLibreView implements MapView {
     };
   }
 
-  /** The label box of the colour, added once: a few colours, so the boxes stay. */
-  private labelBox(color: number): string {
-    const key = `label-box-${color}`;
-    if (!this.map.hasImage(key)) {
+  /** A label colour's text colour and box, the box added once: a few colours, so the boxes stay. */
+  private labelLook(color: number): { color: string; box: string } {
+    let look = this.labelLooks.get(color);
+    if (!look) {
+      look = { color: cssColor(color), box: `label-box-${color}` };
       const { image, ...fit } = drawLabelBox(color);
-      this.map.addImage(key, image, { pixelRatio: MARKER_PIXEL_RATIO, ...fit });
+      if (!this.map.hasImage(look.box)) this.map.addImage(look.box, image, { pixelRatio: MARKER_PIXEL_RATIO, ...fit });
+      this.labelLooks.set(color, look);
     }
-    return key;
+    return look;
   }
 
   /**
@@ -423,10 +432,7 @@ class MapLibreView implements MapView {
     const generation = ++set.generation;
     const changed = markers.filter((m) => set.shown.get(m.id)?.marker !== m);
     const pictures = new Map<string, MarkerImage>();
-    for (const m of changed) {
-      const { image, key } = set.picture(m);
-      pictures.set(key, image);
-    }
+    for (const m of changed) pictures.set(set.key(m), set.picture(m));
     try {
       await Promise.all([...pictures].map(([key, image]) => this.image(key, image, set.padFor)));
     } catch {
@@ -491,7 +497,7 @@ class MapLibreView implements MapView {
     // A picture removed makes the library lay out again every tile that showed it, on top of the
     // layout the new data asks for: the pictures of the last call but one go, whose tiles the last
     // call's data has already replaced.
-    for (const set of this.sets) for (const m of [...set.markers, ...set.previous]) used.add(set.picture(m).key);
+    for (const set of this.sets) for (const markers of [set.markers, set.previous]) for (const m of markers) used.add(set.key(m));
     for (const key of this.images.keys()) {
       if (used.has(key)) continue;
       this.images.delete(key);
@@ -772,7 +778,7 @@ class MapLibreView implements MapView {
       compass: this.compass,
       myLocation: this.myLocation,
       markers: [
-        ...this.sets.flatMap((set) => set.markers.map((m) => this.probed(set.name, m, set.picture(m).image))),
+        ...this.sets.flatMap((set) => set.markers.map((m) => this.probed(set.name, m, set.picture(m)))),
         ...this.elementSets.flatMap((set) => set.markers.map((m) => this.probed(set.name, m, m.image))),
       ],
       polylines: this.lines.map((line) => {
