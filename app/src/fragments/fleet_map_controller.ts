@@ -79,7 +79,8 @@ export class FleetMapController extends MapScreenState<FleetMapSnapshot> {
   private async pass(list: readonly HomeItem[]): Promise<void> {
     if (this.snapshot().myLocationMode) return;
     traceMark('fleet list');
-    const markers = await this.markers.pass(list);
+    const made = this.markers.pass(list);
+    const markers = made instanceof Promise ? await made : made;
     if (!markers || this.closed || this.snapshot().myLocationMode) return;
     const items = new Map<string, HomeItem>();
     for (const item of list) items.set(item.imei, item);

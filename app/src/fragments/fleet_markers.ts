@@ -34,8 +34,9 @@ export class FleetMarkers {
   /**
    * The markers of the list, in list order; undefined when a newer list was given meanwhile, so an
    * older pass never replaces a newer one. A vehicle whose position or marker fails is left out alone.
+   * Given at once unless an icon is still to be drawn, so a refresh is one stretch of work.
    */
-  async pass(list: readonly HomeItem[]): Promise<LabelledMarker[] | undefined> {
+  pass(list: readonly HomeItem[]): LabelledMarker[] | Promise<LabelledMarker[] | undefined> {
     const generation = ++this.generation;
     const next = new Map<string, Kept>();
     const seen = new Set<string>();
@@ -63,10 +64,12 @@ export class FleetMarkers {
       if (made instanceof Promise) waiting = true;
       slots.push(made);
     }
-    const markers = waiting ? await Promise.all(slots) : (slots as (LabelledMarker | undefined)[]);
-    if (generation !== this.generation) return undefined;
-    this.kept = next;
-    return markers.filter((m): m is LabelledMarker => m !== undefined);
+    const done = (markers: (LabelledMarker | undefined)[]) => {
+      this.kept = next;
+      return markers.filter((m): m is LabelledMarker => m !== undefined);
+    };
+    if (!waiting) return done(slots as (LabelledMarker | undefined)[]);
+    return Promise.all(slots).then((markers) => (generation === this.generation ? done(markers) : undefined));
   }
 
   private made(item: HomeItem, position: LatLng, next: Map<string, Kept>): Made {

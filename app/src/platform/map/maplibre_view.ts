@@ -234,6 +234,8 @@ class MapLibreView implements MapView {
   private readonly popups = new Set<LibrePopup>();
   /** Marker images on the map, by key (with the padding suffix of their set). */
   private readonly images = new Map<string, Promise<void>>();
+  /** The keys of `images` whose picture is on the map. */
+  private readonly added = new Set<string>();
   private readonly labelLooks = new Map<number, { color: string; box: string }>();
   private mapType: MapType;
   private traffic: boolean;
@@ -402,7 +404,7 @@ class MapLibreView implements MapView {
     const set: LiveSet<M> = { ...fields, markers: [], previous: [], shown: new Map(), generation: 0, drawnMarkPending: false };
     this.sets.push(set as unknown as LiveSet);
     return {
-      setMarkers: (markers) => void this.setMarkers(set, markers),
+      setMarkers: (markers) => this.setMarkers(set, markers),
       remove: () => {
         this.sets.splice(this.sets.indexOf(set as unknown as LiveSet), 1);
         for (const layer of set.layers.slice(1)) this.map.removeLayer(layer);
@@ -428,18 +430,29 @@ class MapLibreView implements MapView {
    * Only markers that are not the very objects of the last call are looked at again: a caller that
    * keeps its unchanged markers pays one comparison for each, and few changes go as a diff.
    */
-  private async setMarkers<M extends AnyMarker>(set: LiveSet<M>, markers: readonly M[]): Promise<void> {
+  private setMarkers<M extends AnyMarker>(set: LiveSet<M>, markers: readonly M[]): void {
     const generation = ++set.generation;
-    const changed = markers.filter((m) => set.shown.get(m.id)?.marker !== m);
-    const pictures = new Map<string, MarkerImage>();
-    for (const m of changed) pictures.set(set.key(m), set.picture(m));
-    try {
-      await Promise.all([...pictures].map(([key, image]) => this.image(key, image, set.padFor)));
-    } catch {
-      // A picture that cannot be decoded leaves the set as it was.
+    const waits = new Map<string, Promise<void>>();
+    for (const m of markers) {
+      if (set.shown.get(m.id)?.marker === m) continue;
+      const key = set.key(m);
+      if (!this.added.has(key) && !waits.has(key)) waits.set(key, this.image(key, set.picture(m), set.padFor));
+    }
+    // Pictures on the map already: the markers go to the source at once.
+    if (waits.size === 0) {
+      this.putMarkers(set, markers);
       return;
     }
-    if (this.destroyed || generation !== set.generation || !this.sets.includes(set as unknown as LiveSet)) return;
+    Promise.all(waits.values()).then(
+      () => {
+        if (!this.destroyed && generation === set.generation && this.sets.includes(set as unknown as LiveSet)) this.putMarkers(set, markers);
+      },
+      // A picture that cannot be decoded leaves the set as it was.
+      () => undefined,
+    );
+  }
+
+  private putMarkers<M extends AnyMarker>(set: LiveSet<M>, markers: readonly M[]): void {
     const next: LiveSet<M>['shown'] = new Map();
     const made: Feature[] = [];
     for (const m of markers) {
@@ -483,7 +496,9 @@ class MapLibreView implements MapView {
     if (!added) {
       added = createImageBitmap(image.png).then((bitmap) => {
         const picture = padFor ? centredOn(bitmap, padFor) : bitmap;
-        if (!this.destroyed && !this.map.hasImage(key)) this.map.addImage(key, picture, { pixelRatio: MARKER_PIXEL_RATIO });
+        if (this.destroyed || this.images.get(key) !== added) return;
+        if (!this.map.hasImage(key)) this.map.addImage(key, picture, { pixelRatio: MARKER_PIXEL_RATIO });
+        this.added.add(key);
       });
       added.catch(() => this.images.delete(key));
       this.images.set(key, added);
@@ -501,6 +516,7 @@ class MapLibreView implements MapView {
     for (const key of this.images.keys()) {
       if (used.has(key)) continue;
       this.images.delete(key);
+      this.added.delete(key);
       if (this.map.hasImage(key)) this.map.removeImage(key);
     }
   }
