@@ -29,8 +29,8 @@ export class FleetMapController extends MapScreenState<FleetMapSnapshot> {
   private readonly markers: FleetMarkers;
   private set: MarkerSet<LabelledMarker> | undefined;
   private shown: LabelledMarker[] = [];
-  /** The items of the shown markers, by IMEI, for the tap. */
-  private items = new Map<string, HomeItem>();
+  /** The list of the shown markers, for the tap. */
+  private list: readonly HomeItem[] = [];
   private fitPending = true;
   private closed = false;
   /** A pass is under way; `waiting` is the newest list that came meanwhile. */
@@ -47,7 +47,8 @@ export class FleetMapController extends MapScreenState<FleetMapSnapshot> {
     this.map = view;
     this.set = view.addLabelledMarkerSet('fleet', {
       onTap: (imei) => {
-        const item = this.items.get(imei);
+        // Looked up on the rare tap rather than indexed on every refresh.
+        const item = this.list.find((i) => i.imei === imei);
         if (item) this.deps.openSheet(item);
       },
     });
@@ -82,9 +83,7 @@ export class FleetMapController extends MapScreenState<FleetMapSnapshot> {
     const made = this.markers.pass(list);
     const markers = made instanceof Promise ? await made : made;
     if (!markers || this.closed || this.snapshot().myLocationMode) return;
-    const items = new Map<string, HomeItem>();
-    for (const item of list) items.set(item.imei, item);
-    this.items = items;
+    this.list = list;
     this.shown = markers;
     this.set?.setMarkers(markers);
     if (this.fitPending && this.map && markers.length > 0) {

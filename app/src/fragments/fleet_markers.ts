@@ -55,26 +55,30 @@ export class FleetMarkers {
       const position = positionOf(item.lat, item.lng);
       if (!position) continue;
       if (before && sameLook(before.item, item)) {
-        const kept = { item, marker: { ...before.marker, position } };
+        const { id, icon, rotation, label, color } = before.marker;
+        const kept = { item, marker: { id, position, icon, rotation, label, color } };
         next.set(item.imei, kept);
         slots.push(kept.marker);
         continue;
       }
       const made = this.made(item, position, next);
       if (made instanceof Promise) waiting = true;
-      slots.push(made);
+      if (made) slots.push(made);
     }
-    const done = (markers: (LabelledMarker | undefined)[]) => {
+    if (!waiting) {
+      this.kept = next;
+      return slots as LabelledMarker[];
+    }
+    return Promise.all(slots).then((markers) => {
+      if (generation !== this.generation) return undefined;
       this.kept = next;
       return markers.filter((m): m is LabelledMarker => m !== undefined);
-    };
-    if (!waiting) return done(slots as (LabelledMarker | undefined)[]);
-    return Promise.all(slots).then((markers) => (generation === this.generation ? done(markers) : undefined));
+    });
   }
 
   private made(item: HomeItem, position: LatLng, next: Map<string, Kept>): Made {
     const keep = (parts: MarkerParts) => {
-      const marker: LabelledMarker = { id: item.imei, position, ...parts };
+      const marker: LabelledMarker = { id: item.imei, position, icon: parts.icon, rotation: parts.rotation, label: parts.label, color: parts.color };
       next.set(item.imei, { item, marker });
       return marker;
     };

@@ -455,8 +455,10 @@ class MapLibreView implements MapView {
   private putMarkers<M extends AnyMarker>(set: LiveSet<M>, markers: readonly M[]): void {
     const next: LiveSet<M>['shown'] = new Map();
     const made: Feature[] = [];
+    let stayed = 0;
     for (const m of markers) {
       const before = set.shown.get(m.id);
+      if (before) stayed++;
       if (before?.marker === m) {
         next.set(m.id, before);
         continue;
@@ -465,7 +467,8 @@ class MapLibreView implements MapView {
       next.set(m.id, { marker: m, feature });
       made.push(feature);
     }
-    const gone = [...set.shown.keys()].filter((id) => !next.has(id));
+    // Usually every marker shown before is there still, and none is gone.
+    const gone = stayed === set.shown.size ? [] : [...set.shown.keys()].filter((id) => !next.has(id));
     const source = this.map.getSource(set.source) as GeoJSONSource;
     const redrawn = made.length + gone.length;
     if (redrawn > next.size / 2) source.setData(collection([...next.values()].map((entry) => entry.feature)));
