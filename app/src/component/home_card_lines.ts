@@ -38,8 +38,11 @@ export function cardTime(value: JsonValue | undefined): string | undefined {
   return `${two(day)}-${two(month)}-${two(Math.abs(year) % 100)} ${two(hours)}:${two(minutes)}`;
 }
 
-/** Each vehicle's lines with the two stored texts they were made from. */
-const kept = new Map<string, { settings: BoxValue | undefined; status: BoxValue | undefined; lines: readonly SensorModelHome[] }>();
+/** Each vehicle's lines with the two stored texts they were made from, and its settings record. */
+const kept = new Map<
+  string,
+  { settings: BoxValue | undefined; status: BoxValue | undefined; record: FnSettingsModel | undefined; lines: readonly SensorModelHome[] }
+>();
 
 /**
  * The card's sensor lines (updateUI): ignition and fuel lines as their sensors come, GPS,
@@ -52,13 +55,14 @@ export function homeCardLines(imei: string, store: StoreReader, helper: Helper):
   const statusText = store.get(`${imei}_objects`);
   const last = kept.get(imei);
   if (last && last.settings === settingsText && last.status === statusText) return last.lines;
-  const lines = linesOf(settingsText, statusText, helper);
-  kept.set(imei, { settings: settingsText, status: statusText, lines });
+  // A refresh changes the status; the settings, the larger text, are read again only when they changed.
+  const settings = last && last.settings === settingsText ? last.record : record(settingsText, (json) => FnSettingsModel.fromJson(json));
+  const lines = linesOf(settings, statusText, helper);
+  kept.set(imei, { settings: settingsText, status: statusText, record: settings, lines });
   return lines;
 }
 
-function linesOf(settingsText: BoxValue | undefined, statusText: BoxValue | undefined, helper: Helper): SensorModelHome[] {
-  const settings = record(settingsText, (json) => FnSettingsModel.fromJson(json));
+function linesOf(settings: FnSettingsModel | undefined, statusText: BoxValue | undefined, helper: Helper): SensorModelHome[] {
   const status = record(statusText, (json) => FnObjectModel.fromJson(json));
   if (!settings || !status) return [];
   const connection = textForm(status.cn ?? null);
