@@ -13,7 +13,7 @@ import { join } from 'node:path';
 import { runInNewContext } from 'node:vm';
 import { setFlagsFromString } from 'node:v8';
 import { changedStatusTexts, markerIconName, preparePuts, putAll } from '../app/src/activity/fn_data_load';
-import { objectsReplySteps } from '../app/src/activity/home_refresh';
+import { objectsReplySteps } from '../app/src/activity/status_texts';
 import { HomeBloc } from '../app/src/bloc/home_bloc';
 import type { HomeItem } from '../app/src/bloc/home_item';
 import { Globals } from '../app/src/globals';

@@ -8,7 +8,7 @@ import type { Box } from '../sharedPrefs/box_types';
 import { memoryBox } from '../test/memory_box';
 import { settingsArray, statusObject } from '../test/object_fixtures';
 import { changedStatusTexts, fnObjectFromJson, markerIconName, preparePuts, putAll, storeObjectSettings, storeObjectStatus } from './fn_data_load';
-import { decodeObjectsReply } from './home_refresh';
+import { decodeObjectsReply } from './status_texts';
 
 describe('markerIconName', () => {
   it.each([

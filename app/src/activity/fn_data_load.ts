@@ -2,11 +2,12 @@
 // and their store writes, shared by the after-login load and the home shell's loads.
 import { Globals } from '../globals';
 import { keepStoredStatus } from '../helper/home_list';
-import { isJsonObject, jsonEntries, JsonText, readJson, writeJson, type JsonValue } from '../helper/ordered_json';
+import { isJsonObject, jsonEntries, readJson, writeJson, type JsonText, type JsonValue } from '../helper/ordered_json';
 import { FnObjectModel } from '../model/model_fn_object';
 import { FnSettingsModel } from '../model/model_fn_settings';
 import type { Box, PreparedPuts } from '../sharedPrefs/box_types';
 import { MainPrefs } from '../sharedPrefs/main_prefs';
+import { statusTextOf, type NewStatusTexts } from './status_texts';
 
 /** The icon name of a vehicle whose own icon is not one of the app's markers. */
 export const DEFAULT_ICON = 'm_2_';
@@ -110,11 +111,7 @@ export function* changedStatusTexts(
     let text: string;
     let model: FnObjectModel | undefined;
     try {
-      if (status instanceof JsonText) text = status.text;
-      else {
-        model = FnObjectModel.fromJson(status);
-        text = writeJson(model.toJson());
-      }
+      ({ text, model } = statusTextOf(status));
     } catch (error) {
       skip(imei, error);
       continue;
@@ -129,6 +126,25 @@ export function* changedStatusTexts(
       changed.push([key, text]);
     }
     if (model) keepStoredStatus(imei, text, model);
+  }
+  return changed;
+}
+
+/**
+ * The "_objects" texts to put of the changed texts a worker found (see newStatusTexts), one
+ * vehicle per step: those the store does not hold already. The statuses that did not fit go to `skip`.
+ */
+export function* foundStatusTexts(
+  box: Box,
+  found: NewStatusTexts,
+  skip: (imei: string, error: unknown) => void,
+): Generator<void, [string, string][]> {
+  for (const [imei, error] of found.skipped) skip(imei, error);
+  const changed: [string, string][] = [];
+  for (const [imei, text] of found.texts) {
+    yield;
+    const key = `${imei}_objects`;
+    if (box.get(key) !== text) changed.push([key, text]);
   }
   return changed;
 }

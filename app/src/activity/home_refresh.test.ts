@@ -6,10 +6,12 @@ import { JsonText, readJson, writeJson } from '../helper/ordered_json';
 import { FnObjectModel } from '../model/model_fn_object';
 import type { ServerRequest } from '../network/catalogue';
 import { ProviderType } from '../model/provider_type';
-import { TimeSlices } from '../platform/time_slices';
+import { runAtOnce, TimeSlices } from '../platform/time_slices';
 import { LoginGeneration } from '../sharedPrefs/login_generation';
 import { memoryBox } from '../test/memory_box';
-import { decodeObjectsReply, HomeRefresh, REFRESH_INTERVAL_MS, type HomeRefreshDeps } from './home_refresh';
+import { HomeRefresh, REFRESH_INTERVAL_MS, type HomeRefreshDeps } from './home_refresh';
+import { decodeObjectsReply, newStatusTexts } from './status_texts';
+import type { StatusTextsOffThread } from './status_texts_client';
 
 function settingsArray(name: string): unknown[] {
   const a: unknown[] = Array.from({ length: 29 }, () => null);
@@ -38,7 +40,7 @@ interface Sent {
   reply(text: string): void;
 }
 
-function setUp(options: { cookie?: boolean; imeis?: string[]; android?: boolean; review?: boolean } = {}) {
+function setUp(options: { cookie?: boolean; imeis?: string[]; android?: boolean; review?: boolean; offThread?: StatusTextsOffThread } = {}) {
   const box = memoryBox();
   const imeis = options.imeis ?? ['111', '222'];
   box.values.set('imei', imeis);
@@ -72,6 +74,7 @@ function setUp(options: { cookie?: boolean; imeis?: string[]; android?: boolean;
     isReviewAvailable: vi.fn(async () => options.review ?? false),
     requestReview: vi.fn(async () => undefined),
     log: vi.fn(),
+    statusTextsOffThread: () => options.offThread,
   };
   const refresh = new HomeRefresh(deps);
   const cmd = (s: Sent) => `${s.request.urlFile} ${new Map(s.request.body as Iterable<[string, unknown]>).get('cmd')}`;
@@ -514,6 +517,80 @@ describe('objects refresh in time slices', () => {
     await t.release();
     expect(await refresh).toBe('applied');
     expect(storedAfter).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('objects refresh read by a worker', () => {
+  /** The worker's work done here, with what the page asked of it counted. */
+  function fakeWorker(fails = false) {
+    const last = new Map<string, string>();
+    const asked = { texts: 0, forget: 0, dispose: 0 };
+    const offThread: StatusTextsOffThread = {
+      texts: async (reply) => {
+        asked.texts++;
+        if (fails) throw new Error('the worker failed');
+        return runAtOnce(newStatusTexts(reply, last));
+      },
+      forget: () => {
+        asked.forget++;
+        last.clear();
+      },
+      dispose: () => void asked.dispose++,
+    };
+    return { asked, offThread };
+  }
+
+  it('stores the same texts and publishes the same lists as a refresh that reads on the page', async () => {
+    const replies = [
+      objectsReply({ 111: status('1.5'), 222: status('2.5') }),
+      objectsReply({ 111: status('1.5'), 222: { ...status('2.5'), d: 'broken' } }),
+      objectsReply({ 222: status('3.5'), 111: status('1.5', 40) }),
+      '<html>',
+      objectsReply({ 222: status('3.5'), 111: status('1.5') }),
+    ];
+    const outcome = async (t: ReturnType<typeof setUp>) => {
+      t.refresh.fetchData();
+      const results: string[] = [];
+      for (const reply of replies) {
+        const done = t.refresh.fetchFnObjects();
+        await t.answer('func/fn_objects', reply);
+        results.push(await done);
+      }
+      return { results, published: t.published, store: [...t.box.values].filter(([key]) => key.endsWith('_objects')), log: vi.mocked(t.deps.log).mock.calls };
+    };
+    const worker = fakeWorker();
+    const offThread = await outcome(setUp({ offThread: worker.offThread }));
+    expect(offThread).toEqual(await outcome(setUp()));
+    expect(offThread.results).toEqual(['applied', 'applied', 'applied', 'invalid', 'applied']);
+    expect(worker.asked.texts).toBe(replies.length);
+  });
+
+  it('makes the worker forget the texts of a reply it could not store, so the next reply stores them', async () => {
+    const worker = fakeWorker();
+    const t = setUp({ offThread: worker.offThread });
+    const box = t.box;
+    t.deps.box = () => undefined;
+    const unstored = t.refresh.fetchFnObjects();
+    await t.answer('func/fn_objects', objectsReply({ 111: status('1.5') }));
+    expect([await unstored, box.get('111_objects'), worker.asked.forget]).toEqual(['applied', undefined, 1]);
+    t.deps.box = () => box;
+    const stored = t.refresh.fetchFnObjects();
+    await t.answer('func/fn_objects', objectsReply({ 111: status('1.5') }));
+    expect([await stored, box.get('111_objects')]).toEqual(['applied', storedStatus('1.5')]);
+  });
+
+  it('reads on the page once the worker failed, and ends the worker with the shell', async () => {
+    const worker = fakeWorker(true);
+    const t = setUp({ offThread: worker.offThread });
+    for (const lat of ['1.5', '2.5']) {
+      const done = t.refresh.fetchFnObjects();
+      await t.answer('func/fn_objects', objectsReply({ 111: status(lat) }));
+      expect([await done, t.box.get('111_objects')]).toEqual(['applied', storedStatus(lat)]);
+    }
+    expect(worker.asked).toEqual({ texts: 1, forget: 0, dispose: 1 });
+    const healthy = fakeWorker();
+    setUp({ offThread: healthy.offThread }).refresh.dispose();
+    expect(healthy.asked.dispose).toBe(1);
   });
 });
 

@@ -2,7 +2,7 @@
 // the objects refresh every 10 seconds (and on pull-to-refresh), the settings reload, and the
 // publishing of the fleet list to the home stream.
 import { Globals } from '../globals';
-import { readJson, readJsonObjectSteps, type JsonText, type JsonValue } from '../helper/ordered_json';
+import { readJson, type JsonText, type JsonValue } from '../helper/ordered_json';
 import type { ServerRequest } from '../network/catalogue';
 import {
   CONNECT_SCRIPT,
@@ -12,14 +12,14 @@ import {
   silentLogin,
   type SilentLoginOutcome,
 } from '../network/catalogue_session';
-import { writtenRecordEnd } from '../model/json_kinds';
-import { FnObjectModel } from '../model/model_fn_object';
 import { FnSettingsModel } from '../model/model_fn_settings';
-import { runAtOnce, TimeSlices } from '../platform/time_slices';
+import { TimeSlices } from '../platform/time_slices';
 import { traceMark } from '../platform/trace';
 import type { Box } from '../sharedPrefs/box_types';
 import { MainPrefs } from '../sharedPrefs/main_prefs';
-import { changedStatusTexts, preparePuts, putAll } from './fn_data_load';
+import { changedStatusTexts, foundStatusTexts, preparePuts, putAll } from './fn_data_load';
+import { objectsReplySteps, type NewStatusTexts } from './status_texts';
+import type { StatusTextsOffThread } from './status_texts_client';
 
 export const REFRESH_INTERVAL_MS = 10_000;
 
@@ -60,42 +60,17 @@ export interface HomeRefreshDeps<Item> {
   log(message: string): void;
   /** The time slices of one refresh; slices of SLICE_MS yielding to the browser unless given. */
   timeSlices?(): TimeSlices;
+  /** Where replies are read into status texts off the page's thread; on the page when none. */
+  statusTextsOffThread?(): StatusTextsOffThread | undefined;
 }
+
+/** A reply read: its statuses, decoded on the page, or the changed texts the worker found. */
+type ReadReply = { objects: Map<string, JsonValue | JsonText> } | { found: NewStatusTexts };
 
 /** The outcome of one objects refresh. */
 export type RefreshOutcome = 'applied' | 'empty' | 'older' | 'invalid' | 'disposed';
 
 const settingsKey = (imei: string) => `${imei}_settings`;
-
-// An account without objects is sent as an empty JSON array.
-const EMPTY_LIST = /^[ \t\n\r]*\[[ \t\n\r]*\][ \t\n\r]*$/;
-const statusTextEnd = writtenRecordEnd(FnObjectModel);
-
-/**
- * Decodes the objects reply: IMEI to status, in reply order; undefined when it is not a JSON
- * object. A status that is already in its stored form stays text, which spares decoding and
- * writing again the statuses of a large fleet every refresh; so does, without even being checked,
- * one that is still the text `known` holds for its IMEI (the texts the last refresh stored).
- */
-export function decodeObjectsReply(
-  reply: string,
-  known?: ReadonlyMap<string, string>,
-): Map<string, JsonValue | JsonText> | undefined {
-  return runAtOnce(objectsReplySteps(reply, known));
-}
-
-/** decodeObjectsReply one vehicle per step (see TimeSlices). */
-export function* objectsReplySteps(
-  reply: string,
-  known?: ReadonlyMap<string, string>,
-): Generator<void, Map<string, JsonValue | JsonText> | undefined> {
-  if (EMPTY_LIST.test(reply)) return new Map();
-  try {
-    return yield* readJsonObjectSteps(reply, statusTextEnd, known);
-  } catch {
-    return undefined;
-  }
-}
 
 export class HomeRefresh<Item> {
   /** The vehicles' names in lower case, in the order of Globals.imeiArray. */
@@ -118,8 +93,11 @@ export class HomeRefresh<Item> {
   private readonly statusTexts = new Map<string, string>();
   /** The store work of the shell, one piece at a time: a refresh that yields is never interleaved. */
   private storeWork: Promise<unknown> = Promise.resolve();
+  private offThread: StatusTextsOffThread | undefined;
 
-  constructor(private readonly deps: HomeRefreshDeps<Item>) {}
+  constructor(private readonly deps: HomeRefreshDeps<Item>) {
+    this.offThread = deps.statusTextsOffThread?.();
+  }
 
   get isRunning(): boolean {
     return this.timer !== undefined;
@@ -136,6 +114,7 @@ export class HomeRefresh<Item> {
 
   dispose(): void {
     this.disposed = true;
+    this.offThread?.dispose();
     if (this.timer !== undefined) clearInterval(this.timer);
     this.timer = undefined;
   }
@@ -221,17 +200,20 @@ export class HomeRefresh<Item> {
     if (this.disposed) return 'disposed';
     if (number < this.arrived) return 'older';
     const slices = this.deps.timeSlices?.() ?? new TimeSlices();
-    const objects = await slices.run(objectsReplySteps(reply, this.statusTexts));
+    const read = await this.readReply(reply, slices);
     if (this.disposed) return 'disposed';
-    if (objects === undefined) {
+    if (read === undefined) {
       this.deps.log('objects refresh: the reply is not a JSON object');
       void this.sessionLost();
       return 'invalid';
     }
-    if (number < this.applied) return 'older';
+    if (number < this.applied) {
+      this.notStored(read);
+      return 'older';
+    }
     this.applied = number;
     this.checkedSinceApplied = false;
-    if (!(await this.storeObjects(objects, slices))) return 'disposed';
+    if (!(await this.storeObjects(read, slices))) return 'disposed';
     const bloc = this.deps.homeBloc();
     if (bloc && !bloc.isClosed) {
       Globals.dataLoaded = true;
@@ -260,16 +242,49 @@ export class HomeRefresh<Item> {
   }
 
   /**
+   * The reply read into statuses: by the worker where there is one, else (or once it failed) on
+   * the page. Undefined when the reply is not a JSON object.
+   */
+  private async readReply(reply: string, slices: TimeSlices): Promise<ReadReply | undefined> {
+    const offThread = this.offThread;
+    if (offThread) {
+      try {
+        const found = await offThread.texts(reply);
+        return found && { found };
+      } catch (error) {
+        this.deps.log(`objects refresh: ${String(error)}; replies are read on the page from now on`);
+        this.offThread = undefined;
+        offThread.dispose();
+      }
+    }
+    const objects = await slices.run(objectsReplySteps(reply, this.statusTexts));
+    return objects && { objects };
+  }
+
+  /** The worker took the texts of a reply that was not stored: it must not count them as stored. */
+  private notStored(read: ReadReply): void {
+    if ('found' in read) this.offThread?.forget();
+  }
+
+  /**
    * Writes every decodable object of one reply, all in one go; a malformed one is skipped alone.
    * False when the shell or its login ended while the texts were made.
    */
-  private async storeObjects(objects: Map<string, JsonValue | JsonText>, slices: TimeSlices): Promise<boolean> {
+  private async storeObjects(read: ReadReply, slices: TimeSlices): Promise<boolean> {
     const box = this.deps.box();
-    if (!box) return true;
+    if (!box) {
+      this.notStored(read);
+      return true;
+    }
     const skip = (imei: string, error: unknown) => this.deps.log(`objects refresh: object ${imei} skipped: ${String(error)}`);
-    const changed = await slices.run(changedStatusTexts(box, objects, skip, this.statusTexts));
+    const changed = await slices.run(
+      'objects' in read ? changedStatusTexts(box, read.objects, skip, this.statusTexts) : foundStatusTexts(box, read.found, skip),
+    );
     const puts = await slices.run(preparePuts(box, changed));
-    if (this.disposed || this.deps.box() !== box) return false;
+    if (this.disposed || this.deps.box() !== box) {
+      this.notStored(read);
+      return false;
+    }
     // The writes are visible at once; the file writes follow in put order.
     putAll(box, puts).catch((error: unknown) => this.deps.log(`objects refresh: ${String(error)}`));
     return true;

@@ -12,6 +12,7 @@ import { takeFirstObjectsReply } from './first_objects';
 import { storeObjectSettings } from './fn_data_load';
 import { homePushDeps, notificationSetup } from './home_push';
 import type { HomeRefreshDeps } from './home_refresh';
+import { statusTextsWorker } from './status_texts_client';
 
 export function homeRefreshDeps({
   onFirstFetch,
@@ -54,5 +55,6 @@ export function homeRefreshDeps({
     isReviewAvailable: () => inAppReview.isAvailable(),
     requestReview: () => inAppReview.requestReview(),
     log: (message) => console.info(message),
+    statusTextsOffThread: statusTextsWorker,
   };
 }

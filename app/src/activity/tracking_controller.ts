@@ -36,7 +36,7 @@ import type { LocationService } from '../platform/location';
 import type { MapView, MarkerImage, MarkerSet, Polyline, Towards } from '../platform/map/map_view';
 import type { LoginScope } from '../sharedPrefs/login_generation';
 import { traceMark } from '../platform/trace';
-import { decodeObjectsReply } from './home_refresh';
+import { decodeObjectsReply } from './status_texts';
 
 export const REFRESH_MS = 10_000;
 export const MOVEMENT_MS = 9_900;

@@ -1,0 +1,77 @@
+// The objects reply read into each vehicle's status text, as the store keeps it: the part of a
+// refresh that needs nothing of the page, so that it can also run in a worker (status_texts_worker.ts).
+import { JsonText, readJsonObjectSteps, writeJson, type JsonValue } from '../helper/ordered_json';
+import { writtenRecordEnd } from '../model/json_kinds';
+import { FnObjectModel } from '../model/model_fn_object';
+import { runAtOnce } from '../platform/time_slices';
+
+// An account without objects is sent as an empty JSON array.
+const EMPTY_LIST = /^[ \t\n\r]*\[[ \t\n\r]*\][ \t\n\r]*$/;
+const statusTextEnd = writtenRecordEnd(FnObjectModel);
+
+/**
+ * Decodes the objects reply: IMEI to status, in reply order; undefined when it is not a JSON
+ * object. A status that is already in its stored form stays text, which spares decoding and
+ * writing again the statuses of a large fleet every refresh; so does, without even being checked,
+ * one that is still the text `known` holds for its IMEI (the texts the last refresh stored).
+ */
+export function decodeObjectsReply(
+  reply: string,
+  known?: ReadonlyMap<string, string>,
+): Map<string, JsonValue | JsonText> | undefined {
+  return runAtOnce(objectsReplySteps(reply, known));
+}
+
+/** decodeObjectsReply one vehicle per step (see TimeSlices). */
+export function* objectsReplySteps(
+  reply: string,
+  known?: ReadonlyMap<string, string>,
+): Generator<void, Map<string, JsonValue | JsonText> | undefined> {
+  if (EMPTY_LIST.test(reply)) return new Map();
+  try {
+    return yield* readJsonObjectSteps(reply, statusTextEnd, known);
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * A decoded status's text as the store keeps it: one kept as text is the record's own text
+ * already (see writtenRecordEnd); a decoded one goes through the record, which is handed back
+ * too. Throws when the status does not fit the record.
+ */
+export function statusTextOf(status: JsonValue | JsonText): { text: string; model?: FnObjectModel } {
+  if (status instanceof JsonText) return { text: status.text };
+  const model = FnObjectModel.fromJson(status);
+  return { text: writeJson(model.toJson()), model };
+}
+
+/** The status texts of one reply that differ from the last ones seen, and the statuses that did not fit. */
+export interface NewStatusTexts {
+  texts: [imei: string, text: string][];
+  skipped: [imei: string, error: string][];
+}
+
+/**
+ * The status texts of a reply that differ from `last` (IMEI to the text last seen, which takes
+ * the new ones), one vehicle per step; undefined when the reply is not a JSON object.
+ */
+export function* newStatusTexts(reply: string, last: Map<string, string>): Generator<void, NewStatusTexts | undefined> {
+  const objects = yield* objectsReplySteps(reply, last);
+  if (objects === undefined) return undefined;
+  const found: NewStatusTexts = { texts: [], skipped: [] };
+  for (const [imei, status] of objects) {
+    yield;
+    let text: string;
+    try {
+      text = statusTextOf(status).text;
+    } catch (error) {
+      found.skipped.push([imei, String(error)]);
+      continue;
+    }
+    if (last.get(imei) === text) continue;
+    last.set(imei, text);
+    found.texts.push([imei, text]);
+  }
+  return found;
+}
