@@ -5,15 +5,17 @@
 // changed) and an hour later (every vehicle changed). Also the longest slice of work between two
 // yields, the memory the home items take per vehicle and what the heap holds after the
 // refreshes. Each step is timed by its busy time (its slices summed), the totals by the clock,
-// yields included. The store is the real one, in a temporary folder.
+// yields included. The store is the real one, in a temporary folder. Also the refresh as the
+// browser runs it, its reply read by a worker: the worker's own work and the page's busy time,
+// with the copies of the reply and of the texts handed back (both sides of each copy counted).
 // Usage: npx tsx bench/refresh.ts [vehicles...]   (default 1000 10000)
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { runInNewContext } from 'node:vm';
 import { setFlagsFromString } from 'node:v8';
-import { changedStatusTexts, markerIconName, preparePuts, putAll } from '../app/src/activity/fn_data_load';
-import { objectsReplySteps } from '../app/src/activity/status_texts';
+import { changedStatusTexts, foundStatusTexts, markerIconName, preparePuts, putAll } from '../app/src/activity/fn_data_load';
+import { newStatusTexts, objectsReplySteps } from '../app/src/activity/status_texts';
 import { HomeBloc } from '../app/src/bloc/home_bloc';
 import type { HomeItem } from '../app/src/bloc/home_item';
 import { Globals } from '../app/src/globals';
@@ -22,7 +24,7 @@ import { readJson, writeJson, type JsonValue } from '../app/src/helper/ordered_j
 import { FnSettingsModel } from '../app/src/model/model_fn_settings';
 import { setFiles } from '../app/src/platform/files';
 import { NodeFiles } from '../app/src/platform/files_node';
-import { TimeSlices, yieldToMain } from '../app/src/platform/time_slices';
+import { runAtOnce, TimeSlices, yieldToMain } from '../app/src/platform/time_slices';
 import type { Box } from '../app/src/sharedPrefs/box_types';
 import { MainPrefs } from '../app/src/sharedPrefs/main_prefs';
 import { openMainBox } from '../app/src/sharedPrefs/open_main_box';
@@ -71,17 +73,40 @@ interface Steps {
   changed: number[];
   /** The longest stretch of work between two yields. */
   slice: number[];
+  /** Read by the browser's worker instead: its own work, and the page's share of the texts and of the hand-over. */
+  worker: number[];
+  pageTexts: number[];
+  handOver: number[];
+  /** The page's busy time of the whole refresh when the worker reads. */
+  pageBusy: number[];
 }
 
 async function runScenario(box: Box, imeis: string[], helper: Helper, bloc: HomeBloc, scenario: Scenario): Promise<Steps> {
-  const steps: Steps = { parse: [], decode: [], store: [], items: [], publish: [], total: [], file: [], whole: [], changed: [], slice: [] };
+  const steps: Steps = {
+    ...{ parse: [], decode: [], store: [], items: [], publish: [], total: [], file: [], whole: [], changed: [], slice: [] },
+    ...{ worker: [], pageTexts: [], handOver: [], pageBusy: [] },
+  };
   const skipped: string[] = [];
   const known = new Map<string, string>();
+  // The worker's texts last seen, as the browser's worker keeps them.
+  const workerLast = new Map<string, string>();
   // Built beforehand, or the simulator's garbage would be collected in the timed steps; and as
   // the network gives a reply, one string decoded from bytes (a joined one is first copied whole).
   const replies = Array.from({ length: RUNS + 2 }, (_, run) => Buffer.from(scenario.reply(run)).toString());
   for (const [run, reply] of replies.entries()) {
     const before = imeis.map((imei) => box.get(`${imei}_objects`));
+    // The worker's road first, on the store as it is before this reply: what the worker does, and
+    // what the page does with its answer (the reply posted out and the texts posted back are
+    // copied as the browser copies them).
+    const w0 = performance.now();
+    const posted = structuredClone(reply);
+    const w1 = performance.now();
+    const found = runAtOnce(newStatusTexts(posted, workerLast))!;
+    const w2 = performance.now();
+    const answer = structuredClone(found);
+    const w3 = performance.now();
+    runAtOnce(foundStatusTexts(box, answer, () => undefined));
+    const w4 = performance.now();
     const t0 = performance.now();
     JSON.parse(reply);
     const t1 = performance.now();
@@ -101,6 +126,7 @@ async function runScenario(box: Box, imeis: string[], helper: Helper, bloc: Home
     const objects = (await slices.run(objectsReplySteps(reply, known)))!;
     const b2 = busy();
     const changed = await slices.run(changedStatusTexts(box, objects, (imei) => skipped.push(imei), known));
+    const bTexts = busy();
     const writes = putAll(box, await slices.run(preparePuts(box, changed)));
     const b3 = busy();
     const items = await helper.homeScreenSetupInSlices(imeis, slices);
@@ -115,6 +141,10 @@ async function runScenario(box: Box, imeis: string[], helper: Helper, bloc: Home
     steps.parse.push(t1 - t0);
     steps.decode.push(b2);
     steps.store.push(b3 - b2);
+    steps.worker.push(w2 - w1);
+    steps.handOver.push(w1 - w0 + (w3 - w2));
+    steps.pageTexts.push(w4 - w3);
+    steps.pageBusy.push(w1 - w0 + (w4 - w2) + (b3 - bTexts) + (b4 - b3) + (b5 - b4));
     steps.items.push(b4 - b3);
     steps.publish.push(b5 - b4);
     steps.total.push(t5 - t1);
@@ -178,6 +208,12 @@ async function bench(vehicles: number): Promise<void> {
   row('then the writes reach the file', each((s) => s.file));
   row('whole refresh, file writes included', each((s) => s.whole));
   row('whole / JSON.parse', results.map((s) => mmm(ratios(s.whole, s.parse), 'x', 2)));
+  console.info('  read by a worker, as in the browser (the rest of the steps as above):');
+  row("the worker's own work", each((s) => s.worker));
+  row('the page: reply out, texts back', each((s) => s.handOver));
+  row('the page: changed texts to put', each((s) => s.pageTexts));
+  row("the page's busy time, whole refresh", each((s) => s.pageBusy));
+  row("page's busy time / JSON.parse", results.map((s) => mmm(ratios(s.pageBusy, s.parse), 'x', 2)));
   console.info('  goals: whole / JSON.parse at most 2x for "10 s later", at most 3x for "1 h later" (every vehicle changed)');
   console.info(`  a rebuild with nothing changed      ${itemBytes.toFixed(0).padStart(7)} bytes per vehicle allocated`);
   console.info(`  heap held after the refreshes      ${heldBytes.toFixed(0).padStart(7)} bytes per vehicle (status text ${textBytes.toFixed(0)} characters)`);

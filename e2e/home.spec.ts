@@ -87,11 +87,23 @@ test('a card shows the name, speed, state colour and sensor lines of the data th
 
 test('every 10 seconds another status request goes out and a moving card changes; a pull sends one at once', async ({ page, sim }) => {
   let sent = 0;
+  // The services asked since the page last loaded.
+  const sinceLoad: string[] = [];
+  page.on('domcontentloaded', () => (sinceLoad.length = 0));
   page.on('request', (request) => {
-    if ((request.headers()['x-relay-target'] ?? '').endsWith(OBJECTS)) sent++;
+    const target = request.headers()['x-relay-target'] ?? '';
+    if (target.endsWith(OBJECTS)) sent++;
+    sinceLoad.push(target);
   });
   await page.clock.install();
   await openHome(page, sim);
+  // The stored cards show before the set-up is done: it ends with the objects request that follows the settings reload.
+  await expect
+    .poll(() => {
+      const settings = sinceLoad.findIndex((target) => target.endsWith('func/fn_settings.objects.php'));
+      return settings >= 0 && sinceLoad.slice(settings + 1).some((target) => target.endsWith(OBJECTS));
+    })
+    .toBe(true);
   // From here on the page's time moves only when the test moves it.
   await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
   const before = sent;
