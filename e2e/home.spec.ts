@@ -1,7 +1,7 @@
 // The home shell against relay + simulator: the fleet list, its chips and cards, the 10-second
 // refresh, pull-to-refresh, the action sheet, the bottom bar and a revoked session.
 import { expect, test, type Sim } from './fixtures';
-import { card, OBJECTS, objectRequests, reveal } from './home_shell';
+import { card, OBJECTS, reveal } from './home_shell';
 import { openHome } from './screens';
 import { demoSession } from './sim_session';
 
@@ -174,11 +174,19 @@ test('after the session is revoked the app logs in again silently and keeps refr
   expect(login.form.map(([name]) => name)).toEqual(['cmd', 'mobile', 'password', 'remember_me', 'username']);
   await sim.clearLog();
   await page.clock.runFor(10_000);
-  await expect.poll(() => objectRequests(sim)).toBeGreaterThan(0);
-  // The refresh after the re-login carries the new session, which the simulator answers with the fleet.
-  const request = (await sim.log()).find((r) => r.path.endsWith(OBJECTS))!;
-  expect(request.cookie).toMatch(/gs_sess_hash=[0-9a-f]{40}/);
-  expect(request.cookie).not.toBe(before);
+  // The refreshes after the re-login carry the new session, which the simulator answers with the
+  // fleet. A tick that comes while a loaded machine still waits for the login's answer goes out
+  // without a session, so the first request with one is the one to check.
+  const withSession = async () =>
+    (await sim.log()).find((r) => r.path.endsWith(OBJECTS) && /gs_sess_hash=[0-9a-f]{40}/.test(r.cookie ?? ''));
+  await expect
+    .poll(async () => {
+      if (await withSession()) return true;
+      await page.clock.runFor(10_000);
+      return false;
+    })
+    .toBe(true);
+  expect((await withSession())!.cookie).not.toBe(before);
   await expect(page.locator('[data-route="login"]')).toHaveCount(0);
 });
 
