@@ -6,22 +6,10 @@ export interface Clock {
   delay(ms: number, signal: AbortSignal): Promise<void>;
 }
 
-interface DelayingScheduler {
-  postTask?: (task: () => void, options: { delay: number; signal: AbortSignal }) => Promise<void>;
-}
-
 export const systemClock: Clock = {
   now: () => Date.now(),
-  delay: (ms, signal) => {
-    // One call that the signal cancels by itself: a marker glide waits ten times a second.
-    const scheduler = (globalThis as { scheduler?: DelayingScheduler }).scheduler;
-    if (typeof scheduler?.postTask === 'function') {
-      return scheduler.postTask(() => {}, { delay: ms, signal }).then(
-        () => undefined,
-        () => undefined,
-      );
-    }
-    return new Promise<void>((resolve) => {
+  delay: (ms, signal) =>
+    new Promise<void>((resolve) => {
       if (signal.aborted) return resolve();
       const done = () => {
         clearTimeout(timer);
@@ -30,6 +18,5 @@ export const systemClock: Clock = {
       };
       const timer = setTimeout(done, ms);
       signal.addEventListener('abort', done);
-    });
-  },
+    }),
 };
