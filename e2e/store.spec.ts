@@ -40,6 +40,19 @@ test.describe('the local store in the browser', () => {
     expect(await privateFiles(page)).toEqual({ 'mainbox.hive': good });
   });
 
+  test('a store whose lock a page that is going away still holds opens once the lock is free', async ({ page }) => {
+    // Held from before the app's first script, as a closed or reloaded page of the app holds it
+    // for a moment after it is gone.
+    await page.addInitScript(() => {
+      void navigator.locks.request('files:mainbox.lock', () => new Promise((release) => setTimeout(release, 700)));
+    });
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    await page.goto('/');
+    await expect(route(page, 'login')).toBeVisible();
+    expect(errors).toEqual([]);
+  });
+
   test('a compaction file left without a data file becomes the data file', async ({ page }) => {
     const left = frames(['is_logged_in', false], ['mapHybrid', true]);
     await openSeedPage(page);

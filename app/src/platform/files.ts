@@ -159,6 +159,9 @@ export type OpfsOp =
 export type OpfsRequest = OpfsOp & { id: number };
 export type OpfsResponse = { id: number; ok: true; result: unknown } | { id: number; ok: false; name: string; message: string };
 
+/** How long the store waits for its lock before it counts as held elsewhere. */
+const LOCK_WAIT_MS = 3000;
+
 /** The Origin Private File System, through its worker; locks are Web Locks. */
 export class OpfsFiles implements Files {
   private worker?: Worker;
@@ -235,18 +238,18 @@ export class OpfsFiles implements Files {
     return this.call({ op: 'writeFile', path, bytes: bytes.slice() });
   }
 
+  /**
+   * Waits a moment for a lock that is held: a page of the app that was just closed or reloaded
+   * gives its lock up only once it is gone, and a start that comes quicker would fail for good.
+   */
   lock(path: string): Promise<FileLock> {
     return new Promise<FileLock>((resolve, reject) => {
       navigator.locks
-        .request(`files:${path}`, { ifAvailable: true }, (held) => {
-          if (!held) {
-            reject(new LockedError(path));
-            return undefined;
-          }
+        .request(`files:${path}`, { signal: AbortSignal.timeout(LOCK_WAIT_MS) }, () => {
           // The lock lasts as long as this promise is pending.
           return new Promise<void>((release) => resolve({ release: async () => release() }));
         })
-        .catch(reject);
+        .catch((error: unknown) => reject(error instanceof DOMException && (error.name === 'TimeoutError' || error.name === 'AbortError') ? new LockedError(path) : error));
     });
   }
 }
