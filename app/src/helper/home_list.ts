@@ -93,10 +93,14 @@ function settingsFacts(text: string): SettingsFacts | undefined {
 }
 
 function statusFacts(status: FnObjectModel): StatusFacts {
-  const first = status.d?.[0];
+  return factsOf(status.st, status.ststr, status.d?.[0]);
+}
+
+/** The facts of a status's state, status text and first data row (cells 2, 3, 5 and 6 are read). */
+function factsOf(st: JsonValue, ststr: JsonValue, first: readonly JsonValue[] | undefined): StatusFacts {
   return {
-    state: textForm(parsedForm(status.st)),
-    statusMessage: status.ststr === null ? '' : textForm(parsedForm(status.ststr)),
+    state: textForm(parsedForm(st)),
+    statusMessage: ststr === null ? '' : textForm(parsedForm(ststr)),
     row: first && {
       lat: cellText(first[2], DEFAULT_LAT),
       lng: cellText(first[3], DEFAULT_LNG),
@@ -141,19 +145,8 @@ function firstRowCells(text: string, at: number): JsonValue[] | undefined {
  */
 function statusFactsOf(text: string): StatusFacts | undefined {
   if (statusSpans(text, 0, spans) === text.length) {
-    const first = firstRowCells(text, spans[2 * D]);
-    const st = cellAt(text, spans[2 * ST], spans[2 * ST + 1]);
-    const ststr = cellAt(text, spans[2 * STSTR], spans[2 * STSTR + 1]);
-    return {
-      state: textForm(st),
-      statusMessage: ststr === null ? '' : textForm(ststr),
-      row: first && {
-        lat: cellText(first[2], DEFAULT_LAT),
-        lng: cellText(first[3], DEFAULT_LNG),
-        angle: cellText(first[5], '0'),
-        speed: cellSpeed(first[6]),
-      },
-    };
+    const field = (i: number) => cellAt(text, spans[2 * i], spans[2 * i + 1]);
+    return factsOf(field(ST), field(STSTR), firstRowCells(text, spans[2 * D]));
   }
   try {
     return statusFacts(FnObjectModel.fromJson(JSON.parse(text) as JsonValue));
