@@ -499,7 +499,7 @@ class MapLibreView implements MapView {
     if (!added) {
       added = createImageBitmap(image.png).then((bitmap) => {
         const picture = padFor ? centredOn(bitmap, padFor) : bitmap;
-        if (this.destroyed || this.images.get(key) !== added) return;
+        if (this.destroyed) return;
         if (!this.map.hasImage(key)) this.map.addImage(key, picture, { pixelRatio: MARKER_PIXEL_RATIO });
         this.added.add(key);
       });
@@ -516,7 +516,9 @@ class MapLibreView implements MapView {
     // layout the new data asks for: the pictures of the last call but one go, whose tiles the last
     // call's data has already replaced.
     for (const set of this.sets) for (const markers of [set.markers, set.previous]) for (const m of markers) used.add(set.key(m));
-    for (const key of this.images.keys()) {
+    // A picture still decoding stays: a set that waits for it puts its markers once it is on the
+    // map, and an unused one goes at a later call.
+    for (const key of this.added) {
       if (used.has(key)) continue;
       this.images.delete(key);
       this.added.delete(key);
