@@ -579,6 +579,29 @@ describe('objects refresh read by a worker', () => {
     expect([await stored, box.get('111_objects')]).toEqual(['applied', storedStatus('1.5')]);
   });
 
+  it.each([
+    ['on the page', false],
+    ['by a worker', true],
+  ])('stores again, read %s, a status whose write failed though the next reply repeats it', async (_how, byWorker) => {
+    const t = setUp({ offThread: byWorker ? fakeWorker().offThread : undefined });
+    const put = t.box.put;
+    let failing = false;
+    // A failed write leaves the store's value as it was.
+    t.box.put = async (key, value) => {
+      if (failing) throw new Error('the disk is full');
+      return put(key, value);
+    };
+    for (const [lat, fails] of [['1.5', false], ['2.5', true], ['2.5', false]] as const) {
+      failing = fails;
+      const done = t.refresh.fetchFnObjects();
+      await t.answer('func/fn_objects', objectsReply({ 111: status(lat) }));
+      expect(await done).toBe('applied');
+      // The failed write is told before the next reply comes.
+      await vi.advanceTimersByTimeAsync(0);
+    }
+    expect(t.box.get('111_objects')).toBe(storedStatus('2.5'));
+  });
+
   it('reads on the page once the worker failed, and ends the worker with the shell', async () => {
     const worker = fakeWorker(true);
     const t = setUp({ offThread: worker.offThread });

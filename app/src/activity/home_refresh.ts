@@ -286,7 +286,11 @@ export class HomeRefresh<Item> {
       return false;
     }
     // The writes are visible at once; the file writes follow in put order.
-    putAll(box, puts).catch((error: unknown) => this.deps.log(`objects refresh: ${String(error)}`));
+    putAll(box, puts).catch((error: unknown) => {
+      // The store kept the values a failed write would have replaced, which the worker counts as stored.
+      this.notStored(read);
+      this.deps.log(`objects refresh: ${String(error)}`);
+    });
     return true;
   }
 
