@@ -10,7 +10,7 @@ import { Globals } from '../globals';
 import { camera, NO_POSITION } from '../helper/map_camera';
 import { markerName } from '../helper/marker_style';
 import type { MarkerBitmap } from '../helper/marker_bitmap';
-import { JsonText, readJson, writeJson } from '../helper/ordered_json';
+import { readJson } from '../helper/ordered_json';
 import {
   TrackingModel,
   calculateDistance,
@@ -36,7 +36,7 @@ import type { LocationService } from '../platform/location';
 import type { MapView, MarkerImage, MarkerSet, Polyline, Towards } from '../platform/map/map_view';
 import type { LoginScope } from '../sharedPrefs/login_generation';
 import { traceMark } from '../platform/trace';
-import { decodeObjectsReply } from './status_texts';
+import { decodeObjectsReply, statusTextOf } from './status_texts';
 
 export const REFRESH_MS = 10_000;
 export const MOVEMENT_MS = 9_900;
@@ -234,7 +234,7 @@ export class TrackingController {
     if (status === undefined) return;
     let text: string;
     try {
-      text = status instanceof JsonText ? status.text : writeJson(FnObjectModel.fromJson(status).toJson());
+      text = statusTextOf(status).text;
     } catch {
       return;
     }
