@@ -602,6 +602,22 @@ describe('objects refresh read by a worker', () => {
     expect(t.box.get('111_objects')).toBe(storedStatus('2.5'));
   });
 
+  it('reads nothing on the page when the shell is disposed while the worker reads', async () => {
+    let ended: (error: Error) => void = () => undefined;
+    const offThread: StatusTextsOffThread = {
+      texts: () => new Promise((_resolve, reject) => (ended = reject)),
+      forget: () => undefined,
+      dispose: () => ended(new Error('the status texts worker failed')),
+    };
+    const t = setUp({ offThread });
+    const done = t.refresh.fetchFnObjects();
+    await t.answer('func/fn_objects', objectsReply({ 111: status('1.5') }));
+    t.refresh.dispose();
+    expect(await done).toBe('disposed');
+    expect(vi.mocked(t.deps.log).mock.calls).toEqual([]);
+    expect(t.box.get('111_objects')).toBeUndefined();
+  });
+
   it('reads on the page once the worker failed, and ends the worker with the shell', async () => {
     const worker = fakeWorker(true);
     const t = setUp({ offThread: worker.offThread });

@@ -252,6 +252,8 @@ export class HomeRefresh<Item> {
         const found = await offThread.texts(reply);
         return found && { found };
       } catch (error) {
+        // A shell disposed meanwhile ended the worker: the reply is of no use now.
+        if (this.disposed) return undefined;
         this.deps.log(`objects refresh: ${String(error)}; replies are read on the page from now on`);
         this.offThread = undefined;
         offThread.dispose();
