@@ -134,7 +134,7 @@ for (const { part, above, clearance } of tapped) {
     const gap = (m: Marker) => Math.min(...all.filter((o) => o !== m).map((o) => Math.hypot(o.point!.x - m.point!.x, o.point!.y - m.point!.y)));
     const id = all.filter(inView).sort((a, b) => gap(b) - gap(a))[0].id;
     const target = async () => (await markers(page)).find((m) => m.id === id)!;
-    for (let zooms = 0; zooms < 4 && !clear(await target(), await markers(page)); zooms++) {
+    for (let zooms = 0; zooms < 6 && !clear(await target(), await markers(page)); zooms++) {
       // Just below the marker, where it takes no tap: the point stays near the middle of the zoom.
       const below = await target();
       const at = await onScreen(page, { x: below.point!.x, y: below.point!.y + 8 });

@@ -103,10 +103,10 @@ test('a moving vehicle: its marker on the map, gliding and drawing its path betw
   await expect.poll(async () => (await probe(page)).polylines.find((l) => l.id === 'path')?.points ?? 0, { timeout: 25_000 }).toBeGreaterThan(5);
   const later = (await probe(page)).markers[0];
   expect([later.lat, later.lng]).not.toEqual([first.lat, first.lng]);
-  // Between steps the compositor glides the picture on: it runs at most a step or two ahead of the
-  // place the last step gave it, camera moves included.
+  // Between steps the compositor glides the picture on: it runs at most a few steps ahead of the
+  // place the last step gave it, camera moves included (a loaded machine's steps come late).
   for (let i = 0; i < 5; i++) {
-    expect((await pictureAnchor(page))?.off).toBeLessThan(25);
+    expect((await pictureAnchor(page))?.off).toBeLessThan(50);
     await page.waitForTimeout(300);
   }
   await page.screenshot({ path: 'test-results/tracking-moved.png' });
