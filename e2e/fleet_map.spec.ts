@@ -115,20 +115,20 @@ async function still(page: Page) {
 }
 
 // Map pixels above the marker's point: the lower part of its icon, and the middle of its label; the
-// view is zoomed in on the marker until no other stands that close.
+// view is zoomed in on the marker until no other marker (at dx, dy from it) covers the tapped point.
+// A label is at most about 150 pixels wide and stands 52 to 75 pixels above its point.
 const tapped = [
-  { part: 'icon', above: 15, clearance: { x: 60, y: 60 } },
-  { part: 'label', above: 62, clearance: { x: 150, y: 90 } },
+  { part: 'icon', above: 15, covers: (dx: number, dy: number) => Math.abs(dx) <= 60 && Math.abs(dy) <= 60 },
+  { part: 'label', above: 62, covers: (dx: number, dy: number) => Math.abs(dx) < 80 && dy > -70 && dy < 20 },
 ];
-for (const { part, above, clearance } of tapped) {
+for (const { part, above, covers } of tapped) {
   test(`a marker tap (on its ${part}) opens that vehicle's action sheet, whose Live Tracking opens its tracking screen`, async ({ page, sim }) => {
     await openMapPage(page, sim);
     await fitted(page);
     const settings = (await (await demoSession(sim)).post(SETTINGS, { cmd: 'load_object_data' })) as Record<string, unknown[]>;
     const map = await mapSize(page);
     const inView = (m: Marker) => m.point && m.point.y > 80 + above && m.point.y < map.height - 80 && m.point.x > 80 && m.point.x < map.width - 80;
-    const clear = (m: Marker, all: Marker[]) =>
-      all.every((o) => o.id === m.id || !o.point || Math.abs(o.point.x - m.point!.x) > clearance.x || Math.abs(o.point.y - m.point!.y) > clearance.y);
+    const clear = (m: Marker, all: Marker[]) => all.every((o) => o.id === m.id || !o.point || !covers(o.point.x - m.point!.x, o.point.y - m.point!.y));
     // The marker farthest from its nearest neighbour.
     const all = await markers(page);
     const gap = (m: Marker) => Math.min(...all.filter((o) => o !== m).map((o) => Math.hypot(o.point!.x - m.point!.x, o.point!.y - m.point!.y)));
