@@ -45,11 +45,8 @@ export class TimeSlices {
 
   /** Drives steps (a generator that yields between its units of work) to their result. */
   async run<R>(steps: Iterator<unknown, R>): Promise<R> {
-    for (;;) {
-      const step = steps.next();
-      if (step.done) return step.value;
-      if (this.due()) await this.next();
-    }
+    const started = this.start(steps);
+    return started.done ? started.value : started.rest;
   }
 
   /**
