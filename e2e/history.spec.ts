@@ -164,14 +164,17 @@ test('play steps the mover through the points in order and the gauge follows; pa
 
   const slider = page.getByRole('slider', { name: 'Replay position' });
   await slider.fill(String(points.length - 4));
-  await expect.poll(async () => index((await moves()).at(-1)!), { timeout: 10_000 }).toBeGreaterThanOrEqual(points.length - 5);
+  // The range input snaps to its step (a hundredth of the route), so read back where it stands.
+  const slid = Math.trunc(Number(await slider.inputValue()));
+  expect(slid).toBeGreaterThan(points.length - 8);
+  await expect.poll(async () => (await moves()).at(-1), { timeout: 10_000 }).toEqual({ lat: Number(points[slid][1]), lng: Number(points[slid][2]) });
   const from = (await moves()).length;
   await page.getByRole('button', { name: 'Play' }).click();
   await page.getByRole('button', { name: 'Speed 500 ms' }).click();
   await expect(page.getByRole('button', { name: 'Speed 200 ms' })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Play' })).toBeVisible({ timeout: 20_000 });
   const tail = (await moves()).slice(from).map(index);
-  expect(tail.every((at) => at >= points.length - 4)).toBe(true);
+  expect(tail.every((at) => at > slid)).toBe(true);
   expect(tail).toEqual([...tail].sort((a, b) => a - b));
   await expect(page.getByRole('button', { name: 'Speed 500 ms' })).toBeVisible();
   await expect(gauge).toBeHidden();
