@@ -402,6 +402,78 @@ describe.each([
       await expect(later).rejects.toThrow();
       expect(box.get('a')).toBe(1);
     });
+
+    it('does not let a delete made behind a failing delete of the same key come to nothing', async () => {
+      const box = await openBox();
+      await box.put('a', 1);
+      const failing = files.failNext('write');
+      const first = box.delete('a');
+      await vi.waitFor(() => expect(failing.started()).toBe(true));
+      const second = box.delete('a');
+      failing.release();
+      await expect(first).rejects.toThrow();
+      await second;
+      expect(box.get('a')).toBeUndefined();
+      expect(entries(await reopen(box))).toEqual([]);
+    });
+
+    it.each([1, 2, 3, 4, 5, 6])(
+      'in any mix of puts, deletes, clears and compactions leaves exactly the changes that landed, in memory and in the file (run %i)',
+      async (seed) => {
+        let state = seed;
+        // A small seeded generator, so a failing run can be replayed.
+        const random = () => ((state = (state * 1103515245 + 12345) % 2 ** 31) / 2 ** 31);
+        const pick = <T>(list: readonly T[]) => list[Math.floor(random() * list.length)];
+        const keys = ['a', 'b', 'c', 'd', 'e', 'f'];
+        type Op = { kind: 'put'; entries: [string, BoxValue][] } | { kind: 'delete'; key: string } | { kind: 'clear' };
+        const made: { op: Op; outcome: Promise<void> }[] = [];
+        const box = await openBox();
+        for (let step = 0; step < 300; step++) {
+          const r = random();
+          let op: Op | undefined;
+          let outcome: Promise<void> | undefined;
+          if (r < 0.45) {
+            op = { kind: 'put', entries: [[pick(keys), `${step}`]] };
+            outcome = box.put(op.entries[0][0], op.entries[0][1]);
+          } else if (r < 0.6) {
+            op = { kind: 'delete', key: pick(keys) };
+            outcome = box.delete(op.key);
+          } else if (r < 0.67) {
+            op = { kind: 'put', entries: [[pick(keys), step], [pick(keys), [`${step}`]], [pick(keys), step % 2 === 0]] };
+            const steps = box.preparePuts(op.entries);
+            let prepared = steps.next();
+            while (!prepared.done) prepared = steps.next();
+            outcome = box.putPrepared(prepared.value);
+          } else if (r < 0.7) {
+            op = { kind: 'clear' };
+            outcome = box.clear();
+          } else if (r < 0.73) {
+            void box.compact();
+          } else if (r < 0.83) {
+            files.failNext('write').release();
+          } else if (r < 0.93) {
+            // The queued changes start their write: the next ones queue behind it.
+            await Promise.resolve();
+          } else {
+            await new Promise((resolve) => setTimeout(resolve, 0));
+          }
+          if (op && outcome) made.push({ op, outcome });
+        }
+        const settled = await Promise.allSettled(made.map(({ outcome }) => outcome));
+        await box.compact();
+        const landed = new Map<string, BoxValue>();
+        made.forEach(({ op }, i) => {
+          if (settled[i].status === 'rejected') return;
+          if (op.kind === 'clear') landed.clear();
+          else if (op.kind === 'delete') landed.delete(op.key);
+          else for (const [key, value] of op.entries) landed.set(key, value);
+        });
+        const expected = [...landed].sort(([a], [b]) => a.localeCompare(b));
+        expect(settled.some(({ status }) => status === 'rejected')).toBe(true);
+        expect(entries(box)).toEqual(expected);
+        expect(entries(await reopen(box))).toEqual(expected);
+      },
+    );
   });
 
   describe('clear', () => {

@@ -2,7 +2,7 @@
 // get answers from memory; put changes memory at once and queues its frame; queued frames go to
 // the file in put order, those queued together in one write.
 import { joinPath, type ByteFile, type FileLock, type Files } from '../platform/files';
-import { Adapters, LazyText, ValueWriter, readFrames, type BoxKey, type FramePlace } from './box_codec';
+import { Adapters, FrameLog, LazyText, ValueWriter, readFrames, type BoxKey } from './box_codec';
 import type { Box, BoxValue, PreparedPuts, TypeAdapter } from './box_types';
 
 const DATA_EXTENSION = '.hive';
@@ -35,58 +35,51 @@ function deferred(): Deferred {
   return { promise, resolve, reject };
 }
 
-/**
- * The frames of the changes made together, in one buffer; they go to the file in one write and
- * settle together.
- */
-interface Frames {
-  writer: ValueWriter;
-  done: Deferred;
-}
+/** What memory held for a key before a change: nothing at all. */
+const ABSENT: unique symbol = Symbol('absent');
+type Before = BoxValue | LazyText | typeof ABSENT;
 
-/** A put or delete, queued until its frame is in the file. */
-interface Change {
-  kind: 'change';
-  seq: number;
-  key: BoxKey;
-  value: BoxValue;
-  deleted: boolean;
-  /** Its frame: bytes [start, end) of the buffer it shares with the changes made with it. */
-  frames: Frames;
-  start: number;
-  end: number;
-  /** What memory held for the key before this change, restored if its write fails. */
-  had: boolean;
-  before: BoxValue | LazyText | undefined;
-  /** The pending change it replaced in memory, and the pending one that replaced it. */
-  previous?: Change;
-  next?: Change;
-  done: Deferred;
+/**
+ * Changes made together: their frames lie one after the other in one buffer, go to the file in
+ * one write and settle together. One record for all of them, not one per change.
+ */
+class Batch {
+  readonly kind = 'changes';
+  readonly done = deferred();
+  readonly keys: BoxKey[] = [];
+  /** Where each change's frame ends in the buffer; it starts where the one before ends. */
+  readonly ends: number[];
+  /**
+   * What memory held for each key before the change: what the file holds for it until the write
+   * lands, restored if the write fails.
+   */
+  readonly befores: Before[] = [];
+  /** The indexes of the deletes among the changes. */
+  deletes?: Set<number>;
+
+  constructor(
+    readonly writer: ValueWriter,
+    ends: number[] = [],
+  ) {
+    this.ends = ends;
+  }
 }
 
 interface Job {
   kind: 'clear' | 'compact';
-  seq: number;
   done: Deferred;
 }
 
-type Queued = Change | Job;
+type Queued = Batch | Job;
 
-/** The frames of changes in queue order, as one run of bytes (no copy when they lie together). */
-function framesOf(changes: readonly Change[]): Uint8Array {
-  const parts: Uint8Array[] = [];
-  for (let i = 0; i < changes.length; ) {
-    const { frames, start } = changes[i];
-    let end = changes[i].end;
-    for (i++; i < changes.length && changes[i].frames === frames && changes[i].start === end; i++) end = changes[i].end;
-    parts.push(frames.writer.bytes().subarray(start, end));
-  }
-  if (parts.length === 1) return parts[0];
-  const out = new Uint8Array(parts.reduce((n, part) => n + part.length, 0));
+/** The frames of batches in queue order, as one run of bytes (no copy for one batch). */
+function framesOf(batches: readonly Batch[]): Uint8Array {
+  if (batches.length === 1) return batches[0].writer.bytes();
+  const out = new Uint8Array(batches.reduce((n, batch) => n + batch.writer.length, 0));
   let at = 0;
-  for (const part of parts) {
-    out.set(part, at);
-    at += part.length;
+  for (const batch of batches) {
+    out.set(batch.writer.bytes(), at);
+    at += batch.writer.length;
   }
   return out;
 }
@@ -148,16 +141,14 @@ export class StoreBox implements Box {
   private open = true;
   private readonly entries: Map<BoxKey, BoxValue | LazyText>;
   /**
-   * The newest pending change of each key. What the file holds for a key is memory's value, or,
-   * while changes of the key are pending, what the oldest of them replaced.
+   * Batches and jobs in queue order. What the file holds for a key is memory's value, or, while
+   * changes of the key are queued or being written, what the oldest of them replaced.
    */
-  private readonly pending = new Map<BoxKey, Change>();
   private readonly queue: Queued[] = [];
-  private seq = 0;
   private draining = false;
   private drained: Promise<void> = Promise.resolve();
-  /** Where puts encode their frames until the next write takes them. */
-  private frames?: Frames;
+  /** The batch that puts add their frames to until the next write takes it. */
+  private batch?: Batch;
 
   private constructor(
     readonly name: string,
@@ -173,8 +164,8 @@ export class StoreBox implements Box {
     /** Keys with a live value in the file. */
     private live: number,
     entries: Map<BoxKey, BoxValue | LazyText>,
-    /** Where each key's live frame lies in the file: what a compaction copies. */
-    private places: Map<BoxKey, FramePlace>,
+    /** The frames in the file: where each key's live one lies is what a compaction copies. */
+    private frames: FrameLog,
     private readonly options: OpenBoxOptions,
     private readonly onClosed: () => void,
   ) {
@@ -240,7 +231,8 @@ export class StoreBox implements Box {
   }
 
   delete(key: string): Promise<void> {
-    if (this.open && !this.entries.has(key)) return Promise.resolve();
+    // Nothing to delete, unless a queued change may still be undone and bring the key back.
+    if (this.open && !this.draining && !this.entries.has(key)) return Promise.resolve();
     return this.change(key, null, true);
   }
 
@@ -265,52 +257,50 @@ export class StoreBox implements Box {
     if (!(puts instanceof EncodedPuts) || puts.box !== this) return Promise.all(puts.entries.map(([key, value]) => this.put(key, value))).then(() => undefined);
     if (!this.open) return Promise.reject(this.closedError());
     if (puts.entries.length === 0) return Promise.resolve();
-    const frames: Frames = { writer: puts.writer, done: deferred() };
-    puts.entries.forEach(([key, value], i) => void this.apply(key, value, false, frames, i > 0 ? puts.ends[i - 1] : 0, puts.ends[i]));
-    return frames.done.promise;
+    const batch = new Batch(puts.writer, [...puts.ends]);
+    for (const [key, value] of puts.entries) this.record(batch, key, value, false);
+    // Queued after the puts made so far; later puts go into a batch of their own behind it.
+    this.batch = undefined;
+    return this.enqueue(batch);
   }
 
   private change(key: BoxKey, value: BoxValue, deleted: boolean): Promise<void> {
     if (!this.open) return Promise.reject(this.closedError());
-    const frames = (this.frames ??= { writer: new ValueWriter(this.adapters, 4096), done: deferred() });
-    const start = frames.writer.length;
+    let batch = this.batch;
+    if (!batch) batch = new Batch(new ValueWriter(this.adapters, 4096));
     try {
-      frames.writer.writeFrame(key, value, deleted);
+      batch.writer.writeFrame(key, value, deleted);
     } catch (error) {
       return Promise.reject(error);
     }
-    return this.apply(key, value, deleted, frames, start, frames.writer.length);
+    batch.ends.push(batch.writer.length);
+    if (deleted) (batch.deletes ??= new Set()).add(batch.keys.length);
+    this.record(batch, key, value, deleted);
+    if (batch === this.batch) return batch.done.promise;
+    this.batch = batch;
+    return this.enqueue(batch);
   }
 
-  /** Makes a change whose frame is bytes [start, end) of `frames`: memory at once, the file in queue order. */
-  private apply(key: BoxKey, value: BoxValue, deleted: boolean, frames: Frames, start: number, end: number): Promise<void> {
-    const previous = this.pending.get(key);
-    // One look-up for a key that has a value (values are never undefined but for a put of it).
-    const before = this.entries.get(key);
-    const change: Change = {
-      kind: 'change',
-      seq: this.seq++,
-      key,
-      value,
-      deleted,
-      frames,
-      start,
-      end,
-      had: before !== undefined || this.entries.has(key),
-      before,
-      previous,
-      done: frames.done,
-    };
-    if (previous) previous.next = change;
-    this.pending.set(key, change);
-    if (deleted) this.entries.delete(key);
-    else this.entries.set(key, value);
-    return this.enqueue(change);
+  /** Memory takes the change at once; the batch notes what it replaced. */
+  private record(batch: Batch, key: BoxKey, value: BoxValue, deleted: boolean): void {
+    const { entries } = this;
+    const before = entries.get(key);
+    let had: boolean;
+    if (deleted) {
+      had = entries.delete(key);
+    } else {
+      // Values are never undefined but for a put of it: the size tells a new key without a look-up.
+      const size = entries.size;
+      entries.set(key, value);
+      had = before !== undefined || entries.size === size;
+    }
+    batch.keys.push(key);
+    batch.befores.push(had ? (before as BoxValue | LazyText) : ABSENT);
   }
 
   async clear(): Promise<void> {
     if (!this.open) throw this.closedError();
-    const truncation = this.enqueue({ kind: 'clear', seq: this.seq++, done: deferred() });
+    const truncation = this.enqueue({ kind: 'clear', done: deferred() });
     const [file, hook] = await Promise.allSettled([truncation, this.options.onClear?.()]);
     if (file.status === 'rejected') throw file.reason;
     if (hook.status === 'rejected') throw hook.reason;
@@ -319,7 +309,7 @@ export class StoreBox implements Box {
   /** Rewrites the file from the values already in it, once the writes queued before have landed. */
   compact(): Promise<void> {
     if (!this.open) return Promise.reject(this.closedError());
-    return this.enqueue({ kind: 'compact', seq: this.seq++, done: deferred() });
+    return this.enqueue({ kind: 'compact', done: deferred() });
   }
 
   /** Waits for the queued writes, then closes the file and gives up the lock. */
@@ -346,7 +336,6 @@ export class StoreBox implements Box {
       }
     } finally {
       this.entries.clear();
-      this.pending.clear();
       await this.lock.release();
       this.onClosed();
     }
@@ -354,7 +343,7 @@ export class StoreBox implements Box {
 
   private enqueue(item: Queued): Promise<void> {
     // Changes after a clear or compaction share no write with those before it.
-    if (item.kind !== 'change') this.frames = undefined;
+    if (item.kind !== 'changes') this.batch = undefined;
     this.queue.push(item);
     if (!this.draining) {
       this.draining = true;
@@ -368,21 +357,22 @@ export class StoreBox implements Box {
     try {
       while (this.queue.length > 0) {
         const head = this.queue[0];
-        if (head.kind === 'change') {
+        if (head.kind === 'changes') {
           let n = 1;
-          while (n < this.queue.length && this.queue[n].kind === 'change') n++;
-          // Puts from now on encode into a fresh buffer: this one is written as it stands.
-          this.frames = undefined;
-          const written = await this.writeChanges(this.queue.splice(0, n) as Change[]);
+          while (n < this.queue.length && this.queue[n].kind === 'changes') n++;
+          // Puts from now on go into a fresh batch: these are written as they stand.
+          this.batch = undefined;
+          const batches = this.queue.splice(0, n) as Batch[];
+          const written = await this.writeBatches(batches);
           if (this.dead > DEAD_FRAMES_MIN && this.dead > DEAD_FRAMES_RATIO * this.live) {
             await this.rewrite().catch((error: unknown) => console.warn(`Store ${this.name}: compaction failed.`, error));
           }
           // Settled once the file is: a compaction that a write set off is part of that write.
-          for (const change of written) change.done.resolve();
+          if (written) for (const batch of batches) batch.done.resolve();
         } else {
           this.queue.shift();
           try {
-            await (head.kind === 'clear' ? this.truncate(head) : this.rewrite());
+            await (head.kind === 'clear' ? this.truncate() : this.rewrite());
             head.done.resolve();
           } catch (error) {
             head.done.reject(error);
@@ -394,83 +384,88 @@ export class StoreBox implements Box {
     }
   }
 
-  /** The changes whose frames reached the file; the others are undone and rejected. */
-  private async writeChanges(changes: Change[]): Promise<Change[]> {
+  /** True when the batches' frames reached the file; otherwise they are undone and rejected. */
+  private async writeBatches(batches: Batch[]): Promise<boolean> {
     try {
-      await this.file.write(this.size, framesOf(changes));
+      await this.file.write(this.size, framesOf(batches));
     } catch (error) {
       // Whatever part of the write reached the file is cut off again: the next frame goes where
       // this one should have, and a reopen never finds a half frame in the middle.
       await this.file.truncate(this.size).catch(() => undefined);
-      for (let i = changes.length - 1; i >= 0; i--) this.undo(changes[i]);
-      console.warn(`Store ${this.name}: a write failed and ${changes.length} change(s) were undone.`, error);
-      for (const change of changes) change.done.reject(error);
-      return [];
+      this.undo(batches);
+      const count = batches.reduce((n, batch) => n + batch.keys.length, 0);
+      console.warn(`Store ${this.name}: a write failed and ${count} change(s) were undone.`, error);
+      for (const batch of batches) batch.done.reject(error);
+      return false;
     }
-    for (const change of changes) {
-      const at = this.size;
-      this.size += change.end - change.start;
-      this.commit(change, at);
-    }
-    return changes;
+    for (const batch of batches) this.commit(batch);
+    return true;
   }
 
-  /** The change's frame is in the file at `at`; what it replaced there (its `had`) is dead now. */
-  private commit(change: Change, at: number): void {
-    const { key } = change;
-    if (change.had) this.dead++;
-    if (change.deleted) {
-      this.dead++;
-      if (change.had) this.live--;
-      this.places.delete(key);
-    } else {
-      if (!change.had) this.live++;
-      this.places.set(key, [at, at + change.end - change.start]);
-    }
-    // A change that no later one replaced is the key's pending one.
-    if (change.next) change.next.previous = undefined;
-    else this.pending.delete(key);
-  }
-
-  /** Takes back a change whose write failed, unless a later put of the key holds it now. */
-  private undo(change: Change): void {
-    const { key } = change;
-    if (this.pending.get(key) === change) {
-      if (change.had) this.entries.set(key, change.before as BoxValue | LazyText);
-      else this.entries.delete(key);
-      if (change.previous) {
-        change.previous.next = undefined;
-        this.pending.set(key, change.previous);
-      } else {
-        this.pending.delete(key);
+  /** The batch's frames are in the file from `size` on; what each replaced there is dead now. */
+  private commit(batch: Batch): void {
+    const { keys, ends, befores, deletes } = batch;
+    let start = 0;
+    for (let i = 0; i < keys.length; i++) {
+      this.size += ends[i] - start;
+      start = ends[i];
+      const had = befores[i] !== ABSENT;
+      if (had) this.dead++;
+      const deleted = deletes !== undefined && deletes.has(i);
+      if (deleted) {
+        this.dead++;
+        if (had) this.live--;
+      } else if (!had) {
+        this.live++;
       }
-    } else if (change.next) {
-      // The later change keeps its value; should it fail too, it restores what this one replaced.
-      change.next.had = change.had;
-      change.next.before = change.before;
-      change.next.previous = change.previous;
-      if (change.previous) change.previous.next = change.next;
+      this.frames.add(keys[i], this.size, deleted);
     }
   }
 
-  private async truncate(clear: Job): Promise<void> {
+  /**
+   * Takes back the changes of a failed write. The file still holds what the oldest of them
+   * replaced: memory gets it back, unless a later queued change holds the key, which then
+   * replaces it instead (and restores it, should it fail too).
+   */
+  private undo(failed: readonly Batch[]): void {
+    const held = new Map<BoxKey, Before>();
+    for (const batch of failed) {
+      batch.keys.forEach((key, i) => {
+        if (!held.has(key)) held.set(key, batch.befores[i]);
+      });
+    }
+    for (const item of this.queue) {
+      if (item.kind !== 'changes') continue;
+      item.keys.forEach((key, i) => {
+        if (!held.has(key)) return;
+        item.befores[i] = held.get(key) as Before;
+        held.delete(key);
+      });
+    }
+    for (const [key, before] of held) {
+      if (before === ABSENT) this.entries.delete(key);
+      else this.entries.set(key, before);
+    }
+  }
+
+  private async truncate(): Promise<void> {
     await this.file.truncate(0);
     this.size = 0;
     this.dead = 0;
     this.live = 0;
-    this.places.clear();
-    // Only then is memory emptied, keeping what was put after the clear was asked for.
-    for (const key of [...this.entries.keys()]) {
-      const change = this.pending.get(key);
-      if (!change || change.seq < clear.seq) this.entries.delete(key);
-    }
+    this.frames.clear();
+    // Only then is memory emptied, keeping what was put after the clear was asked for: the
+    // changes still queued. The first of each key replaces nothing in the file now.
+    const kept = new Set<BoxKey>();
     for (const item of this.queue) {
-      if (item.kind === 'change' && (!item.previous || item.previous.seq < clear.seq)) {
-        item.had = false;
-        item.before = undefined;
-        item.previous = undefined;
-      }
+      if (item.kind !== 'changes') continue;
+      item.keys.forEach((key, i) => {
+        if (kept.has(key)) return;
+        kept.add(key);
+        item.befores[i] = ABSENT;
+      });
     }
+    for (const key of this.entries.keys()) if (!kept.has(key)) this.entries.delete(key);
   }
 
   /**
@@ -479,12 +474,12 @@ export class StoreBox implements Box {
    */
   private async rewrite(): Promise<void> {
     const ranges: number[] = [];
-    const moved = new Map<BoxKey, FramePlace>();
+    const moved = new FrameLog();
     let size = 0;
-    for (const [key, [start, end]] of this.places) {
+    for (const [key, [start, end]] of this.frames.places()) {
       ranges.push(start, end);
-      moved.set(key, [size, size + end - start]);
       size += end - start;
+      moved.add(key, size);
     }
     try {
       await this.file.copyRanges(this.paths.compaction, ranges);
@@ -503,7 +498,7 @@ export class StoreBox implements Box {
       if (replaced) {
         this.size = size;
         this.dead = 0;
-        this.places = moved;
+        this.frames = moved;
       }
     }
   }

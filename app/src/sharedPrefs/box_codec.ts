@@ -28,6 +28,7 @@ export const ValueType = {
 
 const KEY_INTEGER = 0;
 const KEY_TEXT = 1;
+const TEXT_KEY_RULE = 'Text keys must be ASCII and 1 to 255 characters long.';
 const MAX_TYPE_ID = 223;
 /** Length field, key kind, a one-character text key, checksum. */
 const MIN_FRAME = 4 + 1 + 2 + 4;
@@ -226,23 +227,40 @@ export class ValueWriter implements BoxWriter {
     checkKey(key);
     const start = this.pos;
     try {
-      this.writeUint32(0);
+      // The length field and the key in one go: the length is set once the frame is whole.
       if (typeof key === 'number') {
-        this.writeByte(KEY_INTEGER);
-        this.writeUint32(key);
+        this.reserve(9);
+        this.buf[start + 4] = KEY_INTEGER;
+        this.setUint32At(start + 5, key);
+        this.pos = start + 9;
       } else {
-        this.writeByte(KEY_TEXT);
-        this.writeByte(key.length);
-        this.writeAscii(key);
+        this.reserve(6 + key.length);
+        this.buf[start + 4] = KEY_TEXT;
+        this.buf[start + 5] = key.length;
+        this.pos = start + 6;
+        this.writeAsciiKey(key);
       }
       if (!deleted) this.write(value);
       this.reserve(4);
       this.setUint32At(start, this.pos - start + 4);
-      this.writeUint32(crc32(this.buf, start, this.pos));
+      this.setUint32At(this.pos, crc32(this.buf, start, this.pos));
+      this.pos += 4;
     } catch (error) {
       this.pos = start;
       throw error;
     }
+  }
+
+  /** A text key into the room reserved for it; the key check of the frame's encoding. */
+  private writeAsciiKey(key: string): void {
+    const { buf } = this;
+    let at = this.pos;
+    for (let i = 0; i < key.length; i++) {
+      const code = key.charCodeAt(i);
+      if (code > 0x7f) throw new RangeError(TEXT_KEY_RULE);
+      buf[at++] = code;
+    }
+    this.pos = at;
   }
 }
 
@@ -266,10 +284,8 @@ function checkKey(key: BoxKey): void {
     if (!Number.isInteger(key) || key < 0 || key > 0xffffffff) throw new RangeError(`Integer keys must be from 0 to 2^32 - 1: ${key}`);
     return;
   }
-  // eslint-disable-next-line no-control-regex
-  if (key.length < 1 || key.length > 255 || !/^[\x00-\x7f]*$/.test(key)) {
-    throw new RangeError('Text keys must be ASCII and 1 to 255 characters long.');
-  }
+  // Whether it is ASCII is checked as it is written.
+  if (key.length < 1 || key.length > 255) throw new RangeError(TEXT_KEY_RULE);
 }
 
 /** Reads typed values from bytes[pos, end). */
@@ -389,11 +405,47 @@ export class ValueReader implements BoxReader {
 /** Bytes [start, end) of the file: one frame. */
 export type FramePlace = [start: number, end: number];
 
+/**
+ * The frames of a file in file order, each by its key and its end (it starts where the one before
+ * it ends). Kept as it grows, at two pushes a frame; where each key's live frame lies is worked
+ * out only when a compaction asks.
+ */
+export class FrameLog {
+  private keys: BoxKey[] = [];
+  private ends: number[] = [];
+  /** The frames that leave their key with no value: deletes, and values this store cannot read. */
+  private empty = new Set<number>();
+
+  /** A frame that ends at `end`, right after the last one. */
+  add(key: BoxKey, end: number, empty = false): void {
+    if (empty) this.empty.add(this.keys.length);
+    this.keys.push(key);
+    this.ends.push(end);
+  }
+
+  clear(): void {
+    this.keys = [];
+    this.ends = [];
+    this.empty = new Set();
+  }
+
+  /** Each key's last frame, unless that one leaves it empty; in the order of a map set frame by frame. */
+  places(): Map<BoxKey, FramePlace> {
+    const places = new Map<BoxKey, FramePlace>();
+    const { keys, ends, empty } = this;
+    for (let i = 0, start = 0; i < keys.length; start = ends[i++]) {
+      if (empty.size > 0 && empty.has(i)) places.delete(keys[i]);
+      else places.set(keys[i], [start, ends[i]]);
+    }
+    return places;
+  }
+}
+
 /** What reading a store file found. */
 export interface FileContents {
   entries: Map<BoxKey, BoxValue | LazyText>;
-  /** Where the live frame of each key of entries lies in the file: [start, end). */
-  frames: Map<BoxKey, FramePlace>;
+  /** The good frames, for a compaction to find each key's live one. */
+  frames: FrameLog;
   /** Frames that hold no live value: replaced, deleted, delete frames themselves, unreadable. */
   dead: number;
   /** End of the last good frame: the file is cut back to it. */
@@ -410,52 +462,84 @@ export function readFrames(file: Uint8Array, adapters: Adapters): FileContents {
   // A plain view: the subarrays of a Node Buffer cost far more to make.
   const bytes = new Uint8Array(file.buffer, file.byteOffset, file.byteLength);
   const entries = new Map<BoxKey, BoxValue | LazyText>();
-  const frames = new Map<BoxKey, FramePlace>();
+  const frames = new FrameLog();
   const unreadable = new Set<BoxKey>();
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   const reader = new ValueReader(bytes, 0, 0, adapters);
   let dead = 0;
   let pos = 0;
+  // This loop runs over every frame of the file: the common frame (a text key, a text that fills
+  // the frame) takes no call but the checksum, the key's string and the map's.
   while (bytes.length - pos >= 4) {
     const length = view.getUint32(pos, true);
     const end = pos + length;
     if (length < MIN_FRAME || end > bytes.length) break;
-    if (crc32(bytes, pos, end - 4) !== view.getUint32(end - 4, true)) break;
-    reader.pos = pos + 4;
-    reader.end = end - 4;
+    const valueEnd = end - 4;
+    if (crc32(bytes, pos, valueEnd) !== view.getUint32(valueEnd, true)) break;
     let key: BoxKey;
-    try {
-      const kind = reader.readByte();
-      if (kind === KEY_INTEGER) key = reader.readUint32();
-      else if (kind === KEY_TEXT) key = reader.readAscii(reader.readByte());
-      else break;
-    } catch {
+    let at: number;
+    const kind = bytes[pos + 4];
+    if (kind === KEY_TEXT) {
+      at = pos + 6 + bytes[pos + 5];
+      if (at > valueEnd) break;
+      key = asciiKey(bytes, pos + 6, at);
+    } else if (kind === KEY_INTEGER) {
+      at = pos + 9;
+      if (at > valueEnd) break;
+      key = view.getUint32(pos + 5, true);
+    } else {
       break;
     }
-    // One lookup per frame where it can be: this loop runs over every frame of the file.
     if (unreadable.size > 0 && unreadable.delete(key)) dead++;
-    if (reader.pos === end - 4) {
+    if (at === valueEnd) {
       if (entries.delete(key)) dead++;
-      frames.delete(key);
+      frames.add(key, end, true);
       dead++;
     } else {
+      // A text whose count fills the frame exactly is left for its first read.
+      const text = bytes[at] === ValueType.text && at + 5 <= valueEnd && view.getUint32(at + 1, true) === valueEnd - (at + 5);
+      const value = text ? new LazyText(bytes, at, valueEnd) : readValue(reader, at, valueEnd);
       const size = entries.size;
-      const at = reader.pos;
-      try {
-        // A text whose count fills the frame exactly is left for its first read.
-        const text = bytes[at] === ValueType.text && at + 5 <= end - 4 && view.getUint32(at + 1, true) === end - 4 - (at + 5);
-        entries.set(key, text ? new LazyText(bytes, at, end - 4) : reader.read());
-        frames.set(key, [pos, end]);
-        if (entries.size === size) dead++;
-      } catch {
+      if (value === UNREADABLE) {
         // The frame is intact but its value is not one this store reads (an unknown record
         // type): the key holds nothing, and the frames after it still count.
         if (entries.delete(key)) dead++;
-        frames.delete(key);
+        frames.add(key, end, true);
         unreadable.add(key);
+      } else {
+        entries.set(key, value);
+        frames.add(key, end);
+        if (entries.size === size) dead++;
       }
     }
     pos = end;
   }
   return { entries, frames, dead: dead + unreadable.size, goodLength: pos, unreadable: [...unreadable] };
+}
+
+/** Arrays of each key length, refilled for every key read. */
+const keyCodes: number[][] = [];
+
+/**
+ * The text key in bytes [start, end): one flat string at once (keys are at most 255 bytes), which
+ * is cheaper to hash than one built up, and from a reused array, not a view made per frame.
+ */
+function asciiKey(bytes: Uint8Array, start: number, end: number): string {
+  const n = end - start;
+  const codes = (keyCodes[n] ??= new Array<number>(n).fill(0));
+  for (let i = 0; i < n; i++) codes[i] = bytes[start + i];
+  return String.fromCharCode.apply(null, codes);
+}
+
+const UNREADABLE: unique symbol = Symbol('unreadable');
+
+/** The value in bytes [at, end), or UNREADABLE when it is not one this store reads. */
+function readValue(reader: ValueReader, at: number, end: number): BoxValue | typeof UNREADABLE {
+  reader.pos = at;
+  reader.end = end;
+  try {
+    return reader.read();
+  } catch {
+    return UNREADABLE;
+  }
 }
