@@ -46,6 +46,9 @@ interface Recorded {
   /** The refresh's marks: each objects reply, and each list it published, by request number. */
   replyMarks: { request: number; at: number }[];
   publishes: { request: number; at: number }[];
+  /** Each reply read into statuses, and its statuses stored, by request number. */
+  reads: { request: number; at: number }[];
+  stores: { request: number; at: number }[];
   firstCard?: number;
   hold: boolean;
 }
@@ -59,7 +62,7 @@ try {
   const page = await browser.newPage({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
   // Written as text: the page must not see the helpers that the TypeScript loader adds to functions.
   await page.addInitScript(`(() => {
-    const bench = { replies: [], frames: [], tasks: [], rafs: [], commits: [], replyMarks: [], publishes: [], hold: false };
+    const bench = { replies: [], frames: [], tasks: [], rafs: [], commits: [], replyMarks: [], publishes: [], reads: [], stores: [], hold: false };
     window.__bench = bench;
     new PerformanceObserver((list) => {
       for (const e of list.getEntries()) bench.frames.push({ start: e.startTime, end: e.startTime + e.duration });
@@ -70,8 +73,9 @@ try {
     new PerformanceObserver((list) => {
       for (const e of list.getEntries()) {
         if (e.name === 'home list committed') bench.commits.push(e.startTime);
-        const numbered = /^(objects reply|home list published) (\\d+)$/.exec(e.name);
-        if (numbered) (numbered[1] === 'objects reply' ? bench.replyMarks : bench.publishes).push({ request: Number(numbered[2]), at: e.startTime });
+        const numbered = /^(objects reply|objects read|objects stored|home list published) (\\d+)$/.exec(e.name);
+        const into = numbered && { 'objects reply': bench.replyMarks, 'objects read': bench.reads, 'objects stored': bench.stores, 'home list published': bench.publishes }[numbered[1]];
+        if (into) into.push({ request: Number(numbered[2]), at: e.startTime });
       }
     }).observe({ type: 'mark' });
     // Frame times, to end a refresh whose frames were all short.
@@ -139,18 +143,24 @@ try {
   const run = await recorded(page);
   const committed: number[] = [];
   const longest: number[] = [];
+  // Where each committed refresh's time went: reply to read, read to stored, stored to published,
+  // published to committed, committed to the frame's end.
+  const phases: number[][] = [[], [], [], [], []];
   let notCommitted = 0;
   for (const { request, at } of run.replyMarks.slice(firstReply, firstReply + refreshes)) {
     const published = run.publishes.find((p) => p.request === request);
+    const read = run.reads.find((p) => p.request === request);
+    const stored = run.stores.find((p) => p.request === request);
     const nextPublish = published && run.publishes.find((p) => p.at > published.at)?.at;
     const commit = published && run.commits.find((t) => t > published.at && t < (nextPublish ?? Infinity));
-    if (commit === undefined) {
+    if (!published || commit === undefined) {
       notCommitted++;
       continue;
     }
     const frame = run.frames.find((f) => f.start <= commit && commit <= f.end);
     const end = frame?.end ?? run.rafs.find((t) => t > commit) ?? commit;
     committed.push(end - at);
+    if (read && stored) [read.at - at, stored.at - read.at, published.at - stored.at, commit - published.at, end - commit].forEach((t, i) => phases[i].push(t));
     longest.push(Math.max(0, ...run.tasks.filter((t) => t.start >= at - 1 && t.start < end).map((t) => t.end - t.start)));
   }
   if (committed.length === 0) throw new Error('no refresh of the run had its own list committed');
@@ -195,6 +205,8 @@ try {
   console.info(`${refreshes} refreshes with moving vehicles in view, ${notCommitted} of them with no commit of their own list:`);
   console.info(`  status reply to the frame that shows the list       ${mmm(committed)}   (goal: at most 300 ms each)`);
   console.info(`    each: ${committed.map((x) => x.toFixed(0)).join(', ')} ms`);
+  const phaseNames = ['reply read into statuses', 'statuses stored', 'list built and published', 'published to committed', 'committed to the frame end'];
+  for (const [i, name] of phaseNames.entries()) console.info(`    ${name.padEnd(49)}${mmm(phases[i])}`);
   console.info(`  longest main-thread task per refresh              ${mmm(longest)}   (goal: none over 50 ms when no visible text changes)`);
   console.info(`fling of ${scrollCards} cards at ${scrollPx} px a frame, ${flings} times each way (${refreshesInFlings} refreshes landed during the live flings):`);
   console.info(`  p95 frame, refreshes and tiles running   ${mmm(p95(live))}`);

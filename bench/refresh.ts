@@ -5,9 +5,10 @@
 // changed) and an hour later (every vehicle changed). Also the longest slice of work between two
 // yields, the memory the home items take per vehicle and what the heap holds after the
 // refreshes. Each step is timed by its busy time (its slices summed), the totals by the clock,
-// yields included. The store is the real one, in a temporary folder. Also the refresh as the
-// browser runs it, its reply read by a worker: the worker's own work and the page's busy time,
-// with the copies of the reply and of the texts handed back (both sides of each copy counted).
+// yields included. The store is the real one, in a temporary folder. Every other run is the
+// refresh as the browser runs it, its reply read by a worker: the worker's own work and the page's
+// busy time, with the copies of the reply and of the texts handed back (both sides of each copy
+// counted), and the whole work of that road.
 // Usage: npx tsx bench/refresh.ts [vehicles...]   (default 1000 10000)
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -34,7 +35,9 @@ import { SHARED_MACHINE_NOTE, mmm, ratios, spread } from './figures';
 setFlagsFromString('--expose-gc');
 const gc = runInNewContext('gc') as () => void;
 
-const RUNS = 15;
+/** Runs of each road, after the warm-up runs. */
+const RUNS = 8;
+const WARM_UP = 2;
 const sizes = process.argv.slice(2).map(Number).filter((n) => n > 0);
 
 /** The store as the after-login load leaves it: every vehicle's settings, icon and the IMEI list. */
@@ -73,40 +76,35 @@ interface Steps {
   changed: number[];
   /** The longest stretch of work between two yields. */
   slice: number[];
-  /** Read by the browser's worker instead: its own work, and the page's share of the texts and of the hand-over. */
+  /**
+   * The runs read by the browser's worker: its own work, the page's share of the hand-over, of
+   * the texts to put and of the items, and the page's busy time of the whole refresh.
+   */
   worker: number[];
-  pageTexts: number[];
   handOver: number[];
-  /** The page's busy time of the whole refresh when the worker reads. */
+  pageTexts: number[];
+  workerItems: number[];
   pageBusy: number[];
+  workerParse: number[];
+  /** The worker's work, the page's busy time and the file writes. */
+  workerWhole: number[];
 }
 
 async function runScenario(box: Box, imeis: string[], helper: Helper, bloc: HomeBloc, scenario: Scenario): Promise<Steps> {
   const steps: Steps = {
     ...{ parse: [], decode: [], store: [], items: [], publish: [], total: [], file: [], whole: [], changed: [], slice: [] },
-    ...{ worker: [], pageTexts: [], handOver: [], pageBusy: [] },
+    ...{ worker: [], handOver: [], pageTexts: [], workerItems: [], pageBusy: [], workerParse: [], workerWhole: [] },
   };
   const skipped: string[] = [];
+  // What the page knows of the stored texts, and the texts the browser's worker last saw: each
+  // road keeps the other's up to date, untimed, as if both had seen every reply.
   const known = new Map<string, string>();
-  // The worker's texts last seen, as the browser's worker keeps them.
   const workerLast = new Map<string, string>();
   // Built beforehand, or the simulator's garbage would be collected in the timed steps; and as
   // the network gives a reply, one string decoded from bytes (a joined one is first copied whole).
-  const replies = Array.from({ length: RUNS + 2 }, (_, run) => Buffer.from(scenario.reply(run)).toString());
+  const replies = Array.from({ length: 2 * RUNS + WARM_UP }, (_, run) => Buffer.from(scenario.reply(run)).toString());
   for (const [run, reply] of replies.entries()) {
     const before = imeis.map((imei) => box.get(`${imei}_objects`));
-    // The worker's road first, on the store as it is before this reply: what the worker does, and
-    // what the page does with its answer (the reply posted out and the texts posted back are
-    // copied as the browser copies them).
-    const w0 = performance.now();
-    const posted = structuredClone(reply);
-    const w1 = performance.now();
-    const found = runAtOnce(newStatusTexts(posted, workerLast))!;
-    const w2 = performance.now();
-    const answer = structuredClone(found);
-    const w3 = performance.now();
-    runAtOnce(foundStatusTexts(box, answer, () => undefined));
-    const w4 = performance.now();
     const t0 = performance.now();
     JSON.parse(reply);
     const t1 = performance.now();
@@ -123,9 +121,33 @@ async function runScenario(box: Box, imeis: string[], helper: Helper, bloc: Home
       resumed = performance.now();
     });
     const busy = () => busyBefore + performance.now() - resumed;
-    const objects = (await slices.run(objectsReplySteps(reply, known)))!;
-    const b2 = busy();
-    const changed = await slices.run(changedStatusTexts(box, objects, (imei) => skipped.push(imei), known));
+    // The runs take the two roads by turns: read on the page, or by the worker (the reply posted
+    // out and the texts posted back are copied as the browser copies them; the worker's own work
+    // is not the page's busy time).
+    const byWorker = run % 2 === 1;
+    let handOver = 0;
+    let workerWork = 0;
+    let changed: [string, string][];
+    if (byWorker) {
+      const w0 = performance.now();
+      const posted = structuredClone(reply);
+      const w1 = performance.now();
+      const found = runAtOnce(newStatusTexts(posted, workerLast))!;
+      const w2 = performance.now();
+      const answer = structuredClone(found);
+      const w3 = performance.now();
+      handOver = w1 - w0 + (w3 - w2);
+      workerWork = w2 - w1;
+      resumed = performance.now();
+      changed = await slices.run(foundStatusTexts(box, answer, (imei) => skipped.push(imei)));
+      for (const [imei, text] of found.texts) known.set(imei, text);
+    } else {
+      runAtOnce(newStatusTexts(reply, workerLast));
+      resumed = performance.now();
+      const objects = (await slices.run(objectsReplySteps(reply, known)))!;
+      steps.decode.push(busy());
+      changed = await slices.run(changedStatusTexts(box, objects, (imei) => skipped.push(imei), known));
+    }
     const bTexts = busy();
     const writes = putAll(box, await slices.run(preparePuts(box, changed)));
     const b3 = busy();
@@ -137,21 +159,29 @@ async function runScenario(box: Box, imeis: string[], helper: Helper, bloc: Home
     longestSlice = Math.max(longestSlice, t5 - resumed);
     await writes;
     const t6 = performance.now();
-    if (run < 2) continue; // warm-up
-    steps.parse.push(t1 - t0);
-    steps.decode.push(b2);
-    steps.store.push(b3 - b2);
-    steps.worker.push(w2 - w1);
-    steps.handOver.push(w1 - w0 + (w3 - w2));
-    steps.pageTexts.push(w4 - w3);
-    steps.pageBusy.push(w1 - w0 + (w4 - w2) + (b3 - bTexts) + (b4 - b3) + (b5 - b4));
-    steps.items.push(b4 - b3);
+    if (run < WARM_UP) {
+      if (!byWorker) steps.decode.pop();
+      continue;
+    }
     steps.publish.push(b5 - b4);
-    steps.total.push(t5 - t1);
     steps.file.push(t6 - t5);
+    steps.changed.push(imeis.filter((imei, i) => box.get(`${imei}_objects`) !== before[i]).length);
+    if (byWorker) {
+      steps.workerParse.push(t1 - t0);
+      steps.worker.push(workerWork);
+      steps.handOver.push(handOver);
+      steps.pageTexts.push(bTexts);
+      steps.workerItems.push(b4 - b3);
+      steps.pageBusy.push(handOver + b5);
+      steps.workerWhole.push(workerWork + handOver + b5 + (t6 - t5));
+      continue;
+    }
+    steps.parse.push(t1 - t0);
+    steps.store.push(b3 - steps.decode.at(-1)!);
+    steps.items.push(b4 - b3);
+    steps.total.push(t5 - t1);
     steps.whole.push(t6 - t1);
     steps.slice.push(longestSlice);
-    steps.changed.push(imeis.filter((imei, i) => box.get(`${imei}_objects`) !== before[i]).length);
   }
   if (skipped.length > 0) throw new Error(`${skipped.length} statuses were skipped`);
   return steps;
@@ -192,7 +222,7 @@ async function bench(vehicles: number): Promise<void> {
 
   const row = (label: string, cells: string[]) => console.info(`  ${label.padEnd(34)}${cells.map((c) => c.padStart(28)).join('')}`);
   const each = (pick: (s: Steps) => number[], unit = 'ms', digits = 1) => results.map((s) => mmm(pick(s), unit, digits));
-  console.info(`\n${vehicles} vehicles, status reply ${(same.length / 1e6).toFixed(2)} MB, ${shown.length} items shown, ${RUNS} runs each`);
+  console.info(`\n${vehicles} vehicles, status reply ${(same.length / 1e6).toFixed(2)} MB, ${shown.length} items shown, ${RUNS} runs of each road`);
   console.info(`  (${SHARED_MACHINE_NOTE})`);
   row('', scenarios.map((s) => s.name));
   row('statuses changed per refresh', results.map((s) => String(spread(s.changed).median)));
@@ -208,12 +238,15 @@ async function bench(vehicles: number): Promise<void> {
   row('then the writes reach the file', each((s) => s.file));
   row('whole refresh, file writes included', each((s) => s.whole));
   row('whole / JSON.parse', results.map((s) => mmm(ratios(s.whole, s.parse), 'x', 2)));
-  console.info('  read by a worker, as in the browser (the rest of the steps as above):');
+  console.info('  the runs read by a worker, as in the browser (by turns with the runs above):');
   row("the worker's own work", each((s) => s.worker));
   row('the page: reply out, texts back', each((s) => s.handOver));
   row('the page: changed texts to put', each((s) => s.pageTexts));
+  row('the page: build the home items', each((s) => s.workerItems));
   row("the page's busy time, whole refresh", each((s) => s.pageBusy));
-  row("page's busy time / JSON.parse", results.map((s) => mmm(ratios(s.pageBusy, s.parse), 'x', 2)));
+  row("page's busy time / JSON.parse", results.map((s) => mmm(ratios(s.pageBusy, s.workerParse), 'x', 2)));
+  row('worker + page busy + file writes', each((s) => s.workerWhole));
+  row('that whole work / JSON.parse', results.map((s) => mmm(ratios(s.workerWhole, s.workerParse), 'x', 2)));
   console.info('  goals: whole / JSON.parse at most 2x for "10 s later", at most 3x for "1 h later" (every vehicle changed)');
   console.info(`  a rebuild with nothing changed      ${itemBytes.toFixed(0).padStart(7)} bytes per vehicle allocated`);
   console.info(`  heap held after the refreshes      ${heldBytes.toFixed(0).padStart(7)} bytes per vehicle (status text ${textBytes.toFixed(0)} characters)`);

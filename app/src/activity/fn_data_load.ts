@@ -1,7 +1,7 @@
 // The objects' settings and live status as the store keeps them: the parsers of the two replies
 // and their store writes, shared by the after-login load and the home shell's loads.
 import { Globals } from '../globals';
-import { keepStoredStatus } from '../helper/home_list';
+import { keepStatusFacts, keepStoredStatus } from '../helper/home_list';
 import { isJsonObject, jsonEntries, readJson, writeJson, type JsonText, type JsonValue } from '../helper/ordered_json';
 import { FnObjectModel } from '../model/model_fn_object';
 import { FnSettingsModel } from '../model/model_fn_settings';
@@ -132,7 +132,8 @@ export function* changedStatusTexts(
 
 /**
  * The "_objects" texts to put of the changed texts a worker found (see newStatusTexts), one
- * vehicle per step: those the store does not hold already. The statuses that did not fit go to `skip`.
+ * vehicle per step: those the store does not hold already. The list takes what the worker read of
+ * each text. The statuses that did not fit go to `skip`.
  */
 export function* foundStatusTexts(
   box: Box,
@@ -141,8 +142,9 @@ export function* foundStatusTexts(
 ): Generator<void, [string, string][]> {
   for (const [imei, error] of found.skipped) skip(imei, error);
   const changed: [string, string][] = [];
-  for (const [imei, text] of found.texts) {
+  for (const [imei, text, facts] of found.texts) {
     yield;
+    if (facts !== undefined) keepStatusFacts(imei, text, facts);
     const key = `${imei}_objects`;
     if (box.get(key) !== text) changed.push([key, text]);
   }

@@ -202,6 +202,7 @@ export class HomeRefresh<Item> {
     const slices = this.deps.timeSlices?.() ?? new TimeSlices();
     const read = await this.readReply(reply, slices);
     if (this.disposed) return 'disposed';
+    traceMark(`objects read ${number}`);
     if (read === undefined) {
       this.deps.log('objects refresh: the reply is not a JSON object');
       void this.sessionLost();
@@ -214,6 +215,7 @@ export class HomeRefresh<Item> {
     this.applied = number;
     this.checkedSinceApplied = false;
     if (!(await this.storeObjects(read, slices))) return 'disposed';
+    traceMark(`objects stored ${number}`);
     const bloc = this.deps.homeBloc();
     if (bloc && !bloc.isClosed) {
       Globals.dataLoaded = true;

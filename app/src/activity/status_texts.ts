@@ -1,5 +1,6 @@
 // The objects reply read into each vehicle's status text, as the store keeps it: the part of a
 // refresh that needs nothing of the page, so that it can also run in a worker (status_texts_worker.ts).
+import { statusFactsText } from '../helper/home_list';
 import { JsonText, readJsonObjectSteps, writeJson, type JsonValue } from '../helper/ordered_json';
 import { writtenRecordEnd } from '../model/json_kinds';
 import { FnObjectModel } from '../model/model_fn_object';
@@ -46,9 +47,12 @@ export function statusTextOf(status: JsonValue | JsonText): { text: string; mode
   return { text: writeJson(model.toJson()), model };
 }
 
-/** The status texts of one reply that differ from the last ones seen, and the statuses that did not fit. */
+/**
+ * The status texts of one reply that differ from the last ones seen, each with what the fleet list
+ * reads of it (statusFactsText: read here, off the page), and the statuses that did not fit.
+ */
 export interface NewStatusTexts {
-  texts: [imei: string, text: string][];
+  texts: [imei: string, text: string, facts: string | undefined][];
   skipped: [imei: string, error: string][];
 }
 
@@ -71,7 +75,7 @@ export function* newStatusTexts(reply: string, last: Map<string, string>): Gener
     }
     if (last.get(imei) === text) continue;
     last.set(imei, text);
-    found.texts.push([imei, text]);
+    found.texts.push([imei, text, statusFactsText(text)]);
   }
   return found;
 }

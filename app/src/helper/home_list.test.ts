@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { writtenRecordEnd } from '../model/json_kinds';
 import { FnObjectModel } from '../model/model_fn_object';
-import { homeScreenSetup } from './home_list';
+import { homeScreenSetup, keepStatusFacts, statusFactsText } from './home_list';
 
 const now = new Date(2026, 0, 10, 12, 0, 0);
 
@@ -80,6 +80,24 @@ describe('homeScreenSetup grouping', () => {
     ['a stored value that is not text', () => ({ get: () => true })],
   ])('drops an active vehicle with %s', (_case, box) => {
     expect(homeScreenSetup(['X'], box(), now)).toEqual([]);
+  });
+
+  it('follows the fleet it is given from one build to the next', () => {
+    const box = store({ P: { status: status('m') }, Q: { status: status('m') }, R: { status: status('s') } });
+    const build = (fleet: string[]) => homeScreenSetup(fleet, box, now).map((i) => i.imei);
+    const fleet = ['P', 'Q', 'R'];
+    expect.soft(build(fleet)).toEqual(['P', 'Q', 'R']);
+    // The same list changed in place, and lists of other orders and lengths.
+    fleet.reverse();
+    expect.soft(build(fleet)).toEqual(['Q', 'P', 'R']);
+    for (const [other, shown] of [
+      [['Q', 'P', 'R'], ['Q', 'P', 'R']],
+      [['P', 'R'], ['P', 'R']],
+      [['R', 'P', 'Q'], ['P', 'Q', 'R']],
+      [['Q', 'P', 'Q'], ['Q', 'P', 'Q']],
+    ]) {
+      expect.soft(build(other), other.join()).toEqual(shown);
+    }
   });
 
   it('follows every change of a stored record', () => {
@@ -248,6 +266,31 @@ describe('homeScreenSetup status texts', () => {
     const itemOf = (status: string) => ({ ...homeScreenSetup(['A'], store({ A: { status } }), now)[0] });
     // With a blank in front the text is not in written form, so it is parsed whole.
     expect(itemOf(text)).toEqual(itemOf(' ' + text));
+  });
+
+  it.each([
+    ['a moving vehicle', JSON.stringify(status('m'))],
+    ['a speed that truncates to minus zero', JSON.stringify(status('s', [row('1', '2', '3', -0.5)]))],
+    ['numbers for the cells and the message', JSON.stringify(status('i', [[0, 0, 38.5, -9.1, 0, 90, '12']], 100 as unknown as string))],
+    ['no rows', JSON.stringify(status('off', []))],
+    ['a message holding the separator', JSON.stringify(status('m', [row()], 'a\u0000b'))],
+    ['a position holding the separator', JSON.stringify(status('m', [row('1\u0000', '2')]))],
+    ['an unreadable text', '{"st":"m"'],
+  ])('builds the same item from the facts a worker read of %s as from the text', (_case, text) => {
+    const settings = { active: true };
+    // Each read by a vehicle of its own, so that neither sees what the other kept.
+    const read = homeScreenSetup(['R1'], store({ R1: { ...settings, status: text } }), now);
+    const factsText = statusFactsText(text);
+    if (factsText !== undefined) keepStatusFacts('H1', text, factsText);
+    const handed = homeScreenSetup(['H1'], store({ H1: { ...settings, status: text } }), now);
+    expect(handed.map((item) => ({ ...item, imei: 'R1' }))).toEqual(read.map((item) => ({ ...item })));
+  });
+
+  it('takes the facts handed over for a text in place of reading it', () => {
+    const text = JSON.stringify(status('m'));
+    keepStatusFacts('H2', text, statusFactsText(JSON.stringify(status('s', [row('5', '6', '7', 8)], 'Stopped')))!);
+    const [item] = homeScreenSetup(['H2'], store({ H2: { status: text } }), now);
+    expect([item.status, item.statusMessage, item.lat, item.lng, item.angle, item.speed]).toEqual(['s', 'Stopped', '5', '6', '7', 8]);
   });
 
   it('keeps the item when a new text reads the same for the list, and builds a new one when it does not', () => {

@@ -224,6 +224,15 @@ function vehicleOf(imei: string): Vehicle {
   return vehicle;
 }
 
+/** The vehicles of the last fleet built, in its order: the same fleet again needs no look-up per vehicle. */
+let lastFleet: { imeis: readonly string[]; vehicles: Vehicle[] } = { imeis: [], vehicles: [] };
+function vehiclesOf(imeis: readonly string[]): Vehicle[] {
+  const last = lastFleet;
+  if (imeis.length === last.imeis.length && imeis.every((imei, i) => imei === last.imeis[i])) return last.vehicles;
+  lastFleet = { imeis: [...imeis], vehicles: imeis.map(vehicleOf) };
+  return lastFleet.vehicles;
+}
+
 const isComposite = (value: JsonValue) => Array.isArray(value) || isJsonObject(value);
 
 /**
@@ -234,6 +243,28 @@ export function keepStoredStatus(imei: string, text: string, status: FnObjectMod
   // A state that is an object or a list is written in its key order, which JSON.parse may not keep.
   if (isComposite(status.st) || isComposite(status.ststr)) return;
   vehicleOf(imei).status.keep(text, statusFacts(status));
+}
+
+// StatusFacts as one text: a worker hands that back far cheaper than an object per vehicle.
+const SEPARATOR = '\u0000';
+
+/** The facts of a status text as one text (statusFactsFromText reads it); undefined when none can hold them. */
+export function statusFactsText(text: string): string | undefined {
+  const facts = statusFactsOf(text);
+  if (!facts) return undefined;
+  const { state, statusMessage, row } = facts;
+  const fields = row ? [state, statusMessage, row.lat, row.lng, row.angle, Object.is(row.speed, -0) ? '-0' : String(row.speed)] : [state, statusMessage];
+  return fields.some((field) => field.includes(SEPARATOR)) ? undefined : fields.join(SEPARATOR);
+}
+
+function statusFactsFromText(factsText: string): StatusFacts {
+  const [state, statusMessage, lat, lng, angle, speed] = factsText.split(SEPARATOR);
+  return { state, statusMessage, row: lat === undefined ? undefined : { lat, lng, angle, speed: Number(speed) } };
+}
+
+/** The facts of a status text read elsewhere (statusFactsText, in the status worker): the list takes them as read from that text. */
+export function keepStatusFacts(imei: string, text: string, factsText: string): void {
+  vehicleOf(imei).status.keep(text, statusFactsFromText(factsText));
 }
 
 /**
@@ -255,12 +286,11 @@ export function* homeScreenSetupSteps(
   now: Date,
 ): Generator<void, HomeItem[]> {
   if (!imeis || imeis.length === 0 || !store) return [];
-  // The caller's list may change while the steps wait.
-  const fleet = [...imeis];
+  // Taken before the first step: the caller's list may change while the steps wait.
+  const fleet = vehiclesOf(imeis);
   const groups = new Map<string, HomeItem[]>(GROUPS.map((g) => [g, []]));
-  for (const imei of fleet) {
+  for (const vehicle of fleet) {
     yield;
-    const vehicle = vehicleOf(imei);
     const settings = vehicle.settings.read(store.get(vehicle.settingsKey), settingsFacts);
     if (!settings) continue;
     const status = vehicle.status.read(store.get(vehicle.objectsKey), statusFactsOf);

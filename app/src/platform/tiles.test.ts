@@ -7,18 +7,32 @@ function deferredFetches() {
     new Promise<Uint8Array>((resolve, reject) => calls.push({ url, resolve, reject }));
   let made = 0;
   const revoked: string[] = [];
-  const loader = new TileLoader({ fetchTile, toObjectUrl: () => `blob:${++made}`, revokeObjectUrl: (u) => revoked.push(u) });
-  return { calls, loader, revoked };
+  // The loader's later tasks, run when the test says.
+  const tasks: (() => void)[] = [];
+  const later = (work: () => void) => void tasks.push(work);
+  const loader = new TileLoader({ fetchTile, toObjectUrl: () => `blob:${++made}`, revokeObjectUrl: (u) => revoked.push(u), later });
+  /** Runs the later tasks, each alone, and the fetches each one started. */
+  const runTasks = () => {
+    const started: number[] = [];
+    while (tasks.length > 0) {
+      const before = calls.length;
+      tasks.shift()!();
+      started.push(calls.length - before);
+    }
+    return started;
+  };
+  return { calls, loader, revoked, runTasks };
 }
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('tile loader', () => {
   it('loads each tile once, serves it from the cache and reports a failed tile as none', async () => {
-    const { calls, loader } = deferredFetches();
+    const { calls, loader, runTasks } = deferredFetches();
     const a1 = loader.load('t/a');
     const a2 = loader.load('t/a');
     const b = loader.load('t/b');
+    runTasks();
     expect(calls.map((c) => c.url)).toEqual(['t/a', 't/b']);
     calls[0].resolve(new Uint8Array([1]));
     calls[1].reject(new Error('gone'));
@@ -30,21 +44,26 @@ describe('tile loader', () => {
     expect(calls).toHaveLength(2);
   });
 
-  it('runs a few loads at a time, newest first, and drops the wishes of callers who left', async () => {
-    const { calls, loader } = deferredFetches();
+  it('runs a few loads at a time, newest first, each started in a task of its own, and drops the wishes of callers who left', async () => {
+    const { calls, loader, runTasks } = deferredFetches();
     const gone = new AbortController();
-    const results = Array.from({ length: 10 }, (_, i) => loader.load(`t/${i}`, i === 7 ? gone.signal : undefined));
-    expect(calls.map((c) => c.url)).toEqual(['t/0', 't/1', 't/2', 't/3', 't/4', 't/5']);
+    const results = Array.from({ length: 10 }, (_, i) => loader.load(`t/${i}`, i === 2 ? gone.signal : undefined));
+    // The first load starts in the caller's task, the others one per later task.
+    expect(calls.map((c) => c.url)).toEqual(['t/0']);
+    expect(runTasks()).toEqual([1, 1, 1, 1, 1, 0]);
+    expect(calls.map((c) => c.url)).toEqual(['t/0', 't/9', 't/8', 't/7', 't/6', 't/5']);
     gone.abort();
     for (const call of calls.splice(0)) call.resolve(new Uint8Array());
     await flush();
-    expect(calls.map((c) => c.url)).toEqual(['t/9', 't/8', 't/6']);
-    expect(await results[7]).toBeUndefined();
+    runTasks();
+    expect(calls.map((c) => c.url)).toEqual(['t/4', 't/3', 't/1']);
+    expect(await results[2]).toBeUndefined();
   });
 
   it('loads a tile two cards share while one of them still waits for it', async () => {
-    const { calls, loader } = deferredFetches();
+    const { calls, loader, runTasks } = deferredFetches();
     const busy = Array.from({ length: 6 }, (_, i) => loader.load(`t/busy${i}`));
+    runTasks();
     const first = new AbortController();
     const second = new AbortController();
     const both = [loader.load('t/shared', first.signal), loader.load('t/shared', second.signal)];
@@ -55,6 +74,7 @@ describe('tile loader', () => {
     calls.splice(0).forEach((call) => call.resolve(new Uint8Array()));
     await Promise.all(busy);
     await flush();
+    runTasks();
     expect(calls.map((c) => c.url)).toEqual(['t/shared']);
     calls[0].resolve(new Uint8Array());
     expect(await Promise.all(both)).toEqual(['blob:7', 'blob:7']);
@@ -62,9 +82,10 @@ describe('tile loader', () => {
   });
 
   it('keeps a bounded number of images and releases the least recently used', async () => {
-    const { calls, loader, revoked } = deferredFetches();
+    const { calls, loader, revoked, runTasks } = deferredFetches();
     for (let i = 0; i < 401; i++) {
       const done = loader.load(`t/${i}`);
+      runTasks();
       calls.shift()!.resolve(new Uint8Array());
       await done;
       if (i === 0) continue;

@@ -12,6 +12,8 @@ export interface TileLoaderOptions {
   fetchTile?: (url: string) => Promise<Uint8Array>;
   toObjectUrl?: (bytes: Uint8Array) => string;
   revokeObjectUrl?: (url: string) => void;
+  /** Runs work in a later task of its own. */
+  later?: (work: () => void) => void;
 }
 
 /** The bytes of an image of an outside service (a tile, an icon); rejects unless it answered 200. */
@@ -34,15 +36,19 @@ export class TileLoader {
   private readonly queue: Waiting[] = [];
   private readonly queued = new Map<string, Waiting>();
   private running = 0;
+  /** A pump waits for a later task: loads are started one per task. */
+  private pumpWaits = false;
   private readonly fetchTile: (url: string) => Promise<Uint8Array>;
   private readonly toObjectUrl: (bytes: Uint8Array) => string;
   private readonly revoke: (url: string) => void;
+  private readonly later: (work: () => void) => void;
 
   constructor(options: TileLoaderOptions = {}) {
     this.fetchTile = options.fetchTile ?? fetchImageBytes;
     this.toObjectUrl =
       options.toObjectUrl ?? ((bytes) => URL.createObjectURL(new Blob([bytes as BlobPart], { type: 'image/png' })));
     this.revoke = options.revokeObjectUrl ?? ((url) => URL.revokeObjectURL(url));
+    this.later = options.later ?? ((work) => setTimeout(work, 0));
   }
 
   /** The tile's image address at once when it is loaded already. */
@@ -80,7 +86,12 @@ export class TileLoader {
     return result;
   }
 
+  /**
+   * Starts the newest wanted load, and the next ones each in a later task: starting a fetch costs
+   * the page milliseconds on a slow phone, and the tiles of a few cards at once made one long task.
+   */
   private pump(): void {
+    if (this.pumpWaits) return;
     while (this.running < MAX_LOADS && this.queue.length > 0) {
       // The newest wish first: the cards on screen now, not those scrolled past.
       const next = this.queue.pop()!;
@@ -97,6 +108,12 @@ export class TileLoader {
           this.running--;
           this.pump();
         });
+      this.pumpWaits = true;
+      this.later(() => {
+        this.pumpWaits = false;
+        this.pump();
+      });
+      return;
     }
   }
 
