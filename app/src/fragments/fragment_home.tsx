@@ -1,7 +1,7 @@
 // The fleet list page: the state filter chips with their counts, and the vehicle cards of the
 // chosen group, drawn from every list of the home stream. Only the cards in view are built.
 import { useVirtualizer, type VirtualItem } from '@tanstack/react-virtual';
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { startTransition, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { HomeItem } from '../bloc/home_item';
 import { CARD_HEIGHT, HomeCardWidget } from '../component/component_home_card';
 import { homeCardLines } from '../component/home_card_lines';
@@ -40,14 +40,16 @@ function currentHomeList(): Delivered {
 /**
  * The latest list of the home stream; undefined until the first, and after an error until the next.
  * The first render already shows the stored fleet, so a start does not wait for the effects (and
- * the refresh they start) to draw the first cards.
+ * the refresh they start) to draw the first cards. A new list is drawn as a transition: React
+ * renders it in short pieces, so a refresh's render never holds the page for one long task, and
+ * scrolling goes first.
  */
 function useHomeList(): Delivered {
   const [delivered, setDelivered] = useState<Delivered>(currentHomeList);
   useEffect(() => {
     const subscription = Globals.homeBloc?.homeListStream.subscribe({
       // The list the first render showed comes again first: keeping it draws nothing again.
-      next: (list) => setDelivered((shown) => (shown && 'list' in shown && shown.list === list ? shown : { list })),
+      next: (list) => startTransition(() => setDelivered((shown) => (shown && 'list' in shown && shown.list === list ? shown : { list }))),
       error: () => setDelivered({ error: true }),
     });
     return () => subscription?.unsubscribe();
