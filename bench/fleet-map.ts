@@ -3,7 +3,7 @@
 // - each refresh, the main thread's busy time from the start of the map page's pass over a home
 //   list ("fleet list"; a list that comes during a pass waits for it) to its markers handed to the
 //   map's source ("markers fleet"), and on to the map idle again with them drawn ("markers drawn
-//   fleet"); and the longest task of that stretch;
+//   fleet"); the longest task of that stretch, and the animation frames the page ran in it;
 // - the frame times while the map is dragged to and fro with every marker on it, and with none
 //   (the search matches no vehicle) in the same run, the two taking turns.
 // Prints figures; asserts nothing.
@@ -96,6 +96,8 @@ interface Refresh {
   pass: number;
   /** List to the map idle with the markers drawn, busy main thread; undefined when the next list came first. */
   drawn?: number;
+  /** Animation frames the page ran from the list to the map idle (or the next list). */
+  frames: number;
   longest: number;
 }
 
@@ -105,6 +107,7 @@ function refreshesOf(events: TraceEvent[]): Refresh[] {
   const lists = marks('fleet list');
   const handed = marks('markers fleet');
   const drawn = marks('markers drawn fleet');
+  const frames = marks('FireAnimationFrame');
   // Busy time inside [from, to]: the parts of the tasks that overlap it.
   const busy = (from: number, to: number) =>
     tasks.filter((t) => t.ts < to && t.end > from).reduce((sum, t) => sum + Math.min(to, t.end) - Math.max(from, t.ts), 0) / 1000;
@@ -125,6 +128,7 @@ function refreshesOf(events: TraceEvent[]): Refresh[] {
       pass: busy(from, set),
       drawn: shown === undefined ? undefined : busy(from, shown),
       longest: Math.max(0, ...overlapping.map((t) => t.end - t.ts)) / 1000,
+      frames: frames.filter((t) => t >= from && t < end).length,
     });
   }
   return result;
@@ -174,6 +178,8 @@ try {
     `list to markers drawn (map idle), main thread: ${drawnIn.length > 0 ? mmm(drawnIn) : 'none'}; not drawn before the next list: ${passes.length - drawnIn.length}`,
   );
   console.info(`longest task of a refresh: ${mmm(passes.map((p) => p.longest))}`);
+  // Each frame with the markers on it is drawn whole: the count is what the drawing costs, whatever the load.
+  console.info(`animation frames from the list to the map idle: ${mmm(passes.map((p) => p.frames), '', 0)}`);
 
   // Pans with the markers and without them take turns, so a change of the machine's load falls on both.
   const withMarkers: number[] = [];

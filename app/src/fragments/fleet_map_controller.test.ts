@@ -89,6 +89,20 @@ describe('fleet map markers', () => {
     expect(view.sets[0].markers.map((m, i) => m === first[i])).toEqual([true, false, false, true]);
   });
 
+  it('lets a vehicle that leaves the list leave the map, and shows it where it comes back', async () => {
+    const { controller, view, shown } = setUp();
+    controller.attachMap(view);
+    await controller.showList([vehicle('1'), vehicle('2'), vehicle('3')]);
+    await controller.showList([vehicle('1'), vehicle('3', { lat: 'not a number' })]);
+    expect(shown().map((m) => m.id)).toEqual(['1']);
+    await controller.showList([vehicle('1'), vehicle('2', { lat: '38.9' }), vehicle('3')]);
+    expect(shown()).toEqual([
+      { id: '1', lat: 38.7, lng: -9.1, image: 'm|CAR 1|90|40' },
+      { id: '2', lat: 38.9, lng: -9.1, image: 'm|CAR 2|90|40' },
+      { id: '3', lat: 38.7, lng: -9.1, image: 'm|CAR 3|90|40' },
+    ]);
+  });
+
   it('never lets an older pass replace a newer list, so the lists never mix', async () => {
     const { controller, view, marker, shown } = setUp();
     controller.attachMap(view);

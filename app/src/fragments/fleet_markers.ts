@@ -13,6 +13,8 @@ export type MarkerMaker = (state: string, name: string, angle: string, speed: nu
 interface Kept {
   item: HomeItem;
   marker: LabelledMarker;
+  /** The last pass that had it. */
+  pass: number;
 }
 
 /** A vehicle's marker, undefined where it cannot be made. */
@@ -25,8 +27,11 @@ const sameLook = (a: HomeItem, b: HomeItem) =>
 export const hasMarker = (item: HomeItem) => !item.expired && item.status !== 'false';
 
 export class FleetMarkers {
-  /** Markers of the last finished pass, by IMEI: two vehicles of one name are two markers. */
-  private kept = new Map<string, Kept>();
+  /**
+   * Markers by IMEI (two vehicles of one name are two markers), updated in place by each pass so that
+   * a large fleet that mostly moves allocates little. Each is right for its item whichever pass made it.
+   */
+  private readonly kept = new Map<string, Kept>();
   private generation = 0;
 
   constructor(private readonly marker: MarkerMaker) {}
@@ -38,48 +43,55 @@ export class FleetMarkers {
    */
   pass(list: readonly HomeItem[]): LabelledMarker[] | Promise<LabelledMarker[] | undefined> {
     const generation = ++this.generation;
-    const next = new Map<string, Kept>();
-    const seen = new Set<string>();
+    // IMEIs of this pass without a kept marker of it: a second item of one is skipped.
+    const fresh = new Set<string>();
     const slots: Made[] = [];
     let waiting = false;
+    let current = 0;
     for (const item of list) {
-      if (!hasMarker(item) || seen.has(item.imei)) continue;
-      seen.add(item.imei);
+      if (!hasMarker(item)) continue;
       const before = this.kept.get(item.imei);
+      if (before?.pass === generation || fresh.has(item.imei)) continue;
       // An equal item of a newer list (a vehicle standing still) keeps the very marker: the map skips it.
       if (before && (before.item === item || (sameLook(before.item, item) && before.item.lat === item.lat && before.item.lng === item.lng))) {
-        next.set(item.imei, before);
+        before.pass = generation;
+        current++;
         slots.push(before.marker);
         continue;
       }
       const position = positionOf(item.lat, item.lng);
-      if (!position) continue;
-      if (before && sameLook(before.item, item)) {
-        const { id, icon, rotation, label, color } = before.marker;
-        const kept = { item, marker: { id, position, icon, rotation, label, color } };
-        next.set(item.imei, kept);
-        slots.push(kept.marker);
+      if (!position) {
+        fresh.add(item.imei);
         continue;
       }
-      const made = this.made(item, position, next);
+      if (before && sameLook(before.item, item)) {
+        const { id, icon, rotation, label, color } = before.marker;
+        before.item = item;
+        before.marker = { id, position, icon, rotation, label, color };
+        before.pass = generation;
+        current++;
+        slots.push(before.marker);
+        continue;
+      }
+      fresh.add(item.imei);
+      const made = this.made(item, position, generation);
       if (made instanceof Promise) waiting = true;
+      else if (made) current++;
       if (made) slots.push(made);
     }
-    if (!waiting) {
-      this.kept = next;
-      return slots as LabelledMarker[];
-    }
-    return Promise.all(slots).then((markers) => {
-      if (generation !== this.generation) return undefined;
-      this.kept = next;
-      return markers.filter((m): m is LabelledMarker => m !== undefined);
-    });
+    // Vehicles gone from the list, or whose marker failed or is still being made, are let go.
+    if (this.kept.size > current) for (const [imei, kept] of this.kept) if (kept.pass !== generation) this.kept.delete(imei);
+    if (!waiting) return slots as LabelledMarker[];
+    return Promise.all(slots).then((markers) =>
+      generation === this.generation ? markers.filter((m): m is LabelledMarker => m !== undefined) : undefined,
+    );
   }
 
-  private made(item: HomeItem, position: LatLng, next: Map<string, Kept>): Made {
+  private made(item: HomeItem, position: LatLng, pass: number): Made {
     const keep = (parts: MarkerParts) => {
       const marker: LabelledMarker = { id: item.imei, position, icon: parts.icon, rotation: parts.rotation, label: parts.label, color: parts.color };
-      next.set(item.imei, { item, marker });
+      // A marker drawn late is kept unless a newer pass has one already.
+      if (!((this.kept.get(item.imei)?.pass ?? 0) > pass)) this.kept.set(item.imei, { item, marker, pass });
       return marker;
     };
     try {

@@ -2,10 +2,20 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { LatLng } from '../../animarker/models/lat_lng';
 import type { MapMarker } from './map_view';
 
+interface FakeFeature {
+  properties: { id: string; image: string };
+  geometry: { coordinates: [number, number] };
+}
+interface FakeSource {
+  features: FakeFeature[];
+  setData(data: { features: FakeFeature[] }): void;
+  updateData(diff: { remove: string[]; add: FakeFeature[] }): Promise<void>;
+}
+
 /** The library's map as far as marker sets use it: sources, layers and images held in memory. */
 class FakeLibreMap {
   readonly images = new Set<string>();
-  readonly sources = new Map<string, { features: unknown[]; setData(data: { features: unknown[] }): void; updateData(): Promise<void> }>();
+  readonly sources = new Map<string, FakeSource>();
   private readonly layers = new Set<string>();
 
   on(): void {}
@@ -14,10 +24,12 @@ class FakeLibreMap {
   }
   setPadding(): void {}
   addSource(id: string): void {
-    const source = {
-      features: [] as unknown[],
-      setData: (data: { features: unknown[] }) => void (source.features = data.features),
-      updateData: async () => undefined,
+    const source: FakeSource = {
+      features: [],
+      setData: (data) => void (source.features = data.features),
+      updateData: async ({ remove, add }) => {
+        source.features = [...source.features.filter((f) => !remove.includes(f.properties.id)), ...add];
+      },
     };
     this.sources.set(id, source);
   }
@@ -74,17 +86,21 @@ function decodes() {
   };
 }
 
-const marker = (id: string, key: string): MapMarker => ({ id, position: new LatLng(38.7, -9.1), image: { key, png: new Blob([key]) } });
+const marker = (id: string, key: string, lat = 38.7): MapMarker => ({ id, position: new LatLng(lat, -9.1), image: { key, png: new Blob([key]) } });
+
+const newView = async () => {
+  vi.stubGlobal('window', { devicePixelRatio: 1 });
+  const { createMapLibreView } = await import('./maplibre_view');
+  const view = await createMapLibreView({} as HTMLElement, { camera: { target: new LatLng(0, 0), zoom: 3, bearing: 0, tilt: 0 }, mapType: 'normal', traffic: false });
+  return { view, map: maps.at(-1)! };
+};
 
 describe('marker sets of one map', () => {
   afterEach(() => vi.unstubAllGlobals());
 
   it('each show their own new picture, whichever set finishes decoding first', async () => {
-    vi.stubGlobal('window', { devicePixelRatio: 1 });
     const finish = decodes();
-    const { createMapLibreView } = await import('./maplibre_view');
-    const view = await createMapLibreView({} as HTMLElement, { camera: { target: new LatLng(0, 0), zoom: 3, bearing: 0, tilt: 0 }, mapType: 'normal', traffic: false });
-    const map = maps.at(-1)!;
+    const { view, map } = await newView();
     const ends = view.addMarkerSet('ends', { anchor: [0.5, 1] });
     const stops = view.addMarkerSet('stops', { anchor: [0.5, 1] });
     ends.setMarkers([marker('start', 'play')]);
@@ -96,5 +112,40 @@ describe('marker sets of one map', () => {
     // Each set's source holds its marker, drawn with a picture the map has.
     const drawn = [...map.sources].filter(([id]) => id.startsWith('markers')).map(([, source]) => source.features.map((f) => (f as { properties: { image: string } }).properties.image));
     expect(drawn).toEqual([['play'], ['parking']]);
+  });
+
+  // Few changes go to the source as a diff, many as all its data: both must leave it holding the last call's markers.
+  it.each([
+    ['few changed', 1],
+    ['most changed', 5],
+  ])('holds exactly the last markers, moved ones at their new place and gone ones out (%s)', async (_name, moved) => {
+    const finish = decodes();
+    const { view, map } = await newView();
+    const set = view.addMarkerSet('fleet', { anchor: [0.5, 0.5] });
+    const first = ['1', '2', '3', '4', '5', '6', '7', '8'].map((id) => marker(id, id === '8' ? 'stop' : 'car'));
+    set.setMarkers(first);
+    await finish('car');
+    await finish('stop');
+    // Marker 2 leaves; the first `moved` of the others move; 8 shows a new picture at once.
+    const next = first.filter((m) => m.id !== '2').map((m, i) => (i < moved ? marker(m.id, 'car', 40 + i) : m));
+    next[next.length - 1] = marker('8', 'car');
+    set.setMarkers(next);
+    const source = [...map.sources].find(([id]) => id.startsWith('markers'))![1];
+    const held = source.features.map((f) => [f.properties.id, f.properties.image, f.geometry.coordinates[1]]).sort();
+    expect(held).toEqual(next.map((m) => [m.id, m.image.key, m.position.latitude]).sort());
+  });
+
+  it("keeps a picture the set stopped showing for one more call, then lets it go though nothing changed since", async () => {
+    const finish = decodes();
+    const { view, map } = await newView();
+    const set = view.addMarkerSet('fleet', { anchor: [0.5, 0.5] });
+    set.setMarkers([marker('1', 'moving')]);
+    await finish('moving');
+    set.setMarkers([marker('1', 'stopped')]);
+    await finish('stopped');
+    expect([...map.images].sort()).toEqual(['moving', 'stopped']);
+    // The vehicle moves on with the same picture.
+    set.setMarkers([marker('1', 'stopped', 38.8)]);
+    expect([...map.images]).toEqual(['stopped']);
   });
 });

@@ -111,14 +111,17 @@ interface LiveSet<M extends AnyMarker = AnyMarker> {
   markers: readonly M[];
   /** The markers of the call before: their pictures stay until the next call (see dropUnusedImages). */
   previous: readonly M[];
+  /** Whether the call before changed which pictures the set shows. */
+  picturesChangedBefore: boolean;
   /** The features on the map by marker id, with the marker each was made from. */
-  shown: Map<string, { marker: M; feature: Feature }>;
+  shown: Map<string, Shown<M>>;
   /** The marker's one picture, and the key it is on the map under. */
   picture(m: M): MarkerImage;
   key(m: M): string;
   /** A set whose pictures are padded for its anchor: the anchor. */
   padFor?: readonly [number, number];
-  feature(m: M): Feature;
+  /** The marker's feature; `was` is the one it replaces, whose unchanged properties it may keep. */
+  feature(m: M, was?: Shown<M>): Feature;
   /** Counts setMarkers calls, so an older call whose images finish last changes nothing. */
   generation: number;
   /** A mark waits for the map to be idle: later changes before then share it. */
@@ -126,6 +129,15 @@ interface LiveSet<M extends AnyMarker = AnyMarker> {
 }
 
 const pointAt = (p: LatLng): Geometry => ({ type: 'Point', coordinates: lngLat(p) });
+
+/** A marker on the map: its feature, and the setMarkers call that last had it. */
+interface Shown<M extends AnyMarker> {
+  marker: M;
+  feature: Feature;
+  put: number;
+}
+
+const sameLabelledLook = (a: LabelledMarker, b: LabelledMarker) => a.icon.key === b.icon.key && a.rotation === b.rotation && a.label === b.label && a.color === b.color;
 
 /**
  * The library's names of the anchors it places by itself. Features cannot carry per-image offsets
@@ -322,7 +334,11 @@ class MapLibreView implements MapView {
       picture: (m) => m.image,
       key: (m) => m.image.key + suffix,
       padFor: anchor ? undefined : options.anchor,
-      feature: (m) => ({ type: 'Feature', properties: { id: m.id, image: m.image.key + suffix }, geometry: pointAt(m.position) }),
+      feature: (m, was) => ({
+        type: 'Feature',
+        properties: was?.marker.image.key === m.image.key ? was.feature.properties : { id: m.id, image: m.image.key + suffix },
+        geometry: pointAt(m.position),
+      }),
     });
   }
 
@@ -384,7 +400,9 @@ class MapLibreView implements MapView {
       onTap: options.onTap,
       picture: (m) => m.icon,
       key: (m) => m.icon.key,
-      feature: (m) => {
+      feature: (m, was) => {
+        // A vehicle that only moved keeps its properties.
+        if (was && sameLabelledLook(was.marker, m)) return { type: 'Feature', properties: was.feature.properties, geometry: pointAt(m.position) };
         const look = this.labelLook(m.color);
         return {
           type: 'Feature',
@@ -401,7 +419,7 @@ class MapLibreView implements MapView {
   }
 
   private liveSet<M extends AnyMarker>(fields: Pick<LiveSet<M>, 'name' | 'source' | 'layers' | 'onTap' | 'picture' | 'key' | 'padFor' | 'feature'>): MarkerSet<M> {
-    const set: LiveSet<M> = { ...fields, markers: [], previous: [], shown: new Map(), generation: 0, drawnMarkPending: false };
+    const set: LiveSet<M> = { ...fields, markers: [], previous: [], picturesChangedBefore: false, shown: new Map(), generation: 0, drawnMarkPending: false };
     this.sets.push(set as unknown as LiveSet);
     return {
       setMarkers: (markers) => this.setMarkers(set, markers),
@@ -453,34 +471,48 @@ class MapLibreView implements MapView {
   }
 
   private putMarkers<M extends AnyMarker>(set: LiveSet<M>, markers: readonly M[]): void {
-    const next: LiveSet<M>['shown'] = new Map();
+    // The set's entries are updated in place: a large set that mostly moves allocates little.
+    const put = set.generation;
     const made: Feature[] = [];
-    let stayed = 0;
+    const replaced: string[] = [];
+    let picturesChanged = false;
     for (const m of markers) {
-      const before = set.shown.get(m.id);
-      if (before) stayed++;
-      if (before?.marker === m) {
-        next.set(m.id, before);
+      const entry = set.shown.get(m.id);
+      if (!entry) {
+        const feature = set.feature(m);
+        set.shown.set(m.id, { marker: m, feature, put });
+        made.push(feature);
+        picturesChanged = true;
         continue;
       }
-      const feature = set.feature(m);
-      next.set(m.id, { marker: m, feature });
-      made.push(feature);
+      entry.put = put;
+      if (entry.marker === m) continue;
+      picturesChanged ||= set.key(entry.marker) !== set.key(m);
+      entry.feature = set.feature(m, entry);
+      entry.marker = m;
+      made.push(entry.feature);
+      replaced.push(m.id);
     }
     // Usually every marker shown before is there still, and none is gone.
-    const gone = stayed === set.shown.size ? [] : [...set.shown.keys()].filter((id) => !next.has(id));
+    const gone: string[] = [];
+    if (set.shown.size > markers.length) {
+      for (const [id, entry] of set.shown) {
+        if (entry.put === put) continue;
+        gone.push(id);
+        set.shown.delete(id);
+      }
+    }
+    picturesChanged ||= gone.length > 0;
     const source = this.map.getSource(set.source) as GeoJSONSource;
     const redrawn = made.length + gone.length;
-    if (redrawn > next.size / 2) source.setData(collection([...next.values()].map((entry) => entry.feature)));
-    else if (redrawn > 0) {
-      // A changed marker is taken out and put back: removals are applied before additions.
-      const replaced = made.filter((f) => set.shown.has(f.properties.id as string)).map((f) => f.properties.id as string);
-      void source.updateData({ remove: [...gone, ...replaced], add: made });
-    }
+    if (redrawn > set.shown.size / 2) source.setData(collection(Array.from(set.shown.values(), (entry) => entry.feature)));
+    // A changed marker is taken out and put back: removals are applied before additions.
+    else if (redrawn > 0) void source.updateData({ remove: [...gone, ...replaced], add: made });
     set.previous = set.markers;
     set.markers = markers;
-    set.shown = next;
-    if (redrawn > 0) this.dropUnusedImages();
+    // The pictures in use are those of the last two calls: unchanged over both, none can have gone.
+    if (picturesChanged || set.picturesChangedBefore) this.dropUnusedImages();
+    set.picturesChangedBefore = picturesChanged;
     traceMark(`markers ${set.name}`);
     // The source takes its data in the library's worker: the markers are drawn once the map is idle.
     if (redrawn === 0) traceMark(`markers drawn ${set.name}`);
