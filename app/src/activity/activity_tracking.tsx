@@ -28,7 +28,7 @@ function defaultDeps(): TrackingDeps {
     send: (request) => sendRequest(request),
     weather: (lat, lng) => new NetworkHelper().requestWeatherFromNetworkGET({ lat, lng }),
     scope: LoginGeneration.scope(),
-    marker: (state, name, heading, speed, iconPath) => helper.getMarker(state, name, heading, speed, iconPath),
+    marker: (state, name, heading, speed, iconPath) => helper.getTurnedMarker(state, name, heading, speed, iconPath),
     picture: (url) => tileLoader().load(url),
     location: location(),
     now: () => new Date(),

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LatLng } from '../animarker/models/lat_lng';
-import type { MarkerBitmap } from '../helper/marker_bitmap';
+import type { TurnedMarker } from '../helper/helper';
 import type { ServerRequest } from '../network/catalogue';
 import type { LocationService, PositionFix } from '../platform/location';
 import { FakeMapView } from '../platform/map/map_fake';
@@ -52,7 +52,11 @@ class FakeServer {
   }
 }
 
-const bitmap = (key: string): MarkerBitmap => ({ url: `blob:${key}`, png: new Blob([key]), width: 10, height: 10 });
+/** A marker whose picture shows the state, with its icon turned to the heading. */
+const turnedMarker = (state: string, heading: string): TurnedMarker => ({
+  picture: { url: `blob:${state}`, png: new Blob([state]), width: 10, height: 10 },
+  turned: { image: { key: 'icon', png: new Blob(['icon']) }, rotation: Number(heading), box: { left: 0, top: 4, width: 6, height: 6 } },
+});
 
 interface Setup {
   controller: TrackingController;
@@ -84,7 +88,7 @@ function setup(args: Partial<TrackingArgs> = {}, box = memoryBox({ [`${IMEI}_set
     marker: async (state, name, heading, speed, icon) => {
       markers.push([state, name, heading, String(speed), icon]);
       if (icon === 'images/') throw new Error('no icon');
-      return bitmap(`${state}|${heading}`);
+      return turnedMarker(state, heading);
     },
     picture: async (url) => `picture:${url}`,
     location,
@@ -165,7 +169,7 @@ describe('the marker and its path', () => {
     controller.start();
     const map = view();
     await controller.attachMap(map);
-    expect(map.probe().markers).toEqual([{ set: 'vehicle', id: IMEI, lat: 38.72, lng: -9.14, image: 'blob:m|90' }]);
+    expect(map.probe().markers).toEqual([{ set: 'vehicle', id: IMEI, lat: 38.72, lng: -9.14, image: 'blob:m', rotation: 90 }]);
     expect(map.sets[0].options.anchor).toEqual([0.5, 0.675]);
     expect(controller.snapshot().coverVisible).toBe(false);
   });
@@ -255,7 +259,7 @@ describe('the marker and its path', () => {
 
 describe('updates that overlap', () => {
   // Two replies land while the first update still waits for its marker bitmap; the bitmaps are
-  // ready in the order given. Only the newest update may move the marker, set its bitmap and
+  // ready in the order given. Only the newest update may move the marker, set its look and
   // publish tiles, whichever bitmap comes first.
   it.each([
     ['the newer bitmap ready first', [1, 0]],
@@ -266,7 +270,7 @@ describe('updates that overlap', () => {
     const pending: { heading: string; ready(): void }[] = [];
     Object.assign((controller as unknown as { deps: TrackingDeps }).deps, {
       marker: (state: string, _name: string, heading: string) =>
-        new Promise<MarkerBitmap>((resolve) => pending.push({ heading, ready: () => resolve(bitmap(`${state}|${heading}`)) })),
+        new Promise<TurnedMarker>((resolve) => pending.push({ heading, ready: () => resolve(turnedMarker(state, heading)) })),
     });
     const map = view();
     controller.start();
@@ -292,11 +296,11 @@ describe('updates that overlap', () => {
     }
     await vi.advanceTimersByTimeAsync(10_500);
 
-    // The marker went east only, with the bitmap of the newer update.
+    // The marker went east only, turned as the newer update has it.
     const path = map.lines.find((l) => l.id === 'path')!.points;
     expect(path.length).toBeGreaterThan(10);
     expect(Math.max(...path.map((p) => Math.abs(p.latitude - 38.72)))).toBeLessThan(1e-6);
-    expect(map.probe().markers.map((m) => [m.lat, m.lng, m.image])).toEqual([[38.72, -9.139, `blob:m|${newer.heading}`]]);
+    expect(map.probe().markers.map((m) => [m.lat, m.lng, m.image, m.rotation])).toEqual([[38.72, -9.139, 'blob:m', Number(newer.heading)]]);
     // One publication of the tiles, each tile once.
     published.delete(before);
     expect(published.size).toBe(1);

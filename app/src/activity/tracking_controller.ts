@@ -9,7 +9,7 @@ import { LatLngInterpolationStream } from '../animarker/streams/lat_lng_interpol
 import { Globals } from '../globals';
 import { camera, NO_POSITION } from '../helper/map_camera';
 import { markerName } from '../helper/marker_style';
-import type { MarkerBitmap } from '../helper/marker_bitmap';
+import type { TurnedMarker } from '../helper/helper';
 import { readJson } from '../helper/ordered_json';
 import {
   TrackingModel,
@@ -33,7 +33,7 @@ import { loadObjectStatusRequest } from '../network/catalogue_session';
 import { addressRequest, addressText } from '../network/catalogue_tracking';
 import { ReportRequest, readElementPath } from '../network/report_request';
 import type { LocationService } from '../platform/location';
-import type { MapView, MarkerImage, MarkerSet, Polyline, Towards } from '../platform/map/map_view';
+import type { MapMarker, MapView, MarkerSet, Polyline, Towards } from '../platform/map/map_view';
 import type { LoginScope } from '../sharedPrefs/login_generation';
 import { traceMark } from '../platform/trace';
 import { decodeObjectsReply, statusTextOf } from './status_texts';
@@ -72,7 +72,8 @@ export interface TrackingDeps {
   weather(lat: string, lng: string): Promise<string>;
   /** The store as the login that opened the screen sees it. */
   scope: LoginScope;
-  marker(state: string, name: string, heading: string, speed: number, iconPath: string): Promise<MarkerBitmap>;
+  /** The vehicle's marker: its picture, and its icon turned to the heading by the map. */
+  marker(state: string, name: string, heading: string, speed: number, iconPath: string): Promise<TurnedMarker>;
   /** A picture of an outside service as an address the page may show; undefined when it cannot be had. */
   picture(url: string): Promise<string | undefined>;
   location: LocationService;
@@ -98,6 +99,8 @@ export interface TrackingSnapshot {
   rulerDistance: number;
 }
 
+type MarkerLook = Pick<MapMarker, 'image' | 'turned'>;
+
 export type SwitchOutcome = { kind: 'open'; args: TrackingArgs } | { kind: 'noRows' } | { kind: 'error' };
 
 export class TrackingController {
@@ -114,7 +117,8 @@ export class TrackingController {
   private vehicle: MarkerSet | undefined;
   private path: Polyline | undefined;
   private ruler: Polyline | undefined;
-  private markerBitmap: MarkerBitmap | undefined;
+  /** The marker's look, as the map takes it. */
+  private markerLook: MarkerLook | undefined;
   /** Where the marker stands now. */
   private markerPosition: LatLng | undefined;
   private pathPoints: LatLng[] = [];
@@ -281,10 +285,10 @@ export class TrackingController {
       if (target) {
         const origin = this.latLngStream.lastInterpolatedPosition ?? this.opening;
         const angle = String(getBearingBetweenTwoPoints1(origin, target));
-        const bitmap = await this.markerFor(st, angle, row.speed, box?.get(`${this.args.imei}_icons`));
+        const look = await this.markerFor(st, angle, row.speed, box?.get(`${this.args.imei}_icons`));
         if (number !== this.updates) return this.latestUpdate;
-        if (bitmap) {
-          this.markerBitmap = bitmap;
+        if (look) {
+          this.markerLook = look;
           this.latLngStream.addLatLng(target);
         }
       }
@@ -316,11 +320,14 @@ export class TrackingController {
   }
 
   /** The marker of a state; a state without a marker of its own (not connected) gets the grey one. */
-  private async markerFor(st: string, angle: string, speed: number, icons: unknown): Promise<MarkerBitmap | undefined> {
+  private async markerFor(st: string, angle: string, speed: number, icons: unknown): Promise<MarkerLook | undefined> {
     const base = typeof icons === 'string' ? icons : null;
     const state = markerName(st, base) === '' ? 'off' : st;
     try {
-      return await this.deps.marker(state, this.args.name, angle, speed, `images/${markerName(state, base)}`);
+      const { picture, turned } = await this.deps.marker(state, this.args.name, angle, speed, `images/${markerName(state, base)}`);
+      // The same picture keeps its object, so the map finds the marker's look unchanged.
+      const image = this.markerLook?.image.key === picture.url ? this.markerLook.image : { key: picture.url, png: picture.png };
+      return { image, turned };
     } catch {
       return undefined;
     }
@@ -412,10 +419,10 @@ export class TrackingController {
     this.vehicle = view.addMarkerSet('vehicle', { anchor: VEHICLE_ANCHOR, moving: true });
     view.setMyLocation(this.phone);
     const { model } = this.state;
-    const bitmap = await this.markerFor(model.st, model.angle, model.speed, this.deps.scope.box()?.get(`${this.args.imei}_icons`));
+    const look = await this.markerFor(model.st, model.angle, model.speed, this.deps.scope.box()?.get(`${this.args.imei}_icons`));
     if (this.closed) return;
-    if (bitmap) {
-      this.markerBitmap = bitmap;
+    if (look) {
+      this.markerLook = look;
       this.placeMarker(this.markerPosition ?? this.opening);
     }
     this.set({ coverVisible: false });
@@ -429,8 +436,7 @@ export class TrackingController {
   /** Places the marker; with `towards` it glides on by itself between the steps. */
   private placeMarker(position: LatLng, towards?: Towards): void {
     this.markerPosition = position;
-    const image: MarkerImage | undefined = this.markerBitmap && { key: this.markerBitmap.url, png: this.markerBitmap.png };
-    if (image) this.vehicle?.setMarkers([{ id: this.args.imei, position, image, towards }]);
+    if (this.markerLook) this.vehicle?.setMarkers([{ id: this.args.imei, position, ...this.markerLook, towards }]);
   }
 
   private onStep(position: LatLng): void {

@@ -4,7 +4,7 @@ import type { HomeItem } from '../bloc/home_item';
 import { Globals } from '../globals';
 import type { Calibration, Sensors } from '../model/model_fn_settings';
 import { SensorModelHome } from '../model/model_sensor_home';
-import type { LabelledMarker, MarkerImage } from '../platform/map/map_view';
+import type { LabelledMarker, MarkerImage, TurnedIcon } from '../platform/map/map_view';
 import type { TimeSlices } from '../platform/time_slices';
 import { homeScreenSetup, homeScreenSetupSteps } from './home_list';
 import { dataItemsOf } from './map_report_sensor';
@@ -25,6 +25,12 @@ import {
 
 /** A vehicle marker as the map draws it from shared parts. */
 export type MarkerParts = Omit<LabelledMarker, 'id' | 'position'>;
+
+/** A vehicle marker whose icon the map turns: the picture with the icon's place left empty, and the icon. */
+export interface TurnedMarker {
+  picture: MarkerBitmap;
+  turned: TurnedIcon;
+}
 
 /** A heading text in whole degrees: a finer turn of a 120-pixel icon is not visible, and equal looks share a bitmap. */
 function wholeDegrees(heading: string): number | undefined {
@@ -101,6 +107,22 @@ export class Helper {
   getMarker(state: string | null, name: string, heading: string, speed: number, iconPath: string): Promise<MarkerBitmap> {
     const look = state ?? 'false';
     return this.getMarkerIcon(iconPath, markerIconSize, markerLabel(look, name, speed), heading, stateColor(look));
+  }
+
+  /**
+   * The marker of `getMarker` for a map that turns its icon: one picture for every heading (a new
+   * heading draws nothing), and the upright icon with its turn. Fails where `getMarker` fails.
+   */
+  async getTurnedMarker(state: string | null, name: string, heading: string, speed: number, iconPath: string): Promise<TurnedMarker> {
+    const rotation = wholeDegrees(heading);
+    if (rotation === undefined) throw new Error('The heading is not a number');
+    const look = state ?? 'false';
+    const [picture, icon] = await Promise.all([
+      markerBitmaps().get({ iconPath, iconSize: markerIconSize, label: markerLabel(look, name, speed), color: stateColor(look) }),
+      markerIcon(iconPath),
+    ]);
+    if (!picture.icon) throw new Error('The marker has no place for its icon');
+    return { picture, turned: { image: icon, rotation, box: picture.icon } };
   }
 
   /** Draws a marker; fails when the heading is not a number or the icon cannot be loaded. */

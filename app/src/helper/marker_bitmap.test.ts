@@ -47,6 +47,15 @@ describe('MarkerBitmapCache', () => {
     expect(drawn).toEqual(['BUS@0', 'BUS (12km/h)@0', 'BUS@90']);
   });
 
+  it('draws a look without its icon once for every icon and heading, apart from the looks with it', async () => {
+    const { cache, drawn } = setUp();
+    const bare = (iconPath: string): MarkerLook => ({ ...look('BUS'), iconPath, heading: undefined });
+    const green = await cache.get(bare('images/m_1_grn.png'));
+    expect(await cache.get(bare('images/m_3_grn.png'))).toBe(green);
+    expect(await cache.get(look('BUS'))).not.toBe(green);
+    expect(drawn).toEqual(['BUS@undefined', 'BUS@0']);
+  });
+
   it('drops the least recently used look beyond its capacity and releases its address', async () => {
     const { cache, drawn, revoked } = setUp(2);
     await cache.get(look('A'));

@@ -8,6 +8,8 @@ export interface DrawnMarker {
   readonly png: Blob;
   readonly width: number;
   readonly height: number;
+  /** The icon's square in the bitmap, in its pixels (left empty when the look has no heading). */
+  readonly icon?: Box;
 }
 
 /** A drawn marker with an address the map layer can show it from. */
@@ -21,8 +23,11 @@ export interface MarkerLook {
   iconPath: string;
   iconSize: number;
   label: string;
-  /** Heading in whole degrees. */
-  heading: number;
+  /**
+   * Heading in whole degrees; left out, the icon's place stays empty, for a map that draws the icon
+   * turned over the bitmap (one bitmap for every heading).
+   */
+  heading?: number;
   color: number;
 }
 
@@ -109,7 +114,7 @@ export async function drawMarker(look: MarkerLook): Promise<DrawnMarker> {
   const width = Math.max(...lines.map((line) => probe.measureText(line).width));
   const layout = markerLayout(width, lineHeight * lines.length, look.iconSize);
 
-  const icon = await turnedImage(look.iconPath, (look.heading * 3.141592653589793) / 180);
+  const icon = look.heading === undefined ? undefined : await turnedImage(look.iconPath, (look.heading * 3.141592653589793) / 180);
 
   const canvas = newCanvas(layout.width, layout.height);
   const ctx = context(canvas);
@@ -120,9 +125,11 @@ export async function drawMarker(look: MarkerLook): Promise<DrawnMarker> {
   ctx.textBaseline = 'alphabetic';
   lines.forEach((line, i) => ctx.fillText(line, layout.textLeft, layout.textTop + ascent + i * lineHeight));
 
-  drawInOval(ctx, icon, layout.icon);
-  icon.close();
-  return { png: await toPng(canvas), width: layout.width, height: layout.height };
+  if (icon) {
+    drawInOval(ctx, icon, layout.icon);
+    icon.close();
+  }
+  return { png: await toPng(canvas), width: layout.width, height: layout.height, icon: layout.icon };
 }
 
 /** The image covering the box, clipped to the oval inscribed in it. */
@@ -186,9 +193,9 @@ export function drawLabelBox(color: number): LabelBox {
   };
 }
 
-/** Identifies a look; equal keys draw equal bitmaps. */
+/** Identifies a look; equal keys draw equal bitmaps. A look without its icon is the same for every icon. */
 export function lookKey(look: MarkerLook): string {
-  return JSON.stringify([look.iconPath, look.iconSize, look.label, look.heading, look.color]);
+  return JSON.stringify([look.heading === undefined ? '' : look.iconPath, look.iconSize, look.label, look.heading ?? null, look.color]);
 }
 
 interface Urls {

@@ -175,7 +175,14 @@ export class FakeMapView implements MapView {
       compass: this.options.compass ?? false,
       myLocation: this.myLocation,
       markers: this.sets.flatMap((set) =>
-        set.markers.map((m) => ({ set: set.name, id: m.id, lat: m.position.latitude, lng: m.position.longitude, image: imageOf(m) })),
+        set.markers.map((m) => ({
+          set: set.name,
+          id: m.id,
+          lat: m.position.latitude,
+          lng: m.position.longitude,
+          image: imageOf(m),
+          ...('turned' in m && m.turned ? { rotation: m.turned.rotation } : {}),
+        })),
       ),
       polylines: this.lines.map((line) => {
         const last = line.points.at(-1);

@@ -79,11 +79,25 @@ export interface Towards {
   inMs: number;
 }
 
+/** An upright icon drawn over a marker's picture and turned by the map about its centre. */
+export interface TurnedIcon {
+  image: MarkerImage;
+  /** Degrees clockwise on the screen, as a marker bitmap's heading. */
+  rotation: number;
+  /** The square of the picture that the icon covers, in the picture's pixels. */
+  box: { left: number; top: number; width: number; height: number };
+}
+
 export interface MapMarker {
   /** Unique within its set; handed back by the set's tap callback. */
   id: string;
   position: LatLng;
   image: MarkerImage;
+  /**
+   * A moving set's marker may leave its icon out of the picture: the map turns this one over it,
+   * so a new heading needs no new picture. Plain sets draw the picture alone.
+   */
+  turned?: TurnedIcon;
   /**
    * A marker of a moving set glides on by itself (the compositor draws the move); a later call
    * that finds it where the glide has it changes nothing on screen.
@@ -197,7 +211,7 @@ export interface MapProbe {
   compass: boolean;
   myLocation: LatLng | undefined;
   /** Every marker of every set, sets in drawing order; `point` is its place in the view in pixels. */
-  markers: { set: string; id: string; lat: number; lng: number; image: string; point?: { x: number; y: number } }[];
+  markers: { set: string; id: string; lat: number; lng: number; image: string; point?: { x: number; y: number }; rotation?: number }[];
   polylines: { id: string; points: number; visible: boolean; color: number; width: number; last?: { lat: number; lng: number } }[];
   circles: { id: string; lat: number; lng: number; radius: number }[];
   polygons: { id: string; points: number }[];

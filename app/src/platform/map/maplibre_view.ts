@@ -200,8 +200,13 @@ interface Look {
 interface ElementMarker {
   marker: LibreMarker;
   glider: HTMLDivElement;
+  /** Holds the picture and the turned icon over it; its anchor point stands on the position. */
+  frame: HTMLDivElement;
   picture: HTMLImageElement;
   key: string;
+  icon?: HTMLImageElement;
+  iconKey: string;
+  rotation?: number;
   glide?: Glide;
   motion?: Animation;
   /** The glide's length on screen as the motion has it, in pixels. */
@@ -576,7 +581,12 @@ class MapLibreView implements MapView {
    */
   private setElementMarkers(set: ElementSet, markers: readonly MapMarker[]): void {
     const generation = ++set.generation;
-    const changed = new Map(markers.filter((m) => set.shown.get(m.id)?.key !== m.image.key).map((m) => [m.image.key, m.image]));
+    const changed = new Map<string, MarkerImage>();
+    for (const m of markers) {
+      const shown = set.shown.get(m.id);
+      if (shown?.key !== m.image.key) changed.set(m.image.key, m.image);
+      if (m.turned && shown?.iconKey !== m.turned.image.key) changed.set(m.turned.image.key, m.turned.image);
+    }
     if (changed.size === 0) {
       this.placeElements(set, markers, new Map());
       return;
@@ -614,25 +624,19 @@ class MapLibreView implements MapView {
         // The marker takes no taps: they go through to the map.
         element.style.pointerEvents = 'none';
         const glider = element.appendChild(document.createElement('div'));
-        const picture = glider.appendChild(document.createElement('img'));
+        const frame = glider.appendChild(document.createElement('div'));
+        frame.style.cssText = `position: absolute; left: 0; top: 0; transform: translate(${-ax * 100}%, ${-ay * 100}%)`;
+        const picture = frame.appendChild(document.createElement('img'));
         picture.alt = '';
-        picture.style.cssText = `position: absolute; left: 0; top: 0; transform: translate(${-ax * 100}%, ${-ay * 100}%)`;
+        picture.style.display = 'block';
         const marker = new LibreMarker({ element, anchor: 'top-left', subpixelPositioning: true });
         marker.setLngLat(lngLat(m.position)).addTo(this.map);
-        shown = { marker, glider, picture, key: '' };
+        shown = { marker, glider, frame, picture, key: '', iconKey: '' };
         set.shown.set(m.id, shown);
         changed = true;
       }
       changed = this.moveElement(shown, m, now) || changed;
-      const look = looks.get(m.image.key);
-      if (look && shown.key !== m.image.key) {
-        shown.key = m.image.key;
-        // Decoded already: the element shows it at once.
-        shown.picture.src = look.url;
-        shown.picture.style.width = `${look.width / MARKER_PIXEL_RATIO}px`;
-        shown.picture.style.height = `${look.height / MARKER_PIXEL_RATIO}px`;
-        changed = true;
-      }
+      changed = this.showPictures(shown, m, looks) || changed;
     }
     for (const [id, shown] of set.shown) {
       if (ids.has(id)) continue;
@@ -641,7 +645,7 @@ class MapLibreView implements MapView {
       changed = true;
     }
     set.markers = markers;
-    const used = new Set(markers.map((m) => m.image.key));
+    const used = new Set(markers.flatMap((m) => (m.turned ? [m.image.key, m.turned.image.key] : [m.image.key])));
     for (const [key, look] of set.looks) {
       if (used.has(key)) continue;
       set.looks.delete(key);
@@ -649,6 +653,58 @@ class MapLibreView implements MapView {
     }
     // A marker found where its glide has it changed nothing on screen.
     if (changed) traceMark(`markers ${set.name}`);
+  }
+
+  /**
+   * Shows a marker's picture and its turned icon once decoded (the looks given), and the icon's
+   * turn; false when all were shown already.
+   */
+  private showPictures(shown: ElementMarker, m: MapMarker, looks: ReadonlyMap<string, Look>): boolean {
+    let changed = false;
+    const look = looks.get(m.image.key);
+    const newPicture = look !== undefined && shown.key !== m.image.key;
+    if (newPicture) {
+      shown.key = m.image.key;
+      // Decoded already: the element shows it at once.
+      shown.picture.src = look.url;
+      shown.picture.style.width = `${look.width / MARKER_PIXEL_RATIO}px`;
+      shown.picture.style.height = `${look.height / MARKER_PIXEL_RATIO}px`;
+      changed = true;
+    }
+    const turned = m.turned;
+    if (!turned) {
+      if (shown.icon) {
+        shown.icon.remove();
+        shown.icon = undefined;
+        shown.iconKey = '';
+        shown.rotation = undefined;
+        changed = true;
+      }
+      return changed;
+    }
+    const iconLook = looks.get(turned.image.key);
+    const newIcon = iconLook !== undefined && shown.iconKey !== turned.image.key;
+    if (newIcon) {
+      shown.icon ??= shown.frame.appendChild(document.createElement('img'));
+      shown.icon.alt = '';
+      shown.icon.style.position = 'absolute';
+      shown.icon.src = iconLook.url;
+      shown.iconKey = turned.image.key;
+    }
+    // The icon covers its square of the picture: it moves with a new picture.
+    if (shown.icon && (newIcon || newPicture)) {
+      const px = (bitmapPixels: number) => `${bitmapPixels / MARKER_PIXEL_RATIO}px`;
+      const { left, top, width, height } = turned.box;
+      Object.assign(shown.icon.style, { left: px(left), top: px(top), width: px(width), height: px(height) });
+      changed = true;
+    }
+    // A new heading draws no new picture: only the icon's turn changes.
+    if (shown.icon && shown.rotation !== turned.rotation) {
+      shown.icon.style.transform = `rotate(${turned.rotation}deg)`;
+      shown.rotation = turned.rotation;
+      changed = true;
+    }
+    return changed;
   }
 
   /** Places a marker, or lets it glide on; false when it already stands or glides there. */
@@ -832,7 +888,9 @@ class MapLibreView implements MapView {
       myLocation: this.myLocation,
       markers: [
         ...this.sets.flatMap((set) => set.markers.map((m) => this.probed(set.name, m, set.picture(m)))),
-        ...this.elementSets.flatMap((set) => set.markers.map((m) => this.probed(set.name, m, m.image))),
+        ...this.elementSets.flatMap((set) =>
+          set.markers.map((m) => ({ ...this.probed(set.name, m, m.image), ...(m.turned ? { rotation: m.turned.rotation } : {}) })),
+        ),
       ],
       polylines: this.lines.map((line) => {
         const last = line.pieces.all.at(-1);
