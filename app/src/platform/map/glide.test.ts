@@ -3,8 +3,8 @@ import { LatLng } from '../../animarker/models/lat_lng';
 import { Glide, nextGlide } from './glide';
 
 const at = (lng: number) => new LatLng(0, lng);
-/** Ten pixels a degree. */
-const project = (p: LatLng) => ({ x: p.longitude * 10, y: -p.latitude * 10 });
+/** Ten pixels a degree, panned by `pan` pixels; its version changes with the pan. */
+const screen = (pan = 0) => ({ version: pan, project: (p: LatLng) => ({ x: p.longitude * 10 + pan, y: -p.latitude * 10 }) });
 
 describe('the glide of a moving point', () => {
   // Running: from lng 0 at 1,000 ms to lng 10 at 2,000 ms.
@@ -26,12 +26,24 @@ describe('the glide of a moving point', () => {
     ['no target', at(5), undefined, 1500, 'none'],
     ['a target reached already, the glide elsewhere', at(4), { position: at(4), inMs: 0 }, 1500, 'none'],
   ] as const)('%s', (_, position, towards, now, outcome) => {
-    const next = nextGlide(running, position, towards, now, project);
+    const next = nextGlide(running, position, towards, now, screen());
     if (outcome === 'kept') expect(next).toBe(running);
     if (outcome === 'none') expect(next).toBeUndefined();
     if (outcome === 'new') {
       expect(next).not.toBe(running);
       expect(next).toMatchObject({ from: position, to: towards!.position, startMs: now, endMs: now + towards!.inMs });
     }
+  });
+
+  it('places its ends on screen again once the camera has moved', () => {
+    const glide = new Glide(at(0), at(10), 1000, 2000);
+    const towards = { position: at(10), inMs: 500 };
+    expect(nextGlide(glide, at(5), towards, 1500, screen())).toBe(glide);
+    // Panned: the point and the way shown move alike on screen.
+    expect(nextGlide(glide, at(5), towards, 1500, screen(40))).toBe(glide);
+    // The same camera: the ends kept from before still hold.
+    const stale = { version: 40, project: () => ({ x: 0, y: 0 }) };
+    const { from, now } = glide.onScreen(1500, stale);
+    expect([from.x, now.x]).toEqual([40, 90]);
   });
 });

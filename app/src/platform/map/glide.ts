@@ -9,6 +9,9 @@ import type { Towards } from './map_view';
 const SAME_ARRIVAL_MS = 50;
 
 export class Glide {
+  /** The move's ends on screen, for the camera of `version`. */
+  private ends: { version: number; from: ScreenPoint; to: ScreenPoint } | undefined;
+
   constructor(
     readonly from: LatLng,
     readonly to: LatLng,
@@ -24,6 +27,14 @@ export class Glide {
     return (ms - this.startMs) / (this.endMs - this.startMs);
   }
 
+  /** Where the move stands on screen at a time: the compositor moves it in a straight line there. */
+  onScreen(ms: number, screen: MapScreen): { from: ScreenPoint; now: ScreenPoint } {
+    if (this.ends?.version !== screen.version) this.ends = { version: screen.version, from: screen.project(this.from), to: screen.project(this.to) };
+    const { from, to } = this.ends;
+    const f = this.fraction(ms);
+    return { from, now: { x: from.x + (to.x - from.x) * f, y: from.y + (to.y - from.y) * f } };
+  }
+
   /** Where the move stands at a time. */
   at(ms: number): LatLng {
     const f = this.fraction(ms);
@@ -34,6 +45,12 @@ export class Glide {
 export interface ScreenPoint {
   x: number;
   y: number;
+}
+
+/** Places positions on a map's screen; `version` changes with every move of the camera. */
+export interface MapScreen {
+  readonly version: number;
+  project(p: LatLng): ScreenPoint;
 }
 
 /** How far a point lies from the segment between two others. */
@@ -55,7 +72,7 @@ export function nextGlide(
   position: LatLng,
   towards: Towards | undefined,
   now: number,
-  project: (p: LatLng) => ScreenPoint,
+  screen: MapScreen,
 ): Glide | undefined {
   if (!towards) return undefined;
   const endMs = now + Math.max(0, towards.inMs);
@@ -65,13 +82,25 @@ export function nextGlide(
     running.to.longitude === towards.position.longitude &&
     // The last step of a move may come a little after its end.
     (Math.abs(running.endMs - endMs) < SAME_ARRIVAL_MS || (towards.inMs <= 0 && running.endMs <= now)) &&
-    offSegment(project(position), project(running.from), project(running.at(now))) < 1;
+    onShownWay(running, position, now, screen);
   if (sameMove) return running;
   return towards.inMs > 0 ? new Glide(position, towards.position, now, endMs) : undefined;
 }
 
-/** A map's place of a position on screen. */
-export const screenOf =
-  (map: Pick<LibreMap, 'project'>) =>
-  (p: LatLng): ScreenPoint =>
-    map.project([p.longitude, p.latitude]);
+/** Whether a point lies on the way the move has shown by now, within a pixel on screen. */
+function onShownWay(running: Glide, position: LatLng, now: number, screen: MapScreen): boolean {
+  const { from, now: reached } = running.onScreen(now, screen);
+  return offSegment(screen.project(position), from, reached) < 1;
+}
+
+/** A map's screen; the camera's version counts its moves and resizes. */
+export function screenOf(map: Pick<LibreMap, 'project' | 'on'>): MapScreen {
+  const screen = {
+    version: 0,
+    project: (p: LatLng): ScreenPoint => map.project([p.longitude, p.latitude]),
+  };
+  const moved = () => void screen.version++;
+  map.on('move', moved);
+  map.on('resize', moved);
+  return screen;
+}

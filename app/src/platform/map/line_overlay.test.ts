@@ -23,7 +23,14 @@ function fakeMap() {
     state.pan += by;
     listeners.get('move')?.();
   };
-  return { map: map as unknown as LibreMap, container, state, pan, listeners };
+  // The camera's version changes with its pan.
+  const screen = {
+    get version() {
+      return state.pan;
+    },
+    project: (p: LatLng) => map.project([p.longitude, p.latitude]),
+  };
+  return { map: map as unknown as LibreMap, container, state, pan, listeners, screen };
 }
 
 const style = { color: 0xfff44336, width: 3, joint: 'bevel', cap: 'round' } as const;
@@ -31,8 +38,8 @@ const points = (...lngs: number[]) => lngs.map((lng) => new LatLng(1, lng));
 
 describe('the overlay of a growing line', () => {
   it('places only the new points as the line grows, all of them again when the camera moves', () => {
-    const { map, container, state, pan } = fakeMap();
-    const overlay = new LineOverlay(map, style);
+    const { map, container, state, pan, screen } = fakeMap();
+    const overlay = new LineOverlay(map, style, screen);
     const line = () => container.querySelector('polyline')!.getAttribute('points')!.trim();
     const growing = points(1, 2);
     overlay.show(growing);
@@ -50,8 +57,8 @@ describe('the overlay of a growing line', () => {
   });
 
   it('lies right above the canvas, under markers added later, takes no taps, and leaves with its listeners', () => {
-    const { map, container, listeners } = fakeMap();
-    const overlay = new LineOverlay(map, style);
+    const { map, container, listeners, screen } = fakeMap();
+    const overlay = new LineOverlay(map, style, screen);
     container.appendChild(document.createElement('div')).className = 'marker';
     const svg = container.querySelector('svg')!;
     const element = svg.parentElement!;
@@ -89,8 +96,8 @@ describe('the trail of a line whose end heads on towards a target', () => {
     const made = recordAnimations();
     let now = 1000;
     vi.spyOn(performance, 'now').mockImplementation(() => now);
-    const { map, container, pan } = fakeMap();
-    const overlay = new LineOverlay(map, style);
+    const { map, container, pan, screen } = fakeMap();
+    const overlay = new LineOverlay(map, style, screen);
     const line = () => container.querySelector('polyline')!.getAttribute('points')!.trim();
     const trail = () => container.querySelector('svg')!.nextElementSibling as HTMLElement;
 

@@ -6,7 +6,7 @@
 import type { Map as LibreMap } from 'maplibre-gl';
 import type { LatLng } from '../../animarker/models/lat_lng';
 import { cssColor } from '../../helper/marker_style';
-import { Glide, nextGlide, screenOf } from './glide';
+import { Glide, nextGlide, type MapScreen } from './glide';
 import type { LineStyle, Towards } from './map_view';
 
 const SVG = 'http://www.w3.org/2000/svg';
@@ -28,6 +28,7 @@ export class LineOverlay {
   constructor(
     private readonly map: LibreMap,
     style: LineStyle,
+    private readonly screen: MapScreen,
   ) {
     this.element = document.createElement('div');
     this.element.setAttribute('aria-hidden', 'true');
@@ -63,7 +64,7 @@ export class LineOverlay {
     const before = this.points;
     this.points = points;
     const last = points.at(-1);
-    const glide = last && nextGlide(this.glide, last, towards, performance.now(), screenOf(this.map));
+    const glide = last && nextGlide(this.glide, last, towards, performance.now(), this.screen);
     const grew = before.length > 0 && points.length >= before.length && points[0] === before[0];
     if (grew && glide !== undefined && glide === this.glide) return;
     if (!grew) {

@@ -22,7 +22,7 @@ import { drawLabelBox, MARKER_PIXEL_RATIO } from '../../helper/marker_bitmap';
 import { cssColor, markerFont, markerPartsLayout } from '../../helper/marker_style';
 import { fetchImageBytes } from '../tiles';
 import { traceMark } from '../trace';
-import { Glide, nextGlide, screenOf } from './glide';
+import { Glide, nextGlide, screenOf, type MapScreen } from './glide';
 import { LABEL_FONT, LABEL_FONT_FACES } from './label_font';
 import { LineOverlay } from './line_overlay';
 import { LinePieces } from './line_pieces';
@@ -240,6 +240,8 @@ function decodedLook(png: Blob): Promise<Look> {
 /** The inner element's move from the outer one's place. */
 const motionFrames = (by: { x: number; y: number }): Keyframe[] => [{ transform: 'translate(0px, 0px)' }, { transform: `translate(${by.x}px, ${by.y}px)` }];
 
+const NO_LOOKS: ReadonlyMap<string, Look> = new Map();
+
 const revoke = (look: Promise<Look>) => void look.then((gone) => URL.revokeObjectURL(gone.url), () => undefined);
 
 class MapLibreView implements MapView {
@@ -260,6 +262,8 @@ class MapLibreView implements MapView {
   private layers = 0;
   private destroyed = false;
   private readonly compass: boolean;
+  /** Where the glides lie on screen: their ends are projected again only after the camera moved. */
+  private readonly screen: MapScreen;
 
   constructor(
     private readonly map: LibreMap,
@@ -268,6 +272,7 @@ class MapLibreView implements MapView {
     this.mapType = options.mapType;
     this.traffic = options.traffic;
     this.compass = options.compass ?? false;
+    this.screen = screenOf(map);
     if (this.compass) this.addCompass();
     map.on('click', (event) => {
       const tappable = this.sets.filter((s) => s.onTap).flatMap((s) => s.layers);
@@ -581,14 +586,15 @@ class MapLibreView implements MapView {
    */
   private setElementMarkers(set: ElementSet, markers: readonly MapMarker[]): void {
     const generation = ++set.generation;
-    const changed = new Map<string, MarkerImage>();
+    // Made only for new looks: a glide step changes none.
+    let changed: Map<string, MarkerImage> | undefined;
     for (const m of markers) {
       const shown = set.shown.get(m.id);
-      if (shown?.key !== m.image.key) changed.set(m.image.key, m.image);
-      if (m.turned && shown?.iconKey !== m.turned.image.key) changed.set(m.turned.image.key, m.turned.image);
+      if (shown?.key !== m.image.key) (changed ??= new Map()).set(m.image.key, m.image);
+      if (m.turned && shown?.iconKey !== m.turned.image.key) (changed ??= new Map()).set(m.turned.image.key, m.turned.image);
     }
-    if (changed.size === 0) {
-      this.placeElements(set, markers, new Map());
+    if (!changed) {
+      this.placeElements(set, markers, NO_LOOKS);
       return;
     }
     Promise.all([...changed].map(async ([key, image]) => [key, await this.look(set, image)] as const)).then(
@@ -612,11 +618,9 @@ class MapLibreView implements MapView {
 
   private placeElements(set: ElementSet, markers: readonly MapMarker[], looks: ReadonlyMap<string, Look>): void {
     const [ax, ay] = set.options.anchor;
-    const ids = new Set<string>();
     const now = performance.now();
     let changed = false;
     for (const m of markers) {
-      ids.add(m.id);
       let shown = set.shown.get(m.id);
       if (!shown) {
         const element = document.createElement('div');
@@ -638,18 +642,26 @@ class MapLibreView implements MapView {
       changed = this.moveElement(shown, m, now) || changed;
       changed = this.showPictures(shown, m, looks) || changed;
     }
-    for (const [id, shown] of set.shown) {
-      if (ids.has(id)) continue;
-      shown.marker.remove();
-      set.shown.delete(id);
+    // Every marker given is shown: any more shown are gone.
+    const gone = set.shown.size > markers.length;
+    if (gone) {
+      const ids = new Set(markers.map((m) => m.id));
+      for (const [id, shown] of set.shown) {
+        if (ids.has(id)) continue;
+        shown.marker.remove();
+        set.shown.delete(id);
+      }
       changed = true;
     }
     set.markers = markers;
-    const used = new Set(markers.flatMap((m) => (m.turned ? [m.image.key, m.turned.image.key] : [m.image.key])));
-    for (const [key, look] of set.looks) {
-      if (used.has(key)) continue;
-      set.looks.delete(key);
-      revoke(look);
+    // A look no marker shows any more is let go; looks change only with new ones or with markers gone.
+    if (gone || looks.size > 0) {
+      const used = new Set(markers.flatMap((m) => (m.turned ? [m.image.key, m.turned.image.key] : [m.image.key])));
+      for (const [key, look] of set.looks) {
+        if (used.has(key)) continue;
+        set.looks.delete(key);
+        revoke(look);
+      }
     }
     // A marker found where its glide has it changed nothing on screen.
     if (changed) traceMark(`markers ${set.name}`);
@@ -709,7 +721,7 @@ class MapLibreView implements MapView {
 
   /** Places a marker, or lets it glide on; false when it already stands or glides there. */
   private moveElement(shown: ElementMarker, m: MapMarker, now: number): boolean {
-    const glide = nextGlide(shown.glide, m.position, m.towards, now, screenOf(this.map));
+    const glide = nextGlide(shown.glide, m.position, m.towards, now, this.screen);
     if (glide && glide === shown.glide) return false;
     shown.glide = glide;
     shown.motion?.cancel();
@@ -764,7 +776,7 @@ class MapLibreView implements MapView {
         const { piece, overlay } = line.pieces.add(more);
         if (piece) void (this.map.getSource(line.layer) as GeoJSONSource | undefined)?.updateData({ add: [lineFeature(piece.points, piece.id)] });
         if (!line.overlay) {
-          line.overlay = new LineOverlay(this.map, style);
+          line.overlay = new LineOverlay(this.map, style, this.screen);
           line.overlay.setVisible(line.visible);
         }
         line.overlay.show(overlay, towards);
