@@ -279,7 +279,11 @@ describe('updates that overlap', () => {
     pending.shift()!.ready();
     await flush();
     const published = new Set<TrackingSnapshot['rows']>();
-    controller.subscribe(() => published.add(controller.snapshot().rows));
+    const changes: TrackingSnapshot[] = [];
+    controller.subscribe(() => {
+      changes.push(controller.snapshot());
+      published.add(controller.snapshot().rows);
+    });
     const before = controller.snapshot().rows;
 
     await vi.advanceTimersByTimeAsync(10_000);
@@ -301,7 +305,8 @@ describe('updates that overlap', () => {
     expect(path.length).toBeGreaterThan(10);
     expect(Math.max(...path.map((p) => Math.abs(p.latitude - 38.72)))).toBeLessThan(1e-6);
     expect(map.probe().markers.map((m) => [m.lat, m.lng, m.image, m.rotation])).toEqual([[38.72, -9.139, 'blob:m', Number(newer.heading)]]);
-    // One publication of the tiles, each tile once.
+    // One change shows the newer record and its tiles, each tile once.
+    expect(changes.map((c) => c.model.lng)).toEqual(['-9.139']);
     published.delete(before);
     expect(published.size).toBe(1);
     const labels = [...published][0].flat().map((tile) => tile.text.split(':')[0]);

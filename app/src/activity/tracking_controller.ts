@@ -277,10 +277,11 @@ export class TrackingController {
     const connection = textForm(status.cn);
     const row = statusRow(status);
     const st = textForm(status.st);
+    let model: TrackingModel | undefined;
     if (row) {
       this.serverTime = row.serverTime;
       this.deviceTime = row.deviceTime;
-      this.set({ model: new TrackingModel(row.lat, row.lng, row.speed, row.angle, st, status.ststr === null ? '' : textForm(status.ststr)) });
+      model = new TrackingModel(row.lat, row.lng, row.speed, row.angle, st, status.ststr === null ? '' : textForm(status.ststr));
       const target = positionOf(row.lat, row.lng);
       if (target) {
         const origin = this.latLngStream.lastInterpolatedPosition ?? this.opening;
@@ -306,10 +307,10 @@ export class TrackingController {
     for (const [index, tile] of pass.above) above[index] = tile;
     this.above = above;
     this.ignitionAvailable = above[ABOVE.ignition].text !== Globals.fetching;
-    if (pass.below) {
-      this.below = pass.below;
-      this.publishTiles();
-    }
+    if (pass.below) this.below = pass.below;
+    // The record and its tiles are shown in one step: the screen draws once per update.
+    const rows = pass.below ? this.tileRows() : undefined;
+    if (model || rows) this.set({ ...(model && { model }), ...(rows && { rows }) });
     traceMark('tracking updated');
   }
 
@@ -333,11 +334,17 @@ export class TrackingController {
     }
   }
 
-  private publishTiles(): void {
+  /** The tile rows of the tiles now; undefined when they show what is shown already. */
+  private tileRows(): TrackingSnapshot['rows'] | undefined {
     const [upper, lower] = updateList(this.above, this.below);
     const before = this.state.rows;
     const rows = [keptRow(upper, before[0]), keptRow(lower, before[1])] as const;
-    if (rows[0] !== before[0] || rows[1] !== before[1]) this.set({ rows });
+    return rows[0] !== before[0] || rows[1] !== before[1] ? rows : undefined;
+  }
+
+  private publishTiles(): void {
+    const rows = this.tileRows();
+    if (rows) this.set({ rows });
   }
 
   // Today's mileage and engine hours.
