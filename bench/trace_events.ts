@@ -9,7 +9,7 @@ export interface TraceEvent {
   tid: number;
   pid: number;
   cat: string;
-  args?: { name?: string; data?: { url?: string } };
+  args?: { name?: string; data?: { url?: string; message?: string } };
 }
 
 /** A main-thread task, in the trace's microseconds. */
@@ -21,13 +21,16 @@ export interface Task {
 /** Whether the trace holds any renderer's main thread (a renderer kept busy to the end may never hand its events over). */
 export const hasRenderer = (events: TraceEvent[]) => events.some((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
 
+/** A performance mark of that name, or a console time stamp of it (the app's marks of frequent events). */
+const isMark = (e: TraceEvent, name: string) => e.name === name || (e.name === 'TimeStamp' && e.args?.data?.message === name);
+
 /**
  * The page's main thread, found by a mark the app sets on it; undefined when no renderer holds
  * that mark. Its tasks are its outermost top-level slices in time order (a task may nest others).
  */
 export function pageMainThread(events: TraceEvent[], mark: string) {
   const thread = events.find(
-    (e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain' && events.some((t) => t.pid === e.pid && t.tid === e.tid && t.name === mark),
+    (e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain' && events.some((t) => t.pid === e.pid && t.tid === e.tid && isMark(t, mark)),
   );
   if (!thread) return undefined;
   const on = (e: TraceEvent) => e.pid === thread.pid && e.tid === thread.tid;
@@ -36,10 +39,10 @@ export function pageMainThread(events: TraceEvent[], mark: string) {
     const last = tasks.at(-1);
     if (!last || e.ts >= last.end) tasks.push({ ts: e.ts, end: e.ts + e.dur! });
   }
-  /** The times of the thread's events of that name, in order. */
+  /** The times of the thread's marks of that name (performance marks or time stamps), in order. */
   const marks = (name: string) =>
     events
-      .filter((e) => on(e) && e.name === name)
+      .filter((e) => on(e) && isMark(e, name))
       .map((e) => e.ts)
       .sort((x, y) => x - y);
   return { on, tasks, marks };

@@ -35,7 +35,7 @@ import { ReportRequest, readElementPath } from '../network/report_request';
 import type { LocationService } from '../platform/location';
 import type { MapMarker, MapView, MarkerSet, Polyline, Towards } from '../platform/map/map_view';
 import type { LoginScope } from '../sharedPrefs/login_generation';
-import { traceMark } from '../platform/trace';
+import { traceMark, traceStamp } from '../platform/trace';
 import { decodeObjectsReply, statusTextOf } from './status_texts';
 
 export const REFRESH_MS = 10_000;
@@ -448,7 +448,7 @@ export class TrackingController {
 
   private onStep(position: LatLng): void {
     if (this.closed || this.state.rulerMode) return;
-    traceMark('tracking step');
+    traceStamp('tracking step');
     this.pathPoints.push(position);
     const map = this.map;
     if (map && this.pathPoints.length % RECENTRE_EVERY === 0 && !this.state.myLocationMode) {
