@@ -7,7 +7,11 @@
 export interface ByteFile {
   read(): Promise<Uint8Array>;
   size(): Promise<number>;
-  /** Writes bytes at position, growing the file as needed. */
+  /**
+   * Writes bytes at position, growing the file as needed. The bytes are handed over: the backend
+   * may take their whole buffer (every view of it is empty afterwards), so pass bytes whose buffer
+   * nothing else uses any more.
+   */
   write(position: number, bytes: Uint8Array): Promise<void>;
   truncate(size: number): Promise<void>;
   /**
@@ -195,7 +199,7 @@ export class OpfsFiles implements Files {
     return worker;
   }
 
-  /** `bytes` of the request are the caller's own copy: handed over to the worker, not copied again. */
+  /** The buffer of the request's `bytes` is handed over to the worker, not copied. */
   private call<T>(request: OpfsOp): Promise<T> {
     const worker = this.start();
     const id = this.nextId++;
@@ -214,8 +218,8 @@ export class OpfsFiles implements Files {
     return {
       read: () => this.call<Uint8Array>({ op: 'read', handle }),
       size: () => this.call<number>({ op: 'size', handle }),
-      // A copy of just these bytes (posting a view would copy its whole buffer), which the worker takes.
-      write: (position, bytes) => this.call({ op: 'write', handle, position, bytes: bytes.slice() }),
+      // The buffer is handed to the worker as it is: a copy of megabytes is a long task at 4x.
+      write: (position, bytes) => this.call({ op: 'write', handle, position, bytes }),
       truncate: (size) => this.call({ op: 'truncate', handle, size }),
       copyRanges: (to, ranges) => this.call({ op: 'copyRanges', handle, path: to, ranges }),
       close: () => this.call({ op: 'close', handle }),
@@ -235,6 +239,7 @@ export class OpfsFiles implements Files {
   }
 
   writeFile(path: string, bytes: Uint8Array): Promise<void> {
+    // A copy of just these bytes for the worker to take: the caller keeps its own.
     return this.call({ op: 'writeFile', path, bytes: bytes.slice() });
   }
 

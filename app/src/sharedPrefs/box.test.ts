@@ -56,6 +56,14 @@ class FlakyFiles implements Files {
   }
 }
 
+/** Memory files that take the buffer of each write, as the file worker does: the writer's views go empty. */
+class TakingFiles extends MemoryFiles {
+  override async open(path: string): Promise<ByteFile> {
+    const file = await super.open(path);
+    return { ...file, write: (position, bytes) => file.write(position, structuredClone(bytes, { transfer: [bytes.buffer] })) };
+  }
+}
+
 async function readBytes(files: Files, path: string): Promise<Uint8Array> {
   const file = await files.open(path);
   try {
@@ -95,6 +103,7 @@ afterEach(async () => {
 describe.each([
   ['node:fs', () => new NodeFiles(tmp)],
   ['memory', () => new MemoryFiles()],
+  ['memory that takes the written buffers', () => new TakingFiles()],
 ])('the store on %s', (_name, makeFiles) => {
   let files: FlakyFiles;
   let dir: string;
@@ -213,6 +222,20 @@ describe.each([
       expect([box.get('a_objects'), box.get('b_objects')]).toEqual(['old', 'meanwhile']);
       await box.close();
       await expect(box.putPrepared(puts)).rejects.toThrow('has already been closed');
+    });
+
+    it('made a second time are written again in full', async () => {
+      const box = await openBox();
+      const { puts, meanwhile } = prepare(box);
+      await Promise.all([meanwhile, box.putPrepared(puts)]);
+      await box.put('a_objects', 'between');
+      await box.putPrepared(puts);
+      expect([...(await readBytes(files, data()))]).toEqual([
+        ...textFrame('b_objects', 'meanwhile'),
+        ...batch.flatMap(([key, text]) => textFrame(key, text)),
+        ...textFrame('a_objects', 'between'),
+        ...batch.flatMap(([key, text]) => textFrame(key, text)),
+      ]);
     });
   });
 

@@ -1,7 +1,8 @@
 // The local key-value store: every box is a map in memory over an append-only file of frames.
 // get answers from memory; put changes memory at once and queues its frame; queued frames go to
-// the file in put order, those queued together in one write.
+// the file in put order, those made together in one write.
 import { joinPath, type ByteFile, type FileLock, type Files } from '../platform/files';
+import { TimeSlices } from '../platform/time_slices';
 import { Adapters, FrameLog, LazyText, ValueWriter, readFrames, type BoxKey } from './box_codec';
 import type { Box, BoxValue, PreparedPuts, TypeAdapter } from './box_types';
 
@@ -72,18 +73,6 @@ interface Job {
 
 type Queued = Batch | Job;
 
-/** The frames of batches in queue order, as one run of bytes (no copy for one batch). */
-function framesOf(batches: readonly Batch[]): Uint8Array {
-  if (batches.length === 1) return batches[0].writer.bytes();
-  const out = new Uint8Array(batches.reduce((n, batch) => n + batch.writer.length, 0));
-  let at = 0;
-  for (const batch of batches) {
-    out.set(batch.writer.bytes(), at);
-    at += batch.writer.length;
-  }
-  return out;
-}
-
 interface BoxFiles {
   data: string;
   compaction: string;
@@ -129,12 +118,23 @@ function startsWith(bytes: Uint8Array, start: Uint8Array): boolean {
 
 /** Puts whose frames one box encoded ahead, each ending at its `ends` in the writer's bytes. */
 class EncodedPuts implements PreparedPuts {
+  private writer?: ValueWriter;
+
   constructor(
     readonly box: StoreBox,
     readonly entries: readonly (readonly [string, BoxValue])[],
-    readonly writer: ValueWriter,
+    writer: ValueWriter,
     readonly ends: readonly number[],
-  ) {}
+  ) {
+    this.writer = writer;
+  }
+
+  /** The frames, once: their buffer goes to the file with the write. */
+  take(): ValueWriter | undefined {
+    const { writer } = this;
+    this.writer = undefined;
+    return writer;
+  }
 }
 
 export class StoreBox implements Box {
@@ -254,10 +254,13 @@ export class StoreBox implements Box {
 
   /** Makes prepared puts at once, in their order, as that many puts in a row would be. */
   putPrepared(puts: PreparedPuts): Promise<void> {
-    if (!(puts instanceof EncodedPuts) || puts.box !== this) return Promise.all(puts.entries.map(([key, value]) => this.put(key, value))).then(() => undefined);
     if (!this.open) return Promise.reject(this.closedError());
+    const encoded = puts instanceof EncodedPuts && puts.box === this ? puts : undefined;
+    const writer = encoded?.take();
+    // Puts of another store, or made once already: encoded again, one by one.
+    if (!encoded || !writer) return Promise.all(puts.entries.map(([key, value]) => this.put(key, value))).then(() => undefined);
     if (puts.entries.length === 0) return Promise.resolve();
-    const batch = new Batch(puts.writer, [...puts.ends]);
+    const batch = new Batch(writer, [...encoded.ends]);
     for (const [key, value] of puts.entries) this.record(batch, key, value, false);
     // Queued after the puts made so far; later puts go into a batch of their own behind it.
     this.batch = undefined;
@@ -357,20 +360,17 @@ export class StoreBox implements Box {
     try {
       while (this.queue.length > 0) {
         const head = this.queue[0];
+        this.queue.shift();
         if (head.kind === 'changes') {
-          let n = 1;
-          while (n < this.queue.length && this.queue[n].kind === 'changes') n++;
-          // Puts from now on go into a fresh batch: these are written as they stand.
-          this.batch = undefined;
-          const batches = this.queue.splice(0, n) as Batch[];
-          const written = await this.writeBatches(batches);
+          // Puts from now on go into a fresh batch: this one is written as it stands.
+          if (this.batch === head) this.batch = undefined;
+          const written = await this.writeBatch(head);
           if (this.dead > DEAD_FRAMES_MIN && this.dead > DEAD_FRAMES_RATIO * this.live) {
             await this.rewrite().catch((error: unknown) => console.warn(`Store ${this.name}: compaction failed.`, error));
           }
           // Settled once the file is: a compaction that a write set off is part of that write.
-          if (written) for (const batch of batches) batch.done.resolve();
+          if (written) head.done.resolve();
         } else {
-          this.queue.shift();
           try {
             await (head.kind === 'clear' ? this.truncate() : this.rewrite());
             head.done.resolve();
@@ -384,21 +384,23 @@ export class StoreBox implements Box {
     }
   }
 
-  /** True when the batches' frames reached the file; otherwise they are undone and rejected. */
-  private async writeBatches(batches: Batch[]): Promise<boolean> {
+  /**
+   * True when the batch's frames reached the file; otherwise it is undone and rejected. Its buffer
+   * is handed to the file as it stands (nothing writes into it any more): no copy.
+   */
+  private async writeBatch(batch: Batch): Promise<boolean> {
     try {
-      await this.file.write(this.size, framesOf(batches));
+      await this.file.write(this.size, batch.writer.bytes());
     } catch (error) {
       // Whatever part of the write reached the file is cut off again: the next frame goes where
       // this one should have, and a reopen never finds a half frame in the middle.
       await this.file.truncate(this.size).catch(() => undefined);
-      this.undo(batches);
-      const count = batches.reduce((n, batch) => n + batch.keys.length, 0);
-      console.warn(`Store ${this.name}: a write failed and ${count} change(s) were undone.`, error);
-      for (const batch of batches) batch.done.reject(error);
+      this.undo(batch);
+      console.warn(`Store ${this.name}: a write failed and ${batch.keys.length} change(s) were undone.`, error);
+      batch.done.reject(error);
       return false;
     }
-    for (const batch of batches) this.commit(batch);
+    this.commit(batch);
     return true;
   }
 
@@ -427,13 +429,11 @@ export class StoreBox implements Box {
    * replaced: memory gets it back, unless a later queued change holds the key, which then
    * replaces it instead (and restores it, should it fail too).
    */
-  private undo(failed: readonly Batch[]): void {
+  private undo(failed: Batch): void {
     const held = new Map<BoxKey, Before>();
-    for (const batch of failed) {
-      batch.keys.forEach((key, i) => {
-        if (!held.has(key)) held.set(key, batch.befores[i]);
-      });
-    }
+    failed.keys.forEach((key, i) => {
+      if (!held.has(key)) held.set(key, failed.befores[i]);
+    });
     for (const item of this.queue) {
       if (item.kind !== 'changes') continue;
       item.keys.forEach((key, i) => {
@@ -473,14 +473,9 @@ export class StoreBox implements Box {
    * then replaces it. The file's worker copies them: here only their places are listed.
    */
   private async rewrite(): Promise<void> {
-    const ranges: number[] = [];
-    const moved = new FrameLog();
-    let size = 0;
-    for (const [key, [start, end]] of this.frames.places()) {
-      ranges.push(start, end);
-      size += end - start;
-      moved.add(key, size);
-    }
+    // In slices: the frames of a large store take a long task to go through. Nothing changes
+    // them meanwhile, as only this drain writes the file.
+    const { ranges, log: moved } = await new TimeSlices().run(this.frames.live());
     try {
       await this.file.copyRanges(this.paths.compaction, ranges);
     } catch (error) {
@@ -496,7 +491,7 @@ export class StoreBox implements Box {
       if (!replaced) replaced = await settleCompactionFile(this.backend, this.paths);
       this.file = await this.backend.open(this.paths.data);
       if (replaced) {
-        this.size = size;
+        this.size = moved.size;
         this.dead = 0;
         this.frames = moved;
       }

@@ -402,19 +402,19 @@ export class ValueReader implements BoxReader {
   }
 }
 
-/** Bytes [start, end) of the file: one frame. */
-export type FramePlace = [start: number, end: number];
-
 /**
  * The frames of a file in file order, each by its key and its end (it starts where the one before
  * it ends). Kept as it grows, at two pushes a frame; where each key's live frame lies is worked
  * out only when a compaction asks.
  */
 export class FrameLog {
-  private keys: BoxKey[] = [];
-  private ends: number[] = [];
   /** The frames that leave their key with no value: deletes, and values this store cannot read. */
   private empty = new Set<number>();
+
+  constructor(
+    private keys: BoxKey[] = [],
+    private ends: number[] = [],
+  ) {}
 
   /** A frame that ends at `end`, right after the last one. */
   add(key: BoxKey, end: number, empty = false): void {
@@ -423,21 +423,43 @@ export class FrameLog {
     this.ends.push(end);
   }
 
+  /** Where the last frame ends: the file's length. */
+  get size(): number {
+    return this.ends.length > 0 ? this.ends[this.ends.length - 1] : 0;
+  }
+
   clear(): void {
     this.keys = [];
     this.ends = [];
     this.empty = new Set();
   }
 
-  /** Each key's last frame, unless that one leaves it empty; in the order of a map set frame by frame. */
-  places(): Map<BoxKey, FramePlace> {
-    const places = new Map<BoxKey, FramePlace>();
+  /**
+   * The live frames, one per key: each key's last frame, unless that one leaves it empty, in the
+   * order of a map set frame by frame. As byte ranges of this file (start, end, start, end, ...),
+   * and as the log of a file that holds just them. Yields every few hundred frames (see TimeSlices).
+   */
+  *live(): Generator<void, { ranges: number[]; log: FrameLog }> {
+    const last = new Map<BoxKey, number>();
     const { keys, ends, empty } = this;
-    for (let i = 0, start = 0; i < keys.length; start = ends[i++]) {
-      if (empty.size > 0 && empty.has(i)) places.delete(keys[i]);
-      else places.set(keys[i], [start, ends[i]]);
+    for (let i = 0; i < keys.length; i++) {
+      if (empty.size > 0 && empty.has(i)) last.delete(keys[i]);
+      else last.set(keys[i], i);
+      if ((i & 255) === 255) yield;
     }
-    return places;
+    const liveKeys: BoxKey[] = [];
+    const liveEnds: number[] = [];
+    const ranges: number[] = [];
+    let size = 0;
+    for (const [key, i] of last) {
+      const start = i > 0 ? ends[i - 1] : 0;
+      ranges.push(start, ends[i]);
+      size += ends[i] - start;
+      liveKeys.push(key);
+      liveEnds.push(size);
+      if ((liveKeys.length & 255) === 0) yield;
+    }
+    return { ranges, log: new FrameLog(liveKeys, liveEnds) };
   }
 }
 
