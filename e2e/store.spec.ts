@@ -53,6 +53,23 @@ test.describe('the local store in the browser', () => {
     expect(errors).toEqual([]);
   });
 
+  test('a store whose file a page that is going away still holds open opens once the file is free', async ({ page }) => {
+    // The lock is given up first and the file a moment later, as by the file worker of a
+    // reloaded page of the app; the lock is held until the file is, so the app comes second.
+    await page.addInitScript(() => {
+      void navigator.locks.request('files:mainbox.lock', async () => {
+        const file = await (await navigator.storage.getDirectory()).getFileHandle('mainbox.hive', { create: true });
+        const held = await file.createWritable({ keepExistingData: true });
+        setTimeout(() => void held.abort(), 700);
+      });
+    });
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    await page.goto('/');
+    await expect(route(page, 'login')).toBeVisible();
+    expect(errors).toEqual([]);
+  });
+
   test('a compaction file left without a data file becomes the data file', async ({ page }) => {
     const left = frames(['is_logged_in', false], ['mapHybrid', true]);
     await openSeedPage(page);

@@ -165,6 +165,7 @@ export type OpfsResponse = { id: number; ok: true; result: unknown } | { id: num
 
 /** How long the store waits for its lock before it counts as held elsewhere. */
 const LOCK_WAIT_MS = 3000;
+const OPEN_RETRY_MS = 50;
 
 /** The Origin Private File System, through its worker; locks are Web Locks. */
 export class OpfsFiles implements Files {
@@ -214,7 +215,7 @@ export class OpfsFiles implements Files {
   }
 
   async open(path: string): Promise<ByteFile> {
-    const handle = await this.call<number>({ op: 'open', path });
+    const handle = await this.openHandle(path);
     return {
       read: () => this.call<Uint8Array>({ op: 'read', handle }),
       size: () => this.call<number>({ op: 'size', handle }),
@@ -224,6 +225,23 @@ export class OpfsFiles implements Files {
       copyRanges: (to, ranges) => this.call({ op: 'copyRanges', handle, path: to, ranges }),
       close: () => this.call({ op: 'close', handle }),
     };
+  }
+
+  /**
+   * The file's handle in the worker. A page of the app that was just closed or reloaded gives up
+   * its lock when it is gone, but the access handle of its file worker a moment later: the open is
+   * tried again for as long as a lock is waited for.
+   */
+  private async openHandle(path: string): Promise<number> {
+    const until = Date.now() + LOCK_WAIT_MS;
+    for (;;) {
+      try {
+        return await this.call<number>({ op: 'open', path });
+      } catch (error) {
+        if (!(error instanceof Error && error.name === 'NoModificationAllowedError') || Date.now() >= until) throw error;
+        await new Promise((resolve) => setTimeout(resolve, OPEN_RETRY_MS));
+      }
+    }
   }
 
   exists(path: string): Promise<boolean> {
