@@ -6,6 +6,12 @@
 /** One open file. Writes and truncations have reached the file when they complete. */
 export interface ByteFile {
   read(): Promise<Uint8Array>;
+  /**
+   * The whole file, read as a store file: with where its whole frames from the start end (see
+   * sharedPrefs/whole_frames.ts), checked where the bytes are read. Where a backend reads on
+   * the page itself, it leaves this out and the store checks the frames.
+   */
+  readStoreFile?(): Promise<StoreFileBytes>;
   size(): Promise<number>;
   /**
    * Writes bytes at position, growing the file as needed. The bytes are handed over: the backend
@@ -21,6 +27,11 @@ export interface ByteFile {
    */
   copyRanges(path: string, ranges: readonly number[]): Promise<void>;
   close(): Promise<void>;
+}
+
+export interface StoreFileBytes {
+  bytes: Uint8Array;
+  wholeEnd: number;
 }
 
 /**
@@ -154,7 +165,7 @@ export class MemoryFiles implements Files {
 /** A request to the worker of files_opfs_worker.ts and its answer. */
 export type OpfsOp =
   | { op: 'open' | 'exists' | 'remove'; path: string }
-  | { op: 'read' | 'size' | 'close'; handle: number }
+  | { op: 'read' | 'readStoreFile' | 'size' | 'close'; handle: number }
   | { op: 'write'; handle: number; position: number; bytes: Uint8Array }
   | { op: 'truncate'; handle: number; size: number }
   | { op: 'copyRanges'; handle: number; path: string; ranges: readonly number[] }
@@ -218,6 +229,7 @@ export class OpfsFiles implements Files {
     const handle = await this.openHandle(path);
     return {
       read: () => this.call<Uint8Array>({ op: 'read', handle }),
+      readStoreFile: () => this.call<StoreFileBytes>({ op: 'readStoreFile', handle }),
       size: () => this.call<number>({ op: 'size', handle }),
       // The buffer is handed to the worker as it is: a copy of megabytes is a long task at 4x.
       write: (position, bytes) => this.call({ op: 'write', handle, position, bytes }),

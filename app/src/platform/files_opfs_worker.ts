@@ -1,6 +1,7 @@
 // The worker behind OpfsFiles: works the Origin Private File System through synchronous access
 // handles, which only a dedicated worker may create. One request at a time, in arrival order.
-import { gatherRanges, type OpfsRequest, type OpfsResponse } from './files';
+import { wholeFramesEnd } from '../sharedPrefs/whole_frames';
+import { gatherRanges, type OpfsRequest, type OpfsResponse, type StoreFileBytes } from './files';
 
 // The parts of the worker-only file system API used here (not in the DOM typings).
 interface SyncAccessHandle {
@@ -126,6 +127,11 @@ async function run(request: OpfsRequest): Promise<unknown> {
     }
     case 'read':
       return readAll(handleOf(request.handle));
+    case 'readStoreFile': {
+      // The checksums of every frame are worked out here, off the page.
+      const bytes = await readAll(handleOf(request.handle));
+      return { bytes, wholeEnd: wholeFramesEnd(bytes) } satisfies StoreFileBytes;
+    }
     case 'size':
       return handleOf(request.handle).getSize();
     case 'write':
@@ -169,7 +175,8 @@ scope.onmessage = (event) => {
     try {
       const result = await run(request);
       // A file's bytes are read afresh for each request: handed over, not copied.
-      scope.postMessage({ id: request.id, ok: true, result }, result instanceof Uint8Array ? [result.buffer] : []);
+      const bytes = result instanceof Uint8Array ? result : (result as Partial<StoreFileBytes> | undefined)?.bytes;
+      scope.postMessage({ id: request.id, ok: true, result }, bytes ? [bytes.buffer] : []);
     } catch (error) {
       const { name, message } = error instanceof Error ? error : new Error(String(error));
       scope.postMessage({ id: request.id, ok: false, name, message });

@@ -8,6 +8,7 @@ import { LockedError, MemoryFiles, type ByteFile, type Files } from '../platform
 import { NodeFiles } from '../platform/files_node';
 import { LocalStore, type StoreBox } from './box';
 import type { BoxValue } from './box_types';
+import { wholeFramesEnd } from './whole_frames';
 
 /** Fails a write or truncation on demand; a failing write may first put part of its bytes in the file. */
 class FlakyFiles implements Files {
@@ -56,11 +57,21 @@ class FlakyFiles implements Files {
   }
 }
 
-/** Memory files that take the buffer of each write, as the file worker does: the writer's views go empty. */
-class TakingFiles extends MemoryFiles {
+/**
+ * Memory files that work as the file worker does: a write takes the buffer of its bytes (the
+ * writer's views go empty), and a store file's frames are checked as it is read.
+ */
+class WorkerLikeFiles extends MemoryFiles {
   override async open(path: string): Promise<ByteFile> {
     const file = await super.open(path);
-    return { ...file, write: (position, bytes) => file.write(position, structuredClone(bytes, { transfer: [bytes.buffer] })) };
+    return {
+      ...file,
+      write: (position, bytes) => file.write(position, structuredClone(bytes, { transfer: [bytes.buffer] })),
+      readStoreFile: async () => {
+        const bytes = await file.read();
+        return { bytes, wholeEnd: wholeFramesEnd(bytes) };
+      },
+    };
   }
 }
 
@@ -103,7 +114,7 @@ afterEach(async () => {
 describe.each([
   ['node:fs', () => new NodeFiles(tmp)],
   ['memory', () => new MemoryFiles()],
-  ['memory that takes the written buffers', () => new TakingFiles()],
+  ['memory, worked as by the file worker', () => new WorkerLikeFiles()],
 ])('the store on %s', (_name, makeFiles) => {
   let files: FlakyFiles;
   let dir: string;

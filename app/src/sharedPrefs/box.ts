@@ -188,8 +188,8 @@ export class StoreBox implements Box {
       await settleCompactionFile(backend, paths);
       const file = await backend.open(paths.data);
       try {
-        const bytes = await file.read();
-        const found = readFrames(bytes, adapters);
+        const { bytes, wholeEnd } = file.readStoreFile ? await file.readStoreFile() : { bytes: await file.read(), wholeEnd: 0 };
+        const found = readFrames(bytes, adapters, wholeEnd);
         if (found.goodLength < bytes.length) {
           // A damaged tail (a write cut by a crash): only the frames before it count.
           await file.truncate(found.goodLength);

@@ -1,8 +1,9 @@
 import { crc32 as zlibCrc32 } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
-import { Adapters, ValueReader, ValueWriter, readFrames } from './box_codec';
+import { Adapters, LazyText, ValueReader, ValueWriter, readFrames } from './box_codec';
 import type { BoxReader, BoxValue, BoxWriter, TypeAdapter } from './box_types';
 import { crc32 } from './crc32';
+import { wholeFramesEnd } from './whole_frames';
 
 // A small record of two numbered fields, as the app's adapters write theirs.
 class Point {
@@ -179,6 +180,27 @@ describe('reading frames', () => {
     expect([...found.entries]).toEqual([['a', false]]);
     expect(found.dead).toBe(3);
     expect(found.goodLength).toBe(bytes.length);
+  });
+
+  describe('checked ahead where the file is read', () => {
+    const good = join(frame('a', [3, 1]), frame('text', [4, 2, 0, 0, 0, 0x68, 0x69]), frame('a'), frame('b', [3, 0]));
+    const last = frame('last', [3, 1]);
+    it.each([
+      ['all whole', join(good, last), good.length + last.length],
+      ['the last frame cut short', join(good, last.subarray(0, last.length - 3)), good.length],
+      ['a wrong checksum in the last frame', join(good, last.map((x, i) => (i === last.length - 1 ? x ^ 1 : x))), good.length],
+      ['a length below any frame\'s', join(good, Uint8Array.from([3, 0, 0, 0, 9, 9, 9])), good.length],
+      ['three stray bytes after the frames', join(good, Uint8Array.from([1, 2, 3])), good.length],
+      ['an empty file', new Uint8Array(0), 0],
+    ])('%s: end where the reading stops, and the frames read as they are unchecked', (_label, bytes, end) => {
+      expect(wholeFramesEnd(bytes)).toBe(end);
+      const unchecked = readFrames(bytes, adapters());
+      const checked = readFrames(bytes, adapters(), wholeFramesEnd(bytes));
+      expect(checked.goodLength).toBe(end);
+      const values = (found: ReturnType<typeof readFrames>) => [...found.entries].map(([key, value]) => [key, value instanceof LazyText ? value.decode() : value]);
+      expect(values(checked)).toEqual(values(unchecked));
+      expect(checked.dead).toBe(unchecked.dead);
+    });
   });
 
   it('an intact frame with a value of unknown type leaves that key out and reads on', () => {

@@ -2,6 +2,7 @@
 // The layout is fixed by files that existing installations already hold; every byte counts.
 import type { BoxReader, BoxValue, BoxWriter, TypeAdapter } from './box_types';
 import { crc32 } from './crc32';
+import { wholeFrameEnd } from './whole_frames';
 
 /** A key of the file: the app uses text keys; integer keys are read and kept. */
 export type BoxKey = string | number;
@@ -30,8 +31,6 @@ const KEY_INTEGER = 0;
 const KEY_TEXT = 1;
 const TEXT_KEY_RULE = 'Text keys must be ASCII and 1 to 255 characters long.';
 const MAX_TYPE_ID = 223;
-/** Length field, key kind, a one-character text key, checksum. */
-const MIN_FRAME = 4 + 1 + 2 + 4;
 
 const utf8Encoder = new TextEncoder();
 // A text may begin with U+FEFF: without ignoreBOM the decoder would drop it.
@@ -478,9 +477,9 @@ export interface FileContents {
 
 /**
  * Reads frames in order until the first one that is cut short or fails its checksum; every
- * frame before it counts.
+ * frame before it counts. The frames before `wholeEnd` were checked already (by the file worker).
  */
-export function readFrames(file: Uint8Array, adapters: Adapters): FileContents {
+export function readFrames(file: Uint8Array, adapters: Adapters, wholeEnd = 0): FileContents {
   // A plain view: the subarrays of a Node Buffer cost far more to make.
   const bytes = new Uint8Array(file.buffer, file.byteOffset, file.byteLength);
   const entries = new Map<BoxKey, BoxValue | LazyText>();
@@ -492,12 +491,10 @@ export function readFrames(file: Uint8Array, adapters: Adapters): FileContents {
   let pos = 0;
   // This loop runs over every frame of the file: the common frame (a text key, a text that fills
   // the frame) takes no call but the checksum, the key's string and the map's.
-  while (bytes.length - pos >= 4) {
-    const length = view.getUint32(pos, true);
-    const end = pos + length;
-    if (length < MIN_FRAME || end > bytes.length) break;
+  for (;;) {
+    const end = pos < wholeEnd ? pos + view.getUint32(pos, true) : wholeFrameEnd(bytes, view, pos);
+    if (end < 0) break;
     const valueEnd = end - 4;
-    if (crc32(bytes, pos, valueEnd) !== view.getUint32(valueEnd, true)) break;
     let key: BoxKey;
     let at: number;
     const kind = bytes[pos + 4];
