@@ -989,6 +989,10 @@ export function createMapLibreView(container: HTMLElement, options: MapOptions):
         pitch: options.camera.tilt,
         attributionControl: false,
         maxZoom: 21,
+        // Symbols placed in one go whenever they change, and shown at once. With a fade the library
+        // spreads a placement over many frames, and a fleet's thousands of markers are then drawn
+        // whole some fifteen times after each list instead of about four.
+        fadeDuration: 0,
         // Raster tiles of 256 pixels gain nothing from a third device pixel; the GPU does less.
         pixelRatio: Math.min(window.devicePixelRatio || 1, MAX_PIXEL_RATIO),
       });
