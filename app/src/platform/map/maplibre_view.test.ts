@@ -88,6 +88,8 @@ function decodes() {
 
 const marker = (id: string, key: string, lat = 38.7): MapMarker => ({ id, position: new LatLng(lat, -9.1), image: { key, png: new Blob([key]) } });
 
+const markerSources = (map: FakeLibreMap) => [...map.sources].filter(([id]) => id.startsWith('markers')).map(([, source]) => source);
+
 const newView = async () => {
   vi.stubGlobal('window', { devicePixelRatio: 1 });
   const { createMapLibreView } = await import('./maplibre_view');
@@ -112,6 +114,46 @@ describe('marker sets of one map', () => {
     // Each set's source holds its marker, drawn with a picture the map has.
     const drawn = [...map.sources].filter(([id]) => id.startsWith('markers')).map(([, source]) => source.features.map((f) => (f as { properties: { image: string } }).properties.image));
     expect(drawn).toEqual([['play'], ['parking']]);
+  });
+
+  it('keeps a picture decoded for a set that has yet to put its markers, while another set puts its own', async () => {
+    // Both pictures decode in the same turn: one set puts its markers before the other's wait ends.
+    vi.stubGlobal('createImageBitmap', async () => ({ width: 10, height: 10 }));
+    const { view, map } = await newView();
+    const ends = view.addMarkerSet('ends', { anchor: [0.5, 1] });
+    const stops = view.addMarkerSet('stops', { anchor: [0.5, 1] });
+    ends.setMarkers([marker('start', 'play')]);
+    stops.setMarkers([marker('1', 'parking')]);
+    const [, stopsSource] = markerSources(map);
+    await vi.waitFor(() => expect(stopsSource.features).toHaveLength(1));
+    expect([...map.images].sort()).toEqual(['parking', 'play']);
+  });
+
+  it('over any mix of calls of two sets holds the last markers, each with its picture on the map', async () => {
+    vi.stubGlobal('createImageBitmap', async () => ({ width: 10, height: 10 }));
+    // Seeded, so a failing run can be replayed.
+    for (let seed = 1; seed <= 100; seed++) {
+      let state = seed;
+      const random = () => ((state = (state * 1103515245 + 12345) % 2 ** 31) / 2 ** 31);
+      const pick = <T,>(list: readonly T[]) => list[Math.floor(random() * list.length)];
+      const { view, map } = await newView();
+      const fleet = view.addMarkerSet('fleet', { anchor: [0.5, 0.5] });
+      const other = view.addMarkerSet('other', { anchor: [0.5, 0.5] });
+      let last: MapMarker[] = [];
+      for (let step = 0; step < 60; step++) {
+        // Some markers come again as the very objects of the call before, the others anew.
+        last = ['1', '2', '3', '4', '5', '6']
+          .filter(() => random() < 0.6)
+          .map((id) => last.find((m) => m.id === id && random() < 0.5) ?? marker(id, pick(['a', 'b', 'c']), pick([1, 2, 3])));
+        fleet.setMarkers(last);
+        if (random() < 0.3) other.setMarkers([marker('x', pick(['a', 'd']))]);
+        if (random() < 0.5) for (let i = 0; i < 20; i++) await Promise.resolve();
+      }
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      const [source] = markerSources(map);
+      const held = source.features.map((f) => [f.properties.id, f.properties.image, f.geometry.coordinates[1], map.images.has(f.properties.image)]);
+      expect(held.sort(), `seed ${seed}`).toEqual(last.map((m) => [m.id, m.image.key, m.position.latitude, true]).sort());
+    }
   });
 
   // Few changes go to the source as a diff, many as all its data: both must leave it holding the last call's markers.

@@ -113,6 +113,8 @@ interface LiveSet<M extends AnyMarker = AnyMarker> {
   previous: readonly M[];
   /** Whether the call before changed which pictures the set shows. */
   picturesChangedBefore: boolean;
+  /** The markers of the newest call while it waits for its pictures: those pictures stay. */
+  waiting?: readonly M[];
   /** The features on the map by marker id, with the marker each was made from. */
   shown: Map<string, Shown<M>>;
   /** The marker's one picture, and the key it is on the map under. */
@@ -468,15 +470,22 @@ class MapLibreView implements MapView {
     }
     // Pictures on the map already: the markers go to the source at once.
     if (waits.size === 0) {
+      set.waiting = undefined;
       this.putMarkers(set, markers);
       return;
     }
+    set.waiting = markers;
+    const newest = () => generation === set.generation;
     Promise.all(waits.values()).then(
       () => {
-        if (!this.destroyed && generation === set.generation && this.sets.includes(set as unknown as LiveSet)) this.putMarkers(set, markers);
+        if (!newest()) return;
+        set.waiting = undefined;
+        if (!this.destroyed && this.sets.includes(set as unknown as LiveSet)) this.putMarkers(set, markers);
       },
       // A picture that cannot be decoded leaves the set as it was.
-      () => undefined,
+      () => {
+        if (newest()) set.waiting = undefined;
+      },
     );
   }
 
@@ -557,7 +566,9 @@ class MapLibreView implements MapView {
     // A picture removed makes the library lay out again every tile that showed it, on top of the
     // layout the new data asks for: the pictures of the last call but one go, whose tiles the last
     // call's data has already replaced.
-    for (const set of this.sets) for (const markers of [set.markers, set.previous]) for (const m of markers) used.add(set.key(m));
+    // A picture a set waits for stays too: decoded, it is on the map before that set puts its
+    // markers, and another set's call may come in between.
+    for (const set of this.sets) for (const markers of [set.markers, set.previous, set.waiting ?? []]) for (const m of markers) used.add(set.key(m));
     // A picture still decoding stays: a set that waits for it puts its markers once it is on the
     // map, and an unused one goes at a later call.
     for (const key of this.added) {
