@@ -16,7 +16,7 @@ import { join } from 'node:path';
 import { runInNewContext } from 'node:vm';
 import { setFlagsFromString } from 'node:v8';
 import { changedStatusTexts, foundStatusTexts, markerIconName, preparePuts, putAll } from '../app/src/activity/fn_data_load';
-import { newStatusTexts, objectsReplySteps } from '../app/src/activity/status_texts';
+import { newStatusTexts, objectsReplySteps, type NewStatusTexts } from '../app/src/activity/status_texts';
 import { HomeBloc } from '../app/src/bloc/home_bloc';
 import type { HomeItem } from '../app/src/bloc/home_item';
 import { Globals } from '../app/src/globals';
@@ -105,6 +105,12 @@ async function runScenario(box: Box, imeis: string[], helper: Helper, bloc: Home
   const replies = Array.from({ length: 2 * RUNS + WARM_UP }, (_, run) => Buffer.from(scenario.reply(run)).toString());
   for (const [run, reply] of replies.entries()) {
     const before = imeis.map((imei) => box.get(`${imei}_objects`));
+    // The runs take the two roads by turns: read on the page, or by the worker (the reply posted
+    // out and the texts posted back are copied as the browser copies them; the worker's own work
+    // is not the page's busy time).
+    const byWorker = run % 2 === 1;
+    // Untimed: the worker's texts follow the replies the page reads.
+    if (!byWorker) runAtOnce(newStatusTexts(reply, workerLast));
     const t0 = performance.now();
     JSON.parse(reply);
     const t1 = performance.now();
@@ -121,13 +127,10 @@ async function runScenario(box: Box, imeis: string[], helper: Helper, bloc: Home
       resumed = performance.now();
     });
     const busy = () => busyBefore + performance.now() - resumed;
-    // The runs take the two roads by turns: read on the page, or by the worker (the reply posted
-    // out and the texts posted back are copied as the browser copies them; the worker's own work
-    // is not the page's busy time).
-    const byWorker = run % 2 === 1;
     let handOver = 0;
     let workerWork = 0;
     let changed: [string, string][];
+    let workerTexts: NewStatusTexts['texts'] = [];
     if (byWorker) {
       const w0 = performance.now();
       const posted = structuredClone(reply);
@@ -140,9 +143,8 @@ async function runScenario(box: Box, imeis: string[], helper: Helper, bloc: Home
       workerWork = w2 - w1;
       resumed = performance.now();
       changed = await slices.run(foundStatusTexts(box, answer, (imei) => skipped.push(imei)));
-      for (const [imei, text] of found.texts) known.set(imei, text);
+      workerTexts = found.texts;
     } else {
-      runAtOnce(newStatusTexts(reply, workerLast));
       resumed = performance.now();
       const objects = (await slices.run(objectsReplySteps(reply, known)))!;
       steps.decode.push(busy());
@@ -159,6 +161,8 @@ async function runScenario(box: Box, imeis: string[], helper: Helper, bloc: Home
     longestSlice = Math.max(longestSlice, t5 - resumed);
     await writes;
     const t6 = performance.now();
+    // Untimed: the page's texts follow the replies the worker reads.
+    for (const [imei, text] of workerTexts) known.set(imei, text);
     if (run < WARM_UP) {
       if (!byWorker) steps.decode.pop();
       continue;
