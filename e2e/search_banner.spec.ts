@@ -109,3 +109,16 @@ test('with a vehicle expiring in three days the banner names it, and Pay Now ope
   await expect(page.locator('[data-route="home"]')).toBeVisible();
   await expect(page.getByRole('alertdialog')).toHaveCount(0);
 });
+
+test('a banner taller than the screen scrolls its names and keeps both buttons on the screen', async ({ page }) => {
+  // A short screen stands in for a large fleet's long list of names.
+  await page.setViewportSize({ width: 390, height: 200 });
+  await login(page, ...manager);
+  const banner = page.getByRole('alertdialog');
+  const text = banner.locator('.expiry-banner-text');
+  await expect(text).toContainText('will expire very soon');
+  expect(await text.evaluate((el) => el.scrollHeight > el.clientHeight)).toBe(true);
+  for (const name of ['Cancel', 'Pay Now']) await expect(banner.getByRole('button', { name })).toBeInViewport({ ratio: 1 });
+  await banner.getByRole('button', { name: 'Cancel' }).click();
+  await expect(banner).toHaveCount(0);
+});
