@@ -9,6 +9,19 @@ if (!executablePath) {
   throw new Error('No Chromium found: install Debian\'s chromium (apt-get install chromium) or set CHROMIUM_PATH.');
 }
 
+// Many tests ask for today's drives, engine hours and trips, which the simulator counts from local
+// midnight. Run the simulator, the tests and the browser in a fixed-offset zone where it is early
+// afternoon now, so that a run just after midnight still has most of a day behind it. Chosen once by
+// the runner; the workers inherit it.
+process.env.E2E_ZONE ??= afternoonZone(new Date());
+process.env.TZ = process.env.E2E_ZONE;
+
+/** The Etc zone whose local time is about 13:00 at `now` ("Etc/GMT-2" is two hours ahead of UTC). */
+function afternoonZone(now: Date): string {
+  const ahead = 13 - now.getUTCHours();
+  return ahead === 0 ? 'Etc/UTC' : `Etc/GMT${ahead > 0 ? '-' : '+'}${Math.abs(ahead)}`;
+}
+
 export default defineConfig({
   testDir: fileURLToPath(new URL('.', import.meta.url)),
   testMatch: '**/*.spec.ts',
@@ -25,6 +38,7 @@ export default defineConfig({
     isMobile: true,
     hasTouch: true,
     locale: 'en-US',
+    timezoneId: process.env.E2E_ZONE,
     serviceWorkers: 'block',
     screenshot: 'only-on-failure',
     trace: 'retain-on-failure',
