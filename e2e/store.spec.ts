@@ -40,35 +40,35 @@ test.describe('the local store in the browser', () => {
     expect(await privateFiles(page)).toEqual({ 'mainbox.hive': good });
   });
 
-  test('a store whose lock a page that is going away still holds opens once the lock is free', async ({ page }) => {
-    // Held from before the app's first script, as a closed or reloaded page of the app holds it
-    // for a moment after it is gone.
-    await page.addInitScript(() => {
-      void navigator.locks.request('files:mainbox.lock', () => new Promise((release) => setTimeout(release, 700)));
+  // A closed or reloaded page of the app holds the store for a moment after it is gone, from
+  // before the new page's first script.
+  const heldByAPageGoingAway: { what: string; hold: () => void }[] = [
+    {
+      what: 'whose lock',
+      hold: () => void navigator.locks.request('files:mainbox.lock', () => new Promise((release) => setTimeout(release, 700))),
+    },
+    {
+      // The lock is given up first and the file a moment later, as by the file worker of a
+      // reloaded page of the app; the lock is held until the file is, so the app comes second.
+      what: 'whose file',
+      hold: () =>
+        void navigator.locks.request('files:mainbox.lock', async () => {
+          const file = await (await navigator.storage.getDirectory()).getFileHandle('mainbox.hive', { create: true });
+          const held = await file.createWritable({ keepExistingData: true });
+          setTimeout(() => void held.abort(), 700);
+        }),
+    },
+  ];
+  for (const { what, hold } of heldByAPageGoingAway) {
+    test(`a store ${what} a page that is going away still holds opens once it is free`, async ({ page }) => {
+      await page.addInitScript(hold);
+      const errors: string[] = [];
+      page.on('pageerror', (error) => errors.push(error.message));
+      await page.goto('/');
+      await expect(route(page, 'login')).toBeVisible();
+      expect(errors).toEqual([]);
     });
-    const errors: string[] = [];
-    page.on('pageerror', (error) => errors.push(error.message));
-    await page.goto('/');
-    await expect(route(page, 'login')).toBeVisible();
-    expect(errors).toEqual([]);
-  });
-
-  test('a store whose file a page that is going away still holds open opens once the file is free', async ({ page }) => {
-    // The lock is given up first and the file a moment later, as by the file worker of a
-    // reloaded page of the app; the lock is held until the file is, so the app comes second.
-    await page.addInitScript(() => {
-      void navigator.locks.request('files:mainbox.lock', async () => {
-        const file = await (await navigator.storage.getDirectory()).getFileHandle('mainbox.hive', { create: true });
-        const held = await file.createWritable({ keepExistingData: true });
-        setTimeout(() => void held.abort(), 700);
-      });
-    });
-    const errors: string[] = [];
-    page.on('pageerror', (error) => errors.push(error.message));
-    await page.goto('/');
-    await expect(route(page, 'login')).toBeVisible();
-    expect(errors).toEqual([]);
-  });
+  }
 
   test('a compaction file left without a data file becomes the data file', async ({ page }) => {
     const left = frames(['is_logged_in', false], ['mapHybrid', true]);

@@ -3,7 +3,7 @@
 import { crc32 } from './crc32';
 
 /** Length field, key kind, a one-character text key, checksum. */
-export const MIN_FRAME = 4 + 1 + 2 + 4;
+const MIN_FRAME = 4 + 1 + 2 + 4;
 
 /** The end of the frame at pos when it is whole; -1 when it is cut short or fails its checksum. */
 export function wholeFrameEnd(bytes: Uint8Array, view: DataView, pos: number): number {
