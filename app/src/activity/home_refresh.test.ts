@@ -284,6 +284,23 @@ describe('objects refresh', () => {
     expect(t.published).toEqual([['1@1.5', '3@3.5']]);
   });
 
+  it('logs a fleet list that could not be built, keeps its timer, and publishes the next one', async () => {
+    const t = setUp();
+    const build = t.deps.homeScreenSetup;
+    let failures = 1;
+    t.deps.homeScreenSetup = (list, slices) => (failures-- > 0 ? Promise.reject(new Error('the store is gone')) : build(list, slices));
+    const started = t.refresh.start();
+    await vi.advanceTimersByTimeAsync(0);
+    await t.answer('func/fn_objects', objectsReply({ 111: status('1.5') }));
+    await expect(started).resolves.toBeUndefined();
+    expect(t.published).toEqual([]);
+    expect(t.deps.log).toHaveBeenCalledWith('objects refresh: the fleet list was not built: Error: the store is gone');
+    expect(t.refresh.isRunning).toBe(true);
+    await vi.advanceTimersByTimeAsync(REFRESH_INTERVAL_MS);
+    await t.answer('func/fn_objects', objectsReply({ 111: status('2.5') }));
+    expect(t.published).toEqual([['111@2.5']]);
+  });
+
   it('publishes nothing once the home stream is closed, and nothing after the shell is disposed', async () => {
     const t = setUp();
     t.bloc.isClosed = true;

@@ -219,7 +219,14 @@ export class HomeRefresh<Item> {
     const bloc = this.deps.homeBloc();
     if (bloc && !bloc.isClosed) {
       Globals.dataLoaded = true;
-      const items = await this.currentFilterItems(slices);
+      let items: Item[] | undefined;
+      try {
+        items = await this.currentFilterItems(slices);
+      } catch (error) {
+        // The statuses are stored: the list shown stays until a later refresh builds one.
+        this.deps.log(`objects refresh: the fleet list was not built: ${String(error)}`);
+        return 'applied';
+      }
       if (items === undefined) return 'disposed';
       if (!bloc.isClosed) {
         traceMark(`home list published ${number}`);

@@ -94,6 +94,40 @@ describe('HomeBloc', () => {
     });
   });
 
+  describe('a list that cannot be built', () => {
+    const slices = () => new TimeSlices(0, () => Promise.resolve());
+    function* failing(steps: number): Generator<void, HomeItem[]> {
+      for (let i = 0; i < steps; i++) yield;
+      throw new Error('the store is gone');
+    }
+
+    // The clock is read every eight steps: three fail within the first slice, twenty in a later one.
+    it.each([
+      ['its first slice', 3],
+      ['a later slice', 20],
+    ])('fails in %s: logged, and the last list stays up', async (_case, steps) => {
+      const logged: string[] = [];
+      const bloc = new HomeBloc(new Helper(), slices, (message) => logged.push(message));
+      const last = [{ imei: 'r' }] as HomeItem[];
+      bloc.homeListSink.next(last);
+      await expect(bloc.publishBuilt(failing(steps))).resolves.toBeUndefined();
+      expect(received(bloc.homeListStream)).toEqual([last]);
+      expect(logged).toEqual(['home list: Error: the store is gone']);
+    });
+
+    it('at the start leaves the stream without a list for the refresh to fill', () => {
+      Globals.mainBox = {
+        get: (key: string) => {
+          if (key === 'imei') return ['1'];
+          throw new Error('the store is gone');
+        },
+      } as unknown as Box;
+      const logged: string[] = [];
+      const bloc = new HomeBloc(new Helper(), slices, (message) => logged.push(message));
+      expect([received(bloc.homeListStream), logged]).toEqual([[], ['home list: Error: the store is gone']]);
+    });
+  });
+
   it('hands a late listener the latest list only, then every later one', () => {
     const bloc = new HomeBloc(new Helper());
     const a = [{ imei: 'a' }] as HomeItem[];

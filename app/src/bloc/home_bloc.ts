@@ -25,6 +25,7 @@ export class HomeBloc {
   constructor(
     helper: Helper = new Helper(),
     private readonly timeSlices: () => TimeSlices = () => new TimeSlices(),
+    private readonly log: (message: string) => void = (message) => console.info(message),
   ) {
     const stored = Globals.mainBox?.get(MainPrefs.keyIMEI);
     const imeis = Array.isArray(stored) ? stored.filter((imei): imei is string => typeof imei === 'string') : [];
@@ -47,19 +48,25 @@ export class HomeBloc {
    * Builds a list from its steps and publishes it: in this task when the build fits in a time
    * slice, else once it is done in slices. A list published or a build begun meanwhile is newer,
    * and this one is then dropped; so the newest search wins, and no build outdoes a refresh that
-   * published after it began.
+   * published after it began. A build that fails publishes nothing and is logged, as a failed
+   * refresh is: the last list stays up, and the next refresh builds the current one.
    */
   publishBuilt(steps: Iterator<unknown, HomeItem[]>): Promise<void> {
     const mine = ++this.newest;
-    const first = this.timeSlices().start(steps);
     const publish = (list: HomeItem[]) => {
       if (mine === this.newest) this.homeList.sink.next(list);
     };
-    if (first.done) {
-      publish(first.value);
-      return Promise.resolve();
+    const failed = (error: unknown) => {
+      this.log(`home list: ${String(error)}`);
+    };
+    try {
+      const first = this.timeSlices().start(steps);
+      if (first.done) publish(first.value);
+      else return first.rest.then(publish, failed);
+    } catch (error) {
+      failed(error);
     }
-    return first.rest.then(publish);
+    return Promise.resolve();
   }
 
   dispose(): void {
