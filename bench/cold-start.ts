@@ -1,12 +1,13 @@
 // A signed-in start of the app with 100 vehicles in Chromium, the CPU slowed 4x: the time from
-// the navigation to the first card in the DOM, with a cold cache (nothing kept from the run
+// the navigation to the first card in the DOM and to the end of the page's work on the first frame
+// that shows it, with a cold cache (nothing kept from the run
 // before but the stored login) and a warm one (the run before's cache and service worker kept),
 // and what was loaded before that card. Prints figures; asserts nothing.
 //
 //   npm run build && npx tsx bench/cold-start.ts [--vehicles 100] [--runs 7] [--trace file.json]
 //
-// --trace writes a Chrome trace (with the JavaScript profile) of one more warm start, after the
-// measured ones, to open in the browser's performance panel.
+// --trace writes a Chrome trace (with the JavaScript profile) of one more warm start, made after
+// the measured ones as they are, to open in the browser's performance panel.
 import { writeFileSync } from 'node:fs';
 import { parseArgs } from 'node:util';
 import type { Page } from 'playwright-core';
@@ -19,6 +20,8 @@ const runs = Number(values.runs ?? 7);
 
 interface Start {
   firstCard: number;
+  /** The page's part of the first frame after the card was in the DOM (style, layout, paint) done. */
+  firstCardDrawn: number;
   /** Scripts that had been fetched when the first card appeared: count, bytes over the wire. */
   scripts: number;
   scriptBytes: number;
@@ -28,7 +31,7 @@ interface Start {
 
 const TRACE_CATEGORIES = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink.user_timing', 'v8.execute', 'loading', 'toplevel', 'disabled-by-default-v8.cpu_profiler'];
 
-/** What the page logs when its first card is in the DOM. */
+/** What the page logs when the frame of its first card is drawn. */
 const FIRST_CARD = 'first card';
 
 /**
@@ -42,11 +45,12 @@ async function start(page: Page): Promise<Start> {
   await page.goto(relay.url);
   await shown;
   return page.evaluate(() => {
-    const firstCard = (window as unknown as { __firstCard: number }).__firstCard;
+    const { __firstCard: firstCard, __firstCardDrawn: firstCardDrawn } = window as unknown as { __firstCard: number; __firstCardDrawn: number };
     const before = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter((e) => e.startTime < firstCard);
     const scripts = before.filter((e) => /\.js(\?|$)/.test(e.name));
     return {
       firstCard,
+      firstCardDrawn,
       scripts: scripts.length,
       scriptBytes: scripts.reduce((n, e) => n + e.transferSize, 0),
       // A response from the HTTP cache or the service worker has no transfer size.
@@ -62,9 +66,18 @@ try {
   await context.addInitScript((line) => {
     new MutationObserver((_records, observer) => {
       if (!document.querySelector('.home-card')) return;
-      (window as unknown as { __firstCard: number }).__firstCard = performance.now();
+      const times = window as unknown as { __firstCard: number; __firstCardDrawn: number };
+      times.__firstCard = performance.now();
       observer.disconnect();
-      console.debug(line);
+      // A frame callback runs before the frame's style, layout and paint; a task it posts runs after them.
+      requestAnimationFrame(() => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => {
+          times.__firstCardDrawn = performance.now();
+          console.debug(line);
+        };
+        channel.port2.postMessage(undefined);
+      });
     }).observe(document, { subtree: true, childList: true });
   }, FIRST_CARD);
   const page = await context.newPage();
@@ -75,27 +88,36 @@ try {
   await page.locator('.home-card').first().waitFor({ timeout: 120_000 });
   await page.goto('about:blank');
 
-  const cold: Start[] = [];
-  const warm: Start[] = [];
-  for (let i = 0; i < runs; i++) {
-    // Cold: a new tab (nothing in its memory cache), no HTTP cache and no service worker; the
-    // stored login stays.
+  /** A new tab with nothing kept but the stored login: no memory cache, HTTP cache or service worker. */
+  const freshTab = async () => {
     const tab = await context.newPage();
     const tabCdp = await context.newCDPSession(tab);
     await tabCdp.send('Network.enable');
     await tabCdp.send('Network.clearBrowserCache');
     await tabCdp.send('Storage.clearDataForOrigin', { origin: new URL(relay.url).origin, storageTypes: 'cache_storage,service_workers' });
     await tabCdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    return tab;
+  };
+
+  const cold: Start[] = [];
+  const warm: Start[] = [];
+  for (let i = 0; i < runs; i++) {
+    const tab = await freshTab();
     cold.push(await start(tab));
     // Warm: the same start again, with what the cold one left.
     await tab.waitForTimeout(1000);
     warm.push(await start(tab));
-    if (values.trace && i === runs - 1) {
-      await tab.waitForTimeout(1000);
-      await browser.startTracing(tab, { categories: TRACE_CATEGORIES });
-      await start(tab);
-      writeFileSync(values.trace, await browser.stopTracing());
-    }
+    await tab.close();
+  }
+  if (values.trace) {
+    // A warm start as those measured: the first one the service worker serves after a cold start.
+    // (A later one differs: the engine keeps compiled code of scripts it ran from the worker's cache.)
+    const tab = await freshTab();
+    await start(tab);
+    await tab.waitForTimeout(1000);
+    await browser.startTracing(tab, { categories: TRACE_CATEGORIES });
+    await start(tab);
+    writeFileSync(values.trace, await browser.stopTracing());
     await tab.close();
   }
 
@@ -106,6 +128,7 @@ try {
     ['warm cache', warm],
   ] as const) {
     console.info(`${name}: navigation to first card ${mmm(starts.map((s) => s.firstCard))}${name === 'warm cache' ? '   (goal: at most 1000 ms)' : ''}`);
+    console.info(`  to the first card's frame drawn ${mmm(starts.map((s) => s.firstCardDrawn))}`);
     console.info(
       `  before the first card: ${mmm(starts.map((s) => s.scripts), 'scripts', 0)}, ${mmm(starts.map((s) => s.scriptBytes / 1024), 'KiB of script over the wire')}, ${mmm(starts.map((s) => s.fromNetwork), 'files from the network', 0)}`,
     );

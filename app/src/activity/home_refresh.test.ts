@@ -192,6 +192,17 @@ describe('session check and set-up', () => {
     expect(Globals.dataLoaded).toBe(true);
   });
 
+  it('reads the name list from the settings the start found, though the store changed before the search asked', () => {
+    const t = setUp({ imeis: ['1', '2'] });
+    t.refresh.fetchData();
+    t.box.values.set('1_settings', JSON.stringify(settingsArray('Renamed')));
+    t.box.values.delete('2_settings');
+    expect(t.refresh.nameList).toEqual(['car 0', 'car 1']);
+    // A new start reads the store as it is then.
+    t.refresh.fetchData();
+    expect(t.refresh.nameList).toEqual(['renamed']);
+  });
+
   it('ends the name list silently at an unreadable settings record', () => {
     const t = setUp({ imeis: ['1', '2', '3'] });
     t.box.values.set('2_settings', 'not json');

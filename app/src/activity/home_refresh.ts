@@ -73,8 +73,9 @@ export type RefreshOutcome = 'applied' | 'empty' | 'older' | 'invalid' | 'dispos
 const settingsKey = (imei: string) => `${imei}_settings`;
 
 export class HomeRefresh<Item> {
-  /** The vehicles' names in lower case, in the order of Globals.imeiArray. */
-  readonly nameList: string[] = [];
+  /** The settings texts of the vehicles, as the start found them, until their names are read. */
+  private settingsTexts: unknown[] = [];
+  private names: string[] | undefined = [];
   /** The IMEIs that the fleet list shows, in the order of Globals.imeiArray. */
   readonly filteredImeiList: string[] = [];
 
@@ -133,27 +134,47 @@ export class HomeRefresh<Item> {
     else await this.afterSetup();
   }
 
-  /** Fills Globals.imeiArray, the filtered IMEI list and the name list from the store. */
+  /**
+   * Fills Globals.imeiArray and the filtered IMEI list from the store, and takes the settings texts
+   * that the name list is read from.
+   */
   fetchData(): void {
     Globals.imeiArray.length = 0;
     this.filteredImeiList.length = 0;
-    this.nameList.length = 0;
+    this.settingsTexts = [];
+    this.names = undefined;
     const box = this.deps.box();
     try {
       const stored = box?.get(MainPrefs.keyIMEI);
       if (!Array.isArray(stored)) return;
       for (const imei of stored) if (typeof imei === 'string') Globals.imeiArray.push(imei);
       this.filteredImeiList.push(...Globals.imeiArray);
-      for (const imei of Globals.imeiArray) {
-        const text = box?.get(settingsKey(imei));
-        if (typeof text !== 'string') return;
+      for (const imei of Globals.imeiArray) this.settingsTexts.push(box?.get(settingsKey(imei)));
+    } catch {
+      // A record that cannot be read ends the lists where it stands.
+    }
+  }
+
+  /**
+   * The vehicles' names in lower case, in the order of Globals.imeiArray, from the settings texts
+   * the start found. Read when the search first asks: decoding every vehicle's settings at the
+   * start held up the first cards.
+   */
+  get nameList(): readonly string[] {
+    if (this.names) return this.names;
+    const names: string[] = [];
+    try {
+      for (const text of this.settingsTexts) {
+        if (typeof text !== 'string') break;
         const name = FnSettingsModel.fromJson(readJson(text)).name;
-        if (name === null) return;
-        this.nameList.push(name.toLowerCase());
+        if (name === null) break;
+        names.push(name.toLowerCase());
       }
     } catch {
-      // A missing or unreadable record ends the lists where it stands.
+      // A missing or unreadable record ends the list where it stands.
     }
+    this.names = names;
+    return names;
   }
 
   /**

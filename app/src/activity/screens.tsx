@@ -1,32 +1,61 @@
-import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
+import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
 
-// Screens beyond the splash load on first use, so the first screen's code stays small.
-const LoginScreen = lazy(() => import('./activity_login').then((m) => ({ default: m.LoginScreen })));
-const loadHome = () => import('./activity_home');
-const HomeScreen = lazy(() => loadHome().then((m) => ({ default: m.HomeScreen })));
+/**
+ * A screen whose code loads on first use, so the first screen's code stays small. While it loads,
+ * the splash's backdrop stays up, so the hand-over does not flash. Code that has loaded is drawn at
+ * once; code that arrives later is an ordinary update, drawn in one go. (A suspended lazy component
+ * is drawn again as a retry, which React renders in pieces of a few milliseconds with a frame
+ * between each two: the home screen of a start came hundreds of milliseconds later.)
+ */
+export function loadedScreen(load: () => Promise<ComponentType>) {
+  let loaded: ComponentType | undefined;
+  let loading: Promise<ComponentType> | undefined;
+  const start = () =>
+    (loading ??= load().then(
+      (component) => (loaded = component),
+      (error: unknown) => {
+        // The next screen of this kind tries again.
+        loading = undefined;
+        throw error;
+      },
+    ));
 
-/** Starts loading the home screen's code before it is shown (the module loads once). */
-export function preloadHomeScreen(): void {
-  loadHome().catch(() => undefined);
+  function Screen() {
+    const [Component, setComponent] = useState<ComponentType | undefined>(() => loaded);
+    useEffect(() => {
+      if (Component) return;
+      let shown = true;
+      start().then(
+        (component) => shown && setComponent(() => component),
+        // Thrown where the screen renders, as a failed lazy component is.
+        (error: unknown) =>
+          shown &&
+          setComponent(() => {
+            throw error;
+          }),
+      );
+      return () => {
+        shown = false;
+      };
+    }, [Component]);
+    if (Component) return <Component />;
+    return (
+      <div className="screen splash">
+        <img className="splash-logo" src="images/colored_logo.png" width={270} height={90} alt="" />
+      </div>
+    );
+  }
+
+  return {
+    /** Starts loading the code before the screen is shown (it loads once). */
+    preload: () => void start().catch(() => undefined),
+    build: (): ReactNode => <Screen />,
+  };
 }
 
-// While a screen's code loads, the splash's backdrop stays up, so the hand-over does not flash.
-function Loaded({ children }: { children: ReactNode }) {
-  const backdrop = (
-    <div className="screen splash">
-      <img className="splash-logo" src="images/colored_logo.png" width={270} height={90} alt="" />
-    </div>
-  );
-  return <Suspense fallback={backdrop}>{children}</Suspense>;
-}
+const login = loadedScreen(() => import('./activity_login').then((m) => m.LoginScreen));
+const home = loadedScreen(() => import('./activity_home').then((m) => m.HomeScreen));
 
-function screen(Component: ComponentType): () => ReactNode {
-  return () => (
-    <Loaded>
-      <Component />
-    </Loaded>
-  );
-}
-
-export const loginScreen = screen(LoginScreen);
-export const homeScreen = screen(HomeScreen);
+export const preloadHomeScreen = home.preload;
+export const loginScreen = login.build;
+export const homeScreen = home.build;

@@ -9,6 +9,19 @@ import { frameWidth } from '../component/responsive_layout';
 import { Globals } from '../globals';
 import { HomeFragment } from './fragment_home';
 
+// Which lists are drawn as transitions.
+const transitions = vi.hoisted(() => ({ count: 0 }));
+vi.mock('react', async (importOriginal) => {
+  const react = await importOriginal<typeof import('react')>();
+  return {
+    ...react,
+    startTransition: (work: () => void) => {
+      transitions.count++;
+      react.startTransition(work);
+    },
+  };
+});
+
 // The card's texts, recorded as they are drawn.
 const drawn = vi.hoisted(() => [] as string[]);
 vi.mock('../component/fit_lines', () => ({
@@ -102,6 +115,18 @@ describe('fleet list page', () => {
     // Neither the list coming again on subscribing nor the measured width draws a card again.
     expect(drawn.filter((text) => text === 'CAR 1')).toHaveLength(1);
     expect(screen.queryAllByText('Fetching')).toHaveLength(0);
+  });
+
+  it('draws a list over "Fetching" at once and one over a shown list as a transition', () => {
+    const stream = withStream();
+    const drawnAs = (list: HomeItem[]) => {
+      const before = transitions.count;
+      act(() => stream.next(list));
+      return transitions.count > before ? 'transition' : 'at once';
+    };
+    expect(drawnAs([item('1', 'm')])).toBe('at once');
+    expect(drawnAs([item('1', 's')])).toBe('transition');
+    expect(screen.getByText('Moving (0)')).toBeInTheDocument();
   });
 
   it('replaces the strip and the list by "Fetching" on a stream error', () => {

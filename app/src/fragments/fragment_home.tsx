@@ -40,16 +40,26 @@ function currentHomeList(): Delivered {
 /**
  * The latest list of the home stream; undefined until the first, and after an error until the next.
  * The first render already shows the stored fleet, so a start does not wait for the effects (and
- * the refresh they start) to draw the first cards. A new list is drawn as a transition: React
- * renders it in short pieces, so a refresh's render never holds the page for one long task, and
- * scrolling goes first.
+ * the refresh they start) to draw the first cards. A new list over a shown one is drawn as a
+ * transition: React renders it in short pieces, so a refresh's render never holds the page for one
+ * long task, and scrolling goes first. A list over "Fetching" is drawn at once: there is nothing to
+ * keep on the screen meanwhile, and in pieces the first cards of a start came hundreds of
+ * milliseconds later, a frame drawn between each two pieces.
  */
 function useHomeList(): Delivered {
   const [delivered, setDelivered] = useState<Delivered>(currentHomeList);
+  const showsList = useRef(false);
+  useLayoutEffect(() => {
+    showsList.current = delivered !== undefined && 'list' in delivered;
+  }, [delivered]);
   useEffect(() => {
     const subscription = Globals.homeBloc?.homeListStream.subscribe({
-      // The list the first render showed comes again first: keeping it draws nothing again.
-      next: (list) => startTransition(() => setDelivered((shown) => (shown && 'list' in shown && shown.list === list ? shown : { list }))),
+      next: (list) => {
+        // The list the first render showed comes again first: keeping it draws nothing again.
+        const show = () => setDelivered((shown) => (shown && 'list' in shown && shown.list === list ? shown : { list }));
+        if (showsList.current) startTransition(show);
+        else show();
+      },
       error: () => setDelivered({ error: true }),
     });
     return () => subscription?.unsubscribe();
