@@ -169,7 +169,8 @@ describe('the marker and its path', () => {
     controller.start();
     const map = view();
     await controller.attachMap(map);
-    expect(map.probe().markers).toEqual([{ set: 'vehicle', id: IMEI, lat: 38.72, lng: -9.14, image: 'blob:m', rotation: 90 }]);
+    // The stored record stands where the screen opened: the first update points the marker north.
+    expect(map.probe().markers).toEqual([{ set: 'vehicle', id: IMEI, lat: 38.72, lng: -9.14, image: 'blob:m', rotation: 0 }]);
     expect(map.sets[0].options.anchor).toEqual([0.5, 0.675]);
     expect(controller.snapshot().coverVisible).toBe(false);
   });
@@ -254,6 +255,56 @@ describe('the marker and its path', () => {
     await flush();
     // Due east of the opening position.
     expect(Number(markers.at(-1)![2])).toBeCloseTo(90, 1);
+  });
+});
+
+describe("the marker's look", () => {
+  /** A controller whose marker pictures are ready when the test says, by heading. */
+  function heldPictures(box: MemoryBox) {
+    const made = setup({}, box);
+    const pending = new Map<string, () => void>();
+    Object.assign((made.controller as unknown as { deps: TrackingDeps }).deps, {
+      marker: (state: string, _name: string, heading: string) =>
+        new Promise<TurnedMarker>((resolve) => pending.set(String(Math.round(Number(heading))), () => resolve(turnedMarker(state, heading)))),
+    });
+    const ready = async (heading: string) => {
+      pending.get(heading)!();
+      await flush();
+    };
+    return { ...made, ready };
+  }
+  const shown = (map: FakeMapView) => map.probe().markers.map((m) => [m.image, m.rotation]);
+
+  // The opening record (moving, 90°) and the stored one (stopped at the same place, so north) are
+  // drawn at once, while the map makes its first marker; the stored one is newer.
+  it.each([
+    ['the opening picture ready first', ['90', '0']],
+    ['the update picture ready first', ['0', '90']],
+  ])('%s: the update look stays', async (_case, order) => {
+    const stopped = memoryBox({ [`${IMEI}_settings`]: settings(IGNITION), [`${IMEI}_objects`]: status(LISBON.lat, LISBON.lng, 's') });
+    const { controller, ready } = heldPictures(stopped);
+    controller.start();
+    const map = view();
+    const attached = controller.attachMap(map);
+    await flush();
+    await ready(order[0]);
+    if (order[0] === '90') expect(shown(map)).toEqual([['blob:m', 90]]);
+    await ready(order[1]);
+    await attached;
+    expect(shown(map)).toEqual([['blob:s', 0]]);
+    expect(controller.snapshot().coverVisible).toBe(false);
+  });
+
+  it('shows the look of an update of a parked vehicle at once, with no step to carry it', async () => {
+    const { controller, server } = setup();
+    const map = view();
+    controller.start();
+    await controller.attachMap(map);
+    expect(shown(map)).toEqual([['blob:m', 0]]);
+    server.auto.set('func/fn_objects.php', () => `{"${IMEI}":${status(LISBON.lat, LISBON.lng, 's')}}`);
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(shown(map)).toEqual([['blob:s', 0]]);
+    expect(map.probe().polylines.find((l) => l.id === 'path')?.points).toBe(0);
   });
 });
 

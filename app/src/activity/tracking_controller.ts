@@ -290,6 +290,7 @@ export class TrackingController {
         if (number !== this.updates) return this.latestUpdate;
         if (look) {
           this.markerLook = look;
+          this.showLook();
           this.latLngStream.addLatLng(target);
         }
       }
@@ -425,13 +426,15 @@ export class TrackingController {
     this.ruler.setVisible(false);
     this.vehicle = view.addMarkerSet('vehicle', { anchor: VEHICLE_ANCHOR, moving: true });
     view.setMyLocation(this.phone);
-    const { model } = this.state;
-    const look = await this.markerFor(model.st, model.angle, model.speed, this.deps.scope.box()?.get(`${this.args.imei}_icons`));
-    if (this.closed) return;
-    if (look) {
-      this.markerLook = look;
-      this.placeMarker(this.markerPosition ?? this.opening);
+    // The opening record's look, unless an update has given a newer one; an update's look that
+    // comes while this one is drawn is newer too.
+    if (!this.markerLook) {
+      const { model } = this.state;
+      const look = await this.markerFor(model.st, model.angle, model.speed, this.deps.scope.box()?.get(`${this.args.imei}_icons`));
+      if (this.closed) return;
+      this.markerLook ??= look;
     }
+    this.showLook();
     this.set({ coverVisible: false });
   }
 
@@ -444,6 +447,11 @@ export class TrackingController {
   private placeMarker(position: LatLng, towards?: Towards): void {
     this.markerPosition = position;
     if (this.markerLook) this.vehicle?.setMarkers([{ id: this.args.imei, position, ...this.markerLook, towards }]);
+  }
+
+  /** Shows the marker's look where it stands now, gliding on as it does (stopped while the ruler is on). */
+  private showLook(): void {
+    this.placeMarker(this.markerPosition ?? this.opening, this.state.rulerMode ? undefined : this.latLngStream.movementTarget());
   }
 
   private onStep(position: LatLng): void {
