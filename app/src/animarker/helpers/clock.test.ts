@@ -24,4 +24,15 @@ describe('the marker movement waits', () => {
     controller.abort();
     expect(await settled(cut)).toBe(true);
   });
+
+  it('tick on their beat until stopped', () => {
+    vi.useFakeTimers();
+    const ticks: number[] = [];
+    const start = Date.now();
+    const stop = systemClock.every(100, () => ticks.push(Date.now() - start));
+    vi.advanceTimersByTime(350);
+    stop();
+    vi.advanceTimersByTime(500);
+    expect(ticks).toEqual([100, 200, 300]);
+  });
 });

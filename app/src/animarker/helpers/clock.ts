@@ -4,6 +4,8 @@ export interface Clock {
   now(): number;
   /** Completes after ms milliseconds, or at once when the signal is aborted. */
   delay(ms: number, signal: AbortSignal): Promise<void>;
+  /** Calls `tick` every ms milliseconds until the returned stop is called. */
+  every(ms: number, tick: () => void): () => void;
 }
 
 export const systemClock: Clock = {
@@ -19,4 +21,8 @@ export const systemClock: Clock = {
       const timer = setTimeout(done, ms);
       signal.addEventListener('abort', done);
     }),
+  every: (ms, tick) => {
+    const timer = setInterval(tick, ms);
+    return () => clearInterval(timer);
+  },
 };

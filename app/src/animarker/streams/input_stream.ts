@@ -2,6 +2,8 @@
 export class InputStream<T> {
   private readonly waiting: T[] = [];
   private reader: ((value: T | undefined) => void) | undefined;
+  /** The signal the reader's waits end with: one listener for all of them, not one per value. */
+  private watched: AbortSignal | undefined;
 
   add(value: T): void {
     const reader = this.reader;
@@ -17,16 +19,22 @@ export class InputStream<T> {
   next(signal: AbortSignal): Promise<T | undefined> {
     if (signal.aborted) return Promise.resolve(undefined);
     if (this.waiting.length > 0) return Promise.resolve(this.waiting.shift());
-    return new Promise((resolve) => {
-      const stop = () => {
+    this.watch(signal);
+    return new Promise((resolve) => (this.reader = resolve));
+  }
+
+  private watch(signal: AbortSignal): void {
+    if (this.watched === signal) return;
+    this.watched = signal;
+    signal.addEventListener(
+      'abort',
+      () => {
+        if (this.watched !== signal) return;
+        const reader = this.reader;
         this.reader = undefined;
-        resolve(undefined);
-      };
-      signal.addEventListener('abort', stop, { once: true });
-      this.reader = (value) => {
-        signal.removeEventListener('abort', stop);
-        resolve(value);
-      };
-    });
+        reader?.(undefined);
+      },
+      { once: true },
+    );
   }
 }

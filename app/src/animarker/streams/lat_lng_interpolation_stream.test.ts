@@ -9,7 +9,10 @@ import { LatLngInterpolationStream } from './lat_lng_interpolation_stream';
 /** A clock that moves only when the test says so. */
 class ManualClock implements Clock {
   time = 1_000_000;
-  private timers: { at: number; fire: () => void }[] = [];
+  /** How late each timer fires, as on a busy page; a repeating one keeps its beat all the same. */
+  late = 0;
+  /** Each fires at `at`; a repeating one then again every `every` ms. */
+  private timers: { at: number; every?: number; fire: () => void }[] = [];
 
   now() {
     return this.time;
@@ -33,6 +36,12 @@ class ManualClock implements Clock {
     });
   }
 
+  every(ms: number, tick: () => void) {
+    const timer = { at: this.time + ms, every: ms, fire: tick };
+    this.timers.push(timer);
+    return () => void (this.timers = this.timers.filter((t) => t !== timer));
+  }
+
   get pending() {
     return this.timers.length;
   }
@@ -44,8 +53,9 @@ class ManualClock implements Clock {
       await settle();
       const due = this.timers.filter((t) => t.at <= end).sort((a, b) => a.at - b.at)[0];
       if (!due) break;
-      this.timers = this.timers.filter((t) => t !== due);
-      this.time = due.at;
+      this.time = Math.max(this.time, due.at + this.late);
+      if (due.every === undefined) this.timers = this.timers.filter((t) => t !== due);
+      else due.at += due.every;
       due.fire();
     }
     this.time = end;
@@ -121,6 +131,18 @@ describe('LatLngInterpolationStream movement', () => {
     expect(stream.lastInterpolatedPosition).toEqual(last.step.position);
     // A vehicle driving east points east all the way.
     for (const { step } of steps) expect(step.rotation).toBeCloseTo(90, 6);
+  });
+
+  it('keeps its 100 ms beat when each timer fires late, so a movement makes all its steps', async () => {
+    const { clock, stream, steps } = setUp();
+    clock.late = 7;
+    const start = clock.time;
+    // 3 m a pass: every pass makes a step.
+    stream.addLatLng(origin);
+    stream.addLatLng(east(origin, 297));
+    await clock.advance(12_000);
+    expect(steps).toHaveLength(99);
+    expect(steps.every(({ at }) => (at - start) % 100 === 7)).toBe(true);
   });
 
   it('queues positions that arrive during a movement and starts the next one where the last ended', async () => {

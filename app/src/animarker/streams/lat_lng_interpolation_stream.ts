@@ -19,7 +19,7 @@ const clamp01 = (x: number) => (x < 0 ? 0 : x > 1 ? 1 : x);
 
 export interface InterpolationOptions {
   curve?: Curve;
-  /** Pause after each pass of the movement, ms. */
+  /** Time from one pass of the movement to the next, ms. */
   movementInterval?: number;
   /** Time over which one wide turn is spread, ms. */
   rotationDuration?: number;
@@ -107,26 +107,49 @@ export class LatLngInterpolationStream {
         this.previousPosition = target;
         continue;
       }
-      const start = this.now();
-      this.movement = { target, endsAt: start + this.movementDuration };
-      let elapsed = 0;
-      while (elapsed / this.movementDuration < 1) {
-        elapsed = this.now() - start;
-        const t = clamp01(elapsed / this.movementDuration);
-        const point = SphericalUtil.interpolate(from, target, t);
-        const reference = this.lastEmittedPosition ?? from;
-        const distance = SphericalUtil.computeDistanceBetween(reference, point);
-        // The last pass always reaches the target, so the marker ends where the vehicle is.
-        if (distance >= MIN_STEP_METRES || (t === 1 && distance > 0)) {
-          this.rotateLatLng(new LatLngDelta(point, SphericalUtil.getBearing(point, reference)));
-          this.lastEmittedPosition = point;
-        }
-        await this.clock.delay(this.movementInterval, signal);
-        if (signal.aborted) return;
-      }
-      this.movement = undefined;
+      if (!(await this.move(from, target, signal))) return;
       this.previousPosition = this.lastEmittedPosition ?? this.previousPosition;
     }
+  }
+
+  /**
+   * One movement: a pass at once, then one on each tick of one repeating timer (not a timer set
+   * again after each pass, whose delays add up), until a pass reaches the target; false when the
+   * movement was ended.
+   */
+  private move(from: LatLng, target: LatLng, signal: AbortSignal): Promise<boolean> {
+    const start = this.now();
+    this.movement = { target, endsAt: start + this.movementDuration };
+    return new Promise((resolve) => {
+      let stop: (() => void) | undefined;
+      const finish = (reached: boolean) => {
+        stop?.();
+        signal.removeEventListener('abort', aborted);
+        this.movement = undefined;
+        resolve(reached);
+      };
+      const aborted = () => finish(false);
+      const pass = () => {
+        if (this.pass(from, target, start)) finish(true);
+      };
+      signal.addEventListener('abort', aborted);
+      pass();
+      if (this.movement) stop = this.clock.every(this.movementInterval, pass);
+    });
+  }
+
+  /** Steps on towards the target as far as the time has come; true once the target is reached. */
+  private pass(from: LatLng, target: LatLng, start: number): boolean {
+    const t = clamp01((this.now() - start) / this.movementDuration);
+    const point = SphericalUtil.interpolate(from, target, t);
+    const reference = this.lastEmittedPosition ?? from;
+    const distance = SphericalUtil.computeDistanceBetween(reference, point);
+    // The last pass always reaches the target, so the marker ends where the vehicle is.
+    if (distance >= MIN_STEP_METRES || (t === 1 && distance > 0)) {
+      this.rotateLatLng(new LatLngDelta(point, SphericalUtil.getBearing(point, reference)));
+      this.lastEmittedPosition = point;
+    }
+    return t === 1;
   }
 
   private rotateLatLng(step: LatLngDelta): void {

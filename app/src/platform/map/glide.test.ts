@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { LatLng } from '../../animarker/models/lat_lng';
+import { SphericalUtil } from '../../animarker/helpers/spherical_util';
 import { Glide, nextGlide } from './glide';
 
 const at = (lng: number) => new LatLng(0, lng);
@@ -45,5 +46,44 @@ describe('the glide of a moving point', () => {
     const stale = { version: 40, project: () => ({ x: 0, y: 0 }) };
     const { from, now } = glide.onScreen(1500, stale);
     expect([from.x, now.x]).toEqual([40, 90]);
+  });
+
+  // A Web Mercator map at zoom 18 turned by 30 degrees, as the library draws one, counting the
+  // points it is asked to place.
+  function turnedMap() {
+    const perRadian = (256 * 2 ** 18) / (2 * Math.PI);
+    const [cos, sin] = [Math.cos(Math.PI / 6), Math.sin(Math.PI / 6)];
+    const map = {
+      version: 1,
+      asked: 0,
+      project(p: LatLng) {
+        map.asked++;
+        const x = ((p.longitude - -9.14) * Math.PI * perRadian) / 180;
+        const y = -(Math.log(Math.tan(Math.PI / 4 + (p.latitude * Math.PI) / 360)) - Math.log(Math.tan(Math.PI / 4 + (38.72 * Math.PI) / 360))) * perRadian;
+        return { x: x * cos - y * sin, y: x * sin + y * cos };
+      },
+    };
+    return map;
+  }
+
+  it.each([
+    // 0.47 m a pixel here: a step 0.2 m beside the way lies within a pixel of it, one 3 m beside does not.
+    ['a step on the way', 0, 'kept'],
+    ['a step a little beside it', 0.2, 'kept'],
+    ['a step well beside it', 3, 'new'],
+  ] as const)('on a turned map, %s: only the move ends are placed by the map', (_, metresEast, outcome) => {
+    const map = turnedMap();
+    // About 300 m north-east over 10 s.
+    const degreesEast = (metres: number) => metres / (111_195 * Math.cos((38.72 * Math.PI) / 180));
+    const from = new LatLng(38.72, -9.14);
+    const to = new LatLng(38.72 + 212 / 111_195, -9.14 + degreesEast(212));
+    const glide = new Glide(from, to, 0, 10_000);
+    for (const ms of [1000, 2000, 5000, 9000]) {
+      const onWay = SphericalUtil.interpolate(from, to, ms / 10_000);
+      const step = ms === 9000 ? new LatLng(onWay.latitude, onWay.longitude + degreesEast(metresEast)) : onWay;
+      const next = nextGlide(glide, step, { position: to, inMs: 10_000 - ms }, ms, map);
+      expect(next === glide ? 'kept' : 'new').toBe(ms === 9000 ? outcome : 'kept');
+    }
+    expect(map.asked).toBe(2);
   });
 });

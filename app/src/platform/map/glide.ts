@@ -9,8 +9,12 @@ import type { Towards } from './map_view';
 const SAME_ARRIVAL_MS = 50;
 
 export class Glide {
-  /** The move's ends on screen, for the camera of `version`. */
-  private ends: { version: number; from: ScreenPoint; to: ScreenPoint } | undefined;
+  /**
+   * The move's ends on screen, for the camera of `version`, and the turn and scale that take a
+   * step along the move from the Mercator plane to the screen (undefined for a move of no length).
+   */
+  private ends: { version: number; from: ScreenPoint; to: ScreenPoint; scale: ScreenPoint | undefined } | undefined;
+  private readonly plane: { from: ScreenPoint; to: ScreenPoint };
 
   constructor(
     readonly from: LatLng,
@@ -18,7 +22,9 @@ export class Glide {
     /** On the page's clock (`performance.now()`), as the document's animations are. */
     readonly startMs: number,
     readonly endMs: number,
-  ) {}
+  ) {
+    this.plane = { from: mercator(from), to: mercator(to) };
+  }
 
   /** How far along the move is at a time, from 0 to 1. */
   fraction(ms: number): number {
@@ -29,10 +35,30 @@ export class Glide {
 
   /** Where the move stands on screen at a time: the compositor moves it in a straight line there. */
   onScreen(ms: number, screen: MapScreen): { from: ScreenPoint; now: ScreenPoint } {
-    if (this.ends?.version !== screen.version) this.ends = { version: screen.version, from: screen.project(this.from), to: screen.project(this.to) };
-    const { from, to } = this.ends;
+    const { from, to } = this.endsOn(screen);
     const f = this.fraction(ms);
     return { from, now: { x: from.x + (to.x - from.x) * f, y: from.y + (to.y - from.y) * f } };
+  }
+
+  /**
+   * Where a point on or near the move stands on screen. Over a move's few hundred metres the map
+   * is a turn and a scale of the Mercator plane (which keeps angles), so the ends' places give it
+   * without asking the map for each step.
+   */
+  place(p: LatLng, screen: MapScreen): ScreenPoint {
+    const { from, scale } = this.endsOn(screen);
+    if (!scale) return screen.project(p);
+    const q = mercator(p);
+    const [dx, dy] = [q.x - this.plane.from.x, q.y - this.plane.from.y];
+    return { x: from.x + scale.x * dx - scale.y * dy, y: from.y + scale.y * dx + scale.x * dy };
+  }
+
+  private endsOn(screen: MapScreen) {
+    if (this.ends?.version !== screen.version) {
+      const [from, to] = [screen.project(this.from), screen.project(this.to)];
+      this.ends = { version: screen.version, from, to, scale: ratio({ x: to.x - from.x, y: to.y - from.y }, { x: this.plane.to.x - this.plane.from.x, y: this.plane.to.y - this.plane.from.y }) };
+    }
+    return this.ends;
   }
 
   /** Where the move stands at a time. */
@@ -40,6 +66,19 @@ export class Glide {
     const f = this.fraction(ms);
     return new LatLng(this.from.latitude + (this.to.latitude - this.from.latitude) * f, this.from.longitude + (this.to.longitude - this.from.longitude) * f);
   }
+}
+
+/** A position on the Mercator plane, in radians, y downwards as on screen. */
+function mercator(p: LatLng): ScreenPoint {
+  const radians = Math.PI / 180;
+  return { x: p.longitude * radians, y: -Math.log(Math.tan(Math.PI / 4 + (p.latitude * radians) / 2)) };
+}
+
+/** a / b as complex numbers: the turn and scale that take b to a; undefined when b is nothing. */
+function ratio(a: ScreenPoint, b: ScreenPoint): ScreenPoint | undefined {
+  const length = b.x * b.x + b.y * b.y;
+  if (length === 0) return undefined;
+  return { x: (a.x * b.x + a.y * b.y) / length, y: (a.y * b.x - a.x * b.y) / length };
 }
 
 export interface ScreenPoint {
@@ -90,7 +129,7 @@ export function nextGlide(
 /** Whether a point lies on the way the move has shown by now, within a pixel on screen. */
 function onShownWay(running: Glide, position: LatLng, now: number, screen: MapScreen): boolean {
   const { from, now: reached } = running.onScreen(now, screen);
-  return offSegment(screen.project(position), from, reached) < 1;
+  return offSegment(running.place(position, screen), from, reached) < 1;
 }
 
 /** A map's screen; the camera's version counts its moves and resizes. */
