@@ -6,16 +6,17 @@
 // yields, the memory the home items take per vehicle and what the heap holds after the
 // refreshes. Each step is timed by its busy time (its slices summed), the totals by the clock,
 // yields included. The store is the real one, in a temporary folder. Every other run is the
-// refresh as the browser runs it, its reply read by a worker: the worker's own work and the page's
-// busy time, with the copies of the reply and of the texts handed back (both sides of each copy
-// counted), and the whole work of that road.
+// refresh as the browser runs it, its reply read by a worker, which also encodes the changed texts'
+// store frames: the worker's own work and the page's busy time, with the copies of the reply and of
+// the texts handed back (both sides of each copy counted), and the whole work of that road.
 // Usage: npx tsx bench/refresh.ts [vehicles...]   (default 1000 10000)
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { runInNewContext } from 'node:vm';
 import { setFlagsFromString } from 'node:v8';
-import { changedStatusTexts, foundStatusTexts, markerIconName, preparePuts, putAll } from '../app/src/activity/fn_data_load';
+import { changedStatusTexts, foundStatusTexts, markerIconName, preparePuts, putAll, type TextPuts } from '../app/src/activity/fn_data_load';
+import { statusFrames } from '../app/src/activity/status_frames';
 import { newStatusTexts, objectsReplySteps, type NewStatusTexts } from '../app/src/activity/status_texts';
 import { HomeBloc } from '../app/src/bloc/home_bloc';
 import type { HomeItem } from '../app/src/bloc/home_item';
@@ -129,15 +130,16 @@ async function runScenario(box: Box, imeis: string[], helper: Helper, bloc: Home
     const busy = () => busyBefore + performance.now() - resumed;
     let handOver = 0;
     let workerWork = 0;
-    let changed: [string, string][];
+    let changed: TextPuts;
     let workerTexts: NewStatusTexts['texts'] = [];
     if (byWorker) {
       const w0 = performance.now();
       const posted = structuredClone(reply);
       const w1 = performance.now();
       const found = runAtOnce(newStatusTexts(posted, workerLast))!;
+      found.frames = statusFrames(found.texts);
       const w2 = performance.now();
-      const answer = structuredClone(found);
+      const answer = structuredClone(found, { transfer: found.frames ? [found.frames.bytes.buffer] : [] });
       const w3 = performance.now();
       handOver = w1 - w0 + (w3 - w2);
       workerWork = w2 - w1;
@@ -148,10 +150,10 @@ async function runScenario(box: Box, imeis: string[], helper: Helper, bloc: Home
       resumed = performance.now();
       const objects = (await slices.run(objectsReplySteps(reply, known)))!;
       steps.decode.push(busy());
-      changed = await slices.run(changedStatusTexts(box, objects, (imei) => skipped.push(imei), known));
+      changed = { entries: await slices.run(changedStatusTexts(box, objects, (imei) => skipped.push(imei), known)) };
     }
     const bTexts = busy();
-    const writes = putAll(box, await slices.run(preparePuts(box, changed)));
+    const writes = putAll(box, await slices.run(preparePuts(box, changed.entries, changed.frames)));
     const b3 = busy();
     const items = await helper.homeScreenSetupInSlices(imeis, slices);
     const b4 = busy();

@@ -1,14 +1,18 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { buildFleet, objectDataReply } from '../../../simulator/fleet';
 import { homeScreenSetup } from '../helper/home_list';
 import { JsonText, readJson, writeJson } from '../helper/ordered_json';
 import { FnObjectModel } from '../model/model_fn_object';
-import { TimeSlices } from '../platform/time_slices';
+import { MemoryFiles } from '../platform/files';
+import { TimeSlices, runAtOnce } from '../platform/time_slices';
+import { LocalStore } from '../sharedPrefs/box';
+import { ValueWriter } from '../sharedPrefs/box_codec';
 import type { Box } from '../sharedPrefs/box_types';
 import { memoryBox } from '../test/memory_box';
 import { settingsArray, statusObject } from '../test/object_fixtures';
-import { changedStatusTexts, fnObjectFromJson, markerIconName, preparePuts, putAll, storeObjectSettings, storeObjectStatus } from './fn_data_load';
-import { decodeObjectsReply } from './status_texts';
+import { changedStatusTexts, fnObjectFromJson, foundStatusTexts, markerIconName, preparePuts, putAll, storeObjectSettings, storeObjectStatus } from './fn_data_load';
+import { statusFrames } from './status_frames';
+import { decodeObjectsReply, newStatusTexts } from './status_texts';
 
 describe('markerIconName', () => {
   it.each([
@@ -184,5 +188,54 @@ describe('the objects refresh stores what the record path stores', () => {
     await refresh(box, `{"7":${status()}}`, known);
     expect(puts).toEqual(['7_objects']);
     expect(values.get('7_objects')).toBe(status());
+  });
+});
+
+describe('the objects refresh read by the worker', () => {
+  const NOW = Date.UTC(2025, 4, 6, 7, 8, 9);
+
+  async function storeFile() {
+    const files = new MemoryFiles();
+    const store = new LocalStore();
+    store.init('', files);
+    const box = await store.openBox('mainBox');
+    const bytes = async () => {
+      const file = await files.open('mainbox.hive');
+      return file.read();
+    };
+    return { box, bytes };
+  }
+
+  /** The worker's answer as the page gets it: with its frames, their buffer handed over. */
+  function workerAnswer(reply: string, last: Map<string, string>) {
+    const found = runAtOnce(newStatusTexts(reply, last))!;
+    found.frames = statusFrames(found.texts);
+    return structuredClone(found, { transfer: found.frames ? [found.frames.bytes.buffer] : [] });
+  }
+
+  it('writes the store file that reading on the page writes, with the frames the worker encoded', async () => {
+    const fleet = buildFleet({ vehicles: 60, seed: 5, now: NOW });
+    const page = await storeFile();
+    const worker = await storeFile();
+    const known = new Map<string, string>();
+    const last = new Map<string, string>();
+    const slices = new TimeSlices();
+    const encoding = vi.spyOn(ValueWriter.prototype, 'writeFrame');
+    // The first reply on each side is stored in full; the worker then starts afresh, as a new
+    // shell's worker does, and sends every text again while the store holds most of them.
+    for (const [later, fresh] of [[0, false], [10_000, true], [70_000, false], [70_000, false], [3_600_000, false]] as const) {
+      const reply = objectDataReply(fleet, NOW + later);
+      if (fresh) last.clear();
+      const objects = decodeObjectsReply(reply, known)!;
+      const changed = await slices.run(changedStatusTexts(page.box, objects, () => undefined, known));
+      await putAll(page.box, await slices.run(preparePuts(page.box, changed)));
+      const found = await slices.run(foundStatusTexts(worker.box, workerAnswer(reply, last), () => undefined));
+      encoding.mockClear();
+      await putAll(worker.box, await slices.run(preparePuts(worker.box, found.entries, found.frames)));
+      // The page encodes none of them.
+      expect(encoding).not.toHaveBeenCalled();
+      expect(found.entries).toEqual(changed);
+      expect(await worker.bytes()).toEqual(await page.bytes());
+    }
   });
 });

@@ -5,8 +5,10 @@ import { keepStatusFacts, keepStoredStatus } from '../helper/home_list';
 import { isJsonObject, jsonEntries, readJson, writeJson, type JsonText, type JsonValue } from '../helper/ordered_json';
 import { FnObjectModel } from '../model/model_fn_object';
 import { FnSettingsModel } from '../model/model_fn_settings';
-import type { Box, PreparedPuts } from '../sharedPrefs/box_types';
+import { pickFrames } from '../sharedPrefs/box_codec';
+import type { Box, EncodedFrames, PreparedPuts } from '../sharedPrefs/box_types';
 import { MainPrefs } from '../sharedPrefs/main_prefs';
+import { statusKey } from './status_frames';
 import { statusTextOf, type NewStatusTexts } from './status_texts';
 
 /** The icon name of a vehicle whose own icon is not one of the app's markers. */
@@ -130,30 +132,41 @@ export function* changedStatusTexts(
   return changed;
 }
 
-/**
- * The "_objects" texts to put of the changed texts a worker found (see newStatusTexts), one
- * vehicle per step: those the store does not hold already. The list takes what the worker read of
- * each text. The statuses that did not fit go to `skip`.
- */
-export function* foundStatusTexts(
-  box: Box,
-  found: NewStatusTexts,
-  skip: (imei: string, error: unknown) => void,
-): Generator<void, [string, string][]> {
-  for (const [imei, error] of found.skipped) skip(imei, error);
-  const changed: [string, string][] = [];
-  for (const [imei, text, facts] of found.texts) {
-    yield;
-    if (facts !== undefined) keepStatusFacts(imei, text, facts);
-    const key = `${imei}_objects`;
-    if (box.get(key) !== text) changed.push([key, text]);
-  }
-  return changed;
+/** Texts to put, with their store frames where the worker encoded them already. */
+export interface TextPuts {
+  entries: [string, string][];
+  frames?: EncodedFrames;
 }
 
-/** The puts of a refresh, their frames encoded one per step where the store encodes them. */
-export function* preparePuts(box: Box, entries: readonly [string, string][]): Generator<void, PreparedPuts> {
-  return box.preparePuts ? yield* box.preparePuts(entries) : { entries };
+/**
+ * The "_objects" texts to put of the changed texts a worker found (see newStatusTexts), one
+ * vehicle per step: those the store does not hold already, with their frames where the worker
+ * sent them. The list takes what the worker read of each text. The statuses that did not fit go
+ * to `skip`.
+ */
+export function* foundStatusTexts(box: Box, found: NewStatusTexts, skip: (imei: string, error: unknown) => void): Generator<void, TextPuts> {
+  for (const [imei, error] of found.skipped) skip(imei, error);
+  const entries: [string, string][] = [];
+  const kept: number[] = [];
+  const { texts, frames } = found;
+  for (let i = 0; i < texts.length; i++) {
+    yield;
+    const [imei, text, facts] = texts[i];
+    if (facts !== undefined) keepStatusFacts(imei, text, facts);
+    const key = statusKey(imei);
+    if (box.get(key) === text) continue;
+    entries.push([key, text]);
+    kept.push(i);
+  }
+  return { entries, frames: frames && (kept.length === texts.length ? frames : pickFrames(frames, kept)) };
+}
+
+/**
+ * The puts of a refresh, their frames encoded one per step where the store encodes them and no
+ * frames came with them.
+ */
+export function* preparePuts(box: Box, entries: readonly [string, string][], frames?: EncodedFrames): Generator<void, PreparedPuts> {
+  return box.preparePuts ? yield* box.preparePuts(entries, frames) : { entries };
 }
 
 /** Makes prepared puts in one go, in their order; settles when all reached the file. */

@@ -17,7 +17,7 @@ import { TimeSlices } from '../platform/time_slices';
 import { traceMark } from '../platform/trace';
 import type { Box } from '../sharedPrefs/box_types';
 import { MainPrefs } from '../sharedPrefs/main_prefs';
-import { changedStatusTexts, foundStatusTexts, preparePuts, putAll } from './fn_data_load';
+import { changedStatusTexts, foundStatusTexts, preparePuts, putAll, type TextPuts } from './fn_data_load';
 import { objectsReplySteps, type NewStatusTexts } from './status_texts';
 import type { StatusTextsOffThread } from './status_texts_client';
 
@@ -309,10 +309,11 @@ export class HomeRefresh<Item> {
       return true;
     }
     const skip = (imei: string, error: unknown) => this.deps.log(`objects refresh: object ${imei} skipped: ${String(error)}`);
-    const changed = await slices.run(
-      'objects' in read ? changedStatusTexts(box, read.objects, skip, this.statusTexts) : foundStatusTexts(box, read.found, skip),
-    );
-    const puts = await slices.run(preparePuts(box, changed));
+    const changed: TextPuts =
+      'objects' in read
+        ? { entries: await slices.run(changedStatusTexts(box, read.objects, skip, this.statusTexts)) }
+        : await slices.run(foundStatusTexts(box, read.found, skip));
+    const puts = await slices.run(preparePuts(box, changed.entries, changed.frames));
     if (this.disposed || this.deps.box() !== box) {
       this.notStored(read);
       return false;

@@ -7,7 +7,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LockedError, MemoryFiles, type ByteFile, type Files } from '../platform/files';
 import { NodeFiles } from '../platform/files_node';
 import { LocalStore, type StoreBox } from './box';
-import type { BoxValue } from './box_types';
+import { ValueWriter, encodeFrames } from './box_codec';
+import type { BoxValue, EncodedFrames } from './box_types';
 import { wholeFramesEnd } from './whole_frames';
 
 /** Fails a write or truncation on demand; a failing write may first put part of its bytes in the file. */
@@ -248,6 +249,40 @@ describe.each([
         ...batch.flatMap(([key, text]) => textFrame(key, text)),
       ]);
     });
+
+    describe('with frames encoded ahead', () => {
+      const encoded = () => encodeFrames(batch);
+      const cut = (frames: EncodedFrames, last: number) => ({ bytes: frames.bytes.subarray(0, frames.ends[last]), ends: frames.ends.slice(0, last + 1) });
+      it.each([
+        ['their own frames', encoded, true],
+        ['the frames of the keys in another order', () => encodeFrames([batch[1], batch[0], batch[2]]), false],
+        ['a frame short', () => cut(encoded(), 1), false],
+        ['one frame too many', () => encodeFrames([...batch, ['c_objects', 'x']]), false],
+        ['ends that split a frame', () => ({ ...encoded(), ends: [10, ...encoded().ends.slice(1)] }), false],
+        ['a frame whose length field is off', () => {
+          const frames = encoded();
+          frames.bytes[0]++;
+          return frames;
+        }, false],
+        ['a key one letter off', () => encodeFrames([['a_objectz', '{"v":1}'], batch[1], batch[2]]), false],
+      ])('given %s, write what the store encodes itself', async (_label, frames, taken) => {
+        const warned = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+        const box = await openBox();
+        const given = frames();
+        const encoding = vi.spyOn(ValueWriter.prototype, 'writeFrame');
+        const steps = box.preparePuts(batch, given);
+        let step = steps.next();
+        while (!step.done) step = steps.next();
+        await box.putPrepared(step.value);
+        expect([...(await readBytes(files, data()))]).toEqual(batch.flatMap(([key, text]) => textFrame(key, text)));
+        expect(entries(await reopen(box))).toEqual([
+          ['a_objects', '{"v":2}'],
+          ['b_objects', 'ä'],
+        ]);
+        // Frames taken are not encoded again; others are warned of.
+        expect([encoding.mock.calls.length, warned.mock.calls.length]).toEqual(taken ? [0, 0] : [batch.length, 1]);
+      });
+    });
   });
 
   describe('a damaged file reopens with every frame before the damage, cut back to them', () => {
@@ -474,7 +509,8 @@ describe.each([
             outcome = box.delete(op.key);
           } else if (r < 0.67) {
             op = { kind: 'put', entries: [[pick(keys), step], [pick(keys), [`${step}`]], [pick(keys), step % 2 === 0]] };
-            const steps = box.preparePuts(op.entries);
+            // Half of them with their frames encoded ahead, as the status worker sends them.
+            const steps = box.preparePuts(op.entries, random() < 0.5 ? encodeFrames(op.entries) : undefined);
             let prepared = steps.next();
             while (!prepared.done) prepared = steps.next();
             outcome = box.putPrepared(prepared.value);

@@ -3,8 +3,8 @@
 // the file in put order, those made together in one write.
 import { joinPath, type ByteFile, type FileLock, type Files } from '../platform/files';
 import { TimeSlices } from '../platform/time_slices';
-import { Adapters, FrameLog, LazyText, ValueWriter, readFrames, type BoxKey } from './box_codec';
-import type { Box, BoxValue, PreparedPuts, TypeAdapter } from './box_types';
+import { Adapters, FrameLog, LazyText, ValueWriter, framesOfKeys, readFrames, type BoxKey } from './box_codec';
+import type { Box, BoxValue, EncodedFrames, PreparedPuts, TypeAdapter } from './box_types';
 
 const DATA_EXTENSION = '.hive';
 const LOCK_EXTENSION = '.lock';
@@ -240,8 +240,18 @@ export class StoreBox implements Box {
     return new Error(`Box ${this.name} has already been closed.`);
   }
 
-  /** The frames of puts to be made together, one put per step; putPrepared makes them. */
-  *preparePuts(entries: readonly (readonly [string, BoxValue])[]): Generator<void, PreparedPuts> {
+  /**
+   * The frames of puts to be made together, one put per step; putPrepared makes them. Frames
+   * encoded ahead for these entries are taken as they are (their buffer with them), unless they
+   * are not the entries' frames: then the entries are encoded here.
+   */
+  *preparePuts(entries: readonly (readonly [string, BoxValue])[], frames?: EncodedFrames): Generator<void, PreparedPuts> {
+    if (frames) {
+      if (framesOfKeys(frames, entries.map(([key]) => key))) {
+        return new EncodedPuts(this, entries, ValueWriter.after(this.adapters, frames.bytes), frames.ends);
+      }
+      console.warn(`Store ${this.name}: frames encoded ahead are not those of their ${entries.length} puts; they are encoded again.`);
+    }
     const writer = new ValueWriter(this.adapters, 4096);
     const ends: number[] = [];
     for (const [key, value] of entries) {

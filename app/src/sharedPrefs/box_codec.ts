@@ -1,6 +1,6 @@
 // The store file's encoding: frames (length, key, typed value, CRC-32) and the typed values.
 // The layout is fixed by files that existing installations already hold; every byte counts.
-import type { BoxReader, BoxValue, BoxWriter, TypeAdapter } from './box_types';
+import type { BoxReader, BoxValue, BoxWriter, EncodedFrames, TypeAdapter } from './box_types';
 import { crc32 } from './crc32';
 import { wholeFrameEnd } from './whole_frames';
 
@@ -93,6 +93,15 @@ export class ValueWriter implements BoxWriter {
   ) {
     this.buf = new Uint8Array(capacity);
     this.view = new DataView(this.buf.buffer);
+  }
+
+  /** A writer that goes on after frames encoded elsewhere: their buffer becomes its own. */
+  static after(adapters: Adapters, bytes: Uint8Array): ValueWriter {
+    const writer = new ValueWriter(adapters, 0);
+    writer.buf = bytes;
+    writer.view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+    writer.pos = bytes.length;
+    return writer;
   }
 
   get length(): number {
@@ -261,6 +270,60 @@ export class ValueWriter implements BoxWriter {
     }
     this.pos = at;
   }
+}
+
+/**
+ * The frames of entries whose values need no record adapter (texts, numbers, lists...), one after
+ * the other: where the entries are found off the page, so the page need not encode them.
+ */
+export function encodeFrames(entries: readonly (readonly [BoxKey, BoxValue])[]): EncodedFrames {
+  let capacity = 0;
+  for (const [, value] of entries) capacity += 64 + (typeof value === 'string' ? value.length : 0);
+  const writer = new ValueWriter(new Adapters(), capacity);
+  const ends: number[] = [];
+  for (const [key, value] of entries) {
+    writer.writeFrame(key, value);
+    ends.push(writer.length);
+  }
+  return { bytes: writer.bytes(), ends };
+}
+
+/** The frames at the given places (in increasing order), copied together. */
+export function pickFrames(frames: EncodedFrames, picked: readonly number[]): EncodedFrames {
+  const { bytes, ends } = frames;
+  const startOf = (i: number) => (i > 0 ? ends[i - 1] : 0);
+  let total = 0;
+  for (const i of picked) total += ends[i] - startOf(i);
+  const out = new Uint8Array(total);
+  const outEnds: number[] = [];
+  let at = 0;
+  for (const i of picked) {
+    out.set(bytes.subarray(startOf(i), ends[i]), at);
+    at += ends[i] - startOf(i);
+    outEnds.push(at);
+  }
+  return { bytes: out, ends: outEnds };
+}
+
+/**
+ * Whether frames are one per key, in order, each of its key, sized as its length field says and
+ * filling the bytes exactly. Their values are taken on trust: checking them would cost what
+ * encoding them does.
+ */
+export function framesOfKeys(frames: EncodedFrames, keys: readonly BoxKey[]): boolean {
+  const { bytes, ends } = frames;
+  if (ends.length !== keys.length || (ends.length > 0 ? ends[ends.length - 1] : 0) !== bytes.length) return false;
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  let start = 0;
+  for (let i = 0; i < keys.length; i++) {
+    const key = keys[i];
+    const end = ends[i];
+    if (typeof key !== 'string' || end - start < 6 + key.length + 4 || view.getUint32(start, true) !== end - start) return false;
+    if (bytes[start + 4] !== KEY_TEXT || bytes[start + 5] !== key.length) return false;
+    for (let k = 0; k < key.length; k++) if (bytes[start + 6 + k] !== key.charCodeAt(k)) return false;
+    start = end;
+  }
+  return true;
 }
 
 function listType(list: readonly unknown[]): number {

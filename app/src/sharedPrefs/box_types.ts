@@ -17,8 +17,11 @@ export interface Box {
   keys(): string[];
   /** Rewrites the file with the live entries only, so no frame keeps a replaced or deleted value. */
   compact?(): Promise<void>;
-  /** The encoding of puts to be made together, one put per step (see TimeSlices); putPrepared makes them. */
-  preparePuts?(entries: readonly (readonly [string, BoxValue])[]): Generator<void, PreparedPuts>;
+  /**
+   * The encoding of puts to be made together, one put per step (see TimeSlices); putPrepared makes
+   * them. Frames encoded elsewhere for these very entries (see encodeFrames) are taken as they are.
+   */
+  preparePuts?(entries: readonly (readonly [string, BoxValue])[], frames?: EncodedFrames): Generator<void, PreparedPuts>;
   /** Makes prepared puts at once, in their order, as that many puts in a row would be. */
   putPrepared?(puts: PreparedPuts): Promise<void>;
 }
@@ -26,6 +29,12 @@ export interface Box {
 /** Puts to be made together; a store that encodes keeps their frames with them. */
 export interface PreparedPuts {
   readonly entries: readonly (readonly [string, BoxValue])[];
+}
+
+/** The store frames of some entries, encoded off the page: entry i's frame ends at ends[i] in bytes. */
+export interface EncodedFrames {
+  bytes: Uint8Array;
+  ends: number[];
 }
 
 /** Reads the store's typed values; adapters use it to read a record layout. */
