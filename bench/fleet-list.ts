@@ -12,7 +12,9 @@
 // - the scripts loaded before the first card (the entry and the chunks preloaded with it).
 // Prints figures; asserts nothing.
 //
-//   npm run build && npx tsx bench/fleet-list.ts [--vehicles 5000] [--refreshes 6] [--flings 3] [--scroll-px 80] [--scroll-cards 150]
+//   npm run build && npx tsx bench/fleet-list.ts [--vehicles 5000] [--refreshes 6] [--flings 3] [--scroll-px 80] [--scroll-cards 150] [--trace file.json]
+// --trace writes a Chrome trace (with the JavaScript profile) of the timed refreshes.
+import { writeFileSync } from 'node:fs';
 import { parseArgs } from 'node:util';
 import type { Page } from 'playwright-core';
 import { builtGzip, entryScriptGzip, startBrowserBench } from './browser_bench';
@@ -25,6 +27,7 @@ const { values } = parseArgs({
     flings: { type: 'string' },
     'scroll-px': { type: 'string' },
     'scroll-cards': { type: 'string' },
+    trace: { type: 'string' },
   },
 });
 const vehicles = Number(values.vehicles ?? 5000);
@@ -53,6 +56,8 @@ interface Recorded {
   hold: boolean;
 }
 
+
+const TRACE_CATEGORIES = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink.user_timing', 'v8.execute', 'toplevel', 'disabled-by-default-v8.cpu_profiler'];
 
 const { relay, browser, close } = await startBrowserBench({ vehicles });
 
@@ -130,6 +135,7 @@ try {
   // The refreshes, each from its reply to the frame that shows its list committed; the run ends
   // once a list as new as the last reply's, or newer, was committed.
   const firstReply = (await recorded(page)).replyMarks.length;
+  if (values.trace) await browser.startTracing(page, { categories: TRACE_CATEGORIES });
   await page.waitForFunction(
     (n) => {
       const b = (window as unknown as { __bench: Recorded }).__bench;
@@ -140,6 +146,7 @@ try {
     firstReply + refreshes,
     { timeout: (refreshes + 3) * 15_000 },
   );
+  if (values.trace) writeFileSync(values.trace, await browser.stopTracing());
   const run = await recorded(page);
   const committed: number[] = [];
   const longest: number[] = [];

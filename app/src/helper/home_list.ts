@@ -169,6 +169,9 @@ class Kept<T> {
   read(text: BoxValue | undefined, build: (text: string) => T | undefined): T | undefined {
     if (typeof text !== 'string') return undefined;
     if (text !== this.text) this.keep(text, build(text));
+    // An equal text written anew (a settings reload) is compared by its characters; kept, it is
+    // the same string the next time, which compares at once.
+    else this.text = text;
     return this.value;
   }
 

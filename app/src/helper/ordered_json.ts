@@ -82,7 +82,9 @@ export function readJsonObjectSteps(
 
 /** Compact JSON text (no blanks between tokens). Throws on a value JSON cannot hold. */
 export function writeJson(value: JsonValue): string {
-  return write(value);
+  const out: string[] = [];
+  write(value, out);
+  return out.join('');
 }
 
 /** True for a decoded JSON object of either reader. */
@@ -344,30 +346,37 @@ function quote(text: string): string {
   return NEEDS_ESCAPE.test(text) ? JSON.stringify(text) : `"${text}"`;
 }
 
-function write(value: JsonValue): string {
-  if (value === null) return 'null';
-  if (typeof value === 'string') return quote(value);
-  if (typeof value === 'number') {
+/**
+ * Writes into a list of parts, joined once: the join is one flat string, where concatenation
+ * builds a tree of pieces that every later comparison or encoding of the text must flatten first
+ * (a fleet's settings compared in the list's build cost more than writing them).
+ */
+function write(value: JsonValue, out: string[]): void {
+  if (value === null) out.push('null');
+  else if (typeof value === 'string') out.push(quote(value));
+  else if (typeof value === 'number') {
     if (!Number.isFinite(value)) throw new TypeError(`JSON cannot hold the number ${value}`);
-    return String(value);
-  }
-  if (typeof value === 'boolean') return value ? 'true' : 'false';
-  if (value instanceof JsonNumber) return value.text;
-  if (Array.isArray(value)) {
-    let out = '[';
-    for (let i = 0; i < value.length; i++) out += (i > 0 ? ',' : '') + write(value[i]);
-    return out + ']';
-  }
-  if (isJsonObject(value)) {
-    let out = '{';
+    out.push(String(value));
+  } else if (typeof value === 'boolean') out.push(value ? 'true' : 'false');
+  else if (value instanceof JsonNumber) out.push(value.text);
+  else if (Array.isArray(value)) {
+    out.push('[');
+    for (let i = 0; i < value.length; i++) {
+      if (i > 0) out.push(',');
+      write(value[i], out);
+    }
+    out.push(']');
+  } else if (isJsonObject(value)) {
+    out.push('{');
     let first = true;
     for (const [key, item] of jsonEntries(value)) {
-      out += (first ? '' : ',') + quote(key) + ':' + write(item);
+      if (!first) out.push(',');
+      out.push(quote(key), ':');
+      write(item, out);
       first = false;
     }
-    return out + '}';
-  }
-  throw new TypeError(`JSON cannot hold a value of type ${typeof value}`);
+    out.push('}');
+  } else throw new TypeError(`JSON cannot hold a value of type ${typeof value}`);
 }
 
 /**
