@@ -12,8 +12,9 @@
 // - the scripts loaded before the first card (the entry and the chunks preloaded with it).
 // Prints figures; asserts nothing.
 //
-//   npm run build && npx tsx bench/fleet-list.ts [--vehicles 5000] [--refreshes 6] [--flings 3] [--scroll-px 80] [--scroll-cards 150] [--trace file.json]
-// --trace writes a Chrome trace (with the JavaScript profile) of the timed refreshes.
+//   npm run build && npx tsx bench/fleet-list.ts [--vehicles 5000] [--refreshes 6] [--flings 3] [--scroll-px 80] [--scroll-cards 150] [--trace file.json [--trace-js]]
+// --trace writes a Chrome trace of the timed refreshes; --trace-js adds the JavaScript profile,
+// which slows the page down by much.
 import { writeFileSync } from 'node:fs';
 import { parseArgs } from 'node:util';
 import type { Page } from 'playwright-core';
@@ -28,6 +29,7 @@ const { values } = parseArgs({
     'scroll-px': { type: 'string' },
     'scroll-cards': { type: 'string' },
     trace: { type: 'string' },
+    'trace-js': { type: 'boolean' },
   },
 });
 const vehicles = Number(values.vehicles ?? 5000);
@@ -57,7 +59,8 @@ interface Recorded {
 }
 
 
-const TRACE_CATEGORIES = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink.user_timing', 'v8.execute', 'toplevel', 'disabled-by-default-v8.cpu_profiler'];
+const TRACE_CATEGORIES = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink.user_timing', 'v8.execute', 'toplevel'];
+const traceCategories = values['trace-js'] ? [...TRACE_CATEGORIES, 'disabled-by-default-v8.cpu_profiler'] : TRACE_CATEGORIES;
 
 const { relay, browser, close } = await startBrowserBench({ vehicles });
 
@@ -135,7 +138,7 @@ try {
   // The refreshes, each from its reply to the frame that shows its list committed; the run ends
   // once a list as new as the last reply's, or newer, was committed.
   const firstReply = (await recorded(page)).replyMarks.length;
-  if (values.trace) await browser.startTracing(page, { categories: TRACE_CATEGORIES });
+  if (values.trace) await browser.startTracing(page, { categories: traceCategories });
   await page.waitForFunction(
     (n) => {
       const b = (window as unknown as { __bench: Recorded }).__bench;

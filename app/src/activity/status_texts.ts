@@ -1,15 +1,13 @@
 // The objects reply read into each vehicle's status text, as the store keeps it: the part of a
 // refresh that needs nothing of the page, so that it can also run in a worker (status_texts_worker.ts).
-import { statusFactsText } from '../helper/home_list';
+import { checkedStatusEnd, checkedStatusFactsText, statusFactsText } from '../helper/home_list';
 import { JsonText, readJsonObjectSteps, writeJson, type JsonValue } from '../helper/ordered_json';
-import { writtenRecordEnd } from '../model/json_kinds';
 import { FnObjectModel } from '../model/model_fn_object';
 import { runAtOnce } from '../platform/time_slices';
 import type { EncodedFrames } from '../sharedPrefs/box_types';
 
 // An account without objects is sent as an empty JSON array.
 const EMPTY_LIST = /^[ \t\n\r]*\[[ \t\n\r]*\][ \t\n\r]*$/;
-const statusTextEnd = writtenRecordEnd(FnObjectModel);
 
 /**
  * Decodes the objects reply: IMEI to status, in reply order; undefined when it is not a JSON
@@ -24,14 +22,15 @@ export function decodeObjectsReply(
   return runAtOnce(objectsReplySteps(reply, known));
 }
 
-/** decodeObjectsReply one vehicle per step (see TimeSlices). */
+/** decodeObjectsReply one vehicle per step (see TimeSlices); `note` as readJsonObjectSteps takes it. */
 export function* objectsReplySteps(
   reply: string,
   known?: ReadonlyMap<string, string>,
+  note?: (text: string) => string | undefined,
 ): Generator<void, Map<string, JsonValue | JsonText> | undefined> {
   if (EMPTY_LIST.test(reply)) return new Map();
   try {
-    return yield* readJsonObjectSteps(reply, statusTextEnd, known);
+    return yield* readJsonObjectSteps(reply, checkedStatusEnd, known, note);
   } catch {
     return undefined;
   }
@@ -64,7 +63,8 @@ export interface NewStatusTexts {
  * the new ones), one vehicle per step; undefined when the reply is not a JSON object.
  */
 export function* newStatusTexts(reply: string, last: Map<string, string>): Generator<void, NewStatusTexts | undefined> {
-  const objects = yield* objectsReplySteps(reply, last);
+  // The check that keeps a status as text also reads what the list shows of it, as its note.
+  const objects = yield* objectsReplySteps(reply, last, checkedStatusFactsText);
   if (objects === undefined) return undefined;
   const found: NewStatusTexts = { texts: [], skipped: [] };
   for (const [imei, status] of objects) {
@@ -78,7 +78,7 @@ export function* newStatusTexts(reply: string, last: Map<string, string>): Gener
     }
     if (last.get(imei) === text) continue;
     last.set(imei, text);
-    found.texts.push([imei, text, statusFactsText(text)]);
+    found.texts.push([imei, text, status instanceof JsonText && status.note !== undefined ? status.note : statusFactsText(text)]);
   }
   return found;
 }

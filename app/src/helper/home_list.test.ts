@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { writtenRecordEnd } from '../model/json_kinds';
 import { FnObjectModel } from '../model/model_fn_object';
-import { homeScreenSetup, keepStatusFacts, statusFactsText } from './home_list';
+import { checkedStatusEnd, checkedStatusFactsText, homeScreenSetup, keepStatusFacts, statusFactsText } from './home_list';
 
 const now = new Date(2026, 0, 10, 12, 0, 0);
 
@@ -250,7 +250,7 @@ describe('homeScreenSetup status texts', () => {
     '{' + Object.keys(FnObjectModel.fields).map((key) => `"${key}":${(fields as Record<string, string>)[key] ?? (key === 'l' || key === 'sr' ? '[]' : '""')}`).join(',') + '}';
   const isWritten = writtenRecordEnd(FnObjectModel);
 
-  it.each([
+  const writtenCases: [string, { d: string; st: string; ststr: string }][] = [
     ['a moving vehicle', { d: '[["a","b","38.7","-9.1",0,"135",54,{"acc":"1"}],["c"]]', st: '"m"', ststr: '"Moving 5 min"' }],
     ['numbers in other forms', { d: '[["a","b",38.50,-9.1e1,0,90.0,12.9,{},1]]', st: '"s"', ststr: '100.0' }],
     ['odd cells', { d: '[[0,0,null,true,0,[1],"12 km"]]', st: '"i"', ststr: 'null' }],
@@ -260,12 +260,22 @@ describe('homeScreenSetup status texts', () => {
     ['no rows', { d: '[]', st: '"m"', ststr: '"x"' }],
     ['a state that is an object or a list', { d: '[[0,0,"1","2"]]', st: '{"10":1,"2":"m"}', ststr: '[1,{"b":2,"a":1}]' }],
     ['a number for the state', { d: '[[0,0,"1","2"]]', st: '1.50', ststr: '7' }],
-  ])('reads %s from a stored text in written form as from any other text', (_case, fields) => {
+  ];
+
+  it.each(writtenCases)('reads %s from a stored text in written form as from any other text', (_case, fields) => {
     const text = written(fields);
     expect(isWritten(text, 0)).toBe(text.length);
     const itemOf = (status: string) => ({ ...homeScreenSetup(['A'], store({ A: { status } }), now)[0] });
     // With a blank in front the text is not in written form, so it is parsed whole.
     expect(itemOf(text)).toEqual(itemOf(' ' + text));
+  });
+
+  it.each(writtenCases)('reads the facts of %s where the check of a longer text accepted it as from the status alone', (_case, fields) => {
+    const text = written(fields);
+    const reply = `{"B":1,"A":${text}}`;
+    const at = reply.indexOf(text);
+    expect(checkedStatusEnd(reply, at)).toBe(at + text.length);
+    expect(checkedStatusFactsText(reply)).toBe(statusFactsText(text));
   });
 
   it.each([

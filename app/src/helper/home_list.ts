@@ -144,15 +144,18 @@ function firstRowCells(text: string, at: number): JsonValue[] | undefined {
  * parsed whole. Both give the same facts; undefined when the text is not a status record.
  */
 function statusFactsOf(text: string): StatusFacts | undefined {
-  if (statusSpans(text, 0, spans) === text.length) {
-    const field = (i: number) => cellAt(text, spans[2 * i], spans[2 * i + 1]);
-    return factsOf(field(ST), field(STSTR), firstRowCells(text, spans[2 * D]));
-  }
+  if (statusSpans(text, 0, spans) === text.length) return spannedFacts(text);
   try {
     return statusFacts(FnObjectModel.fromJson(JSON.parse(text) as JsonValue));
   } catch {
     return undefined;
   }
+}
+
+/** The facts of the status whose fields the last written-form check noted in `spans`, read from the text it checked. */
+function spannedFacts(text: string): StatusFacts {
+  const field = (i: number) => cellAt(text, spans[2 * i], spans[2 * i + 1]);
+  return factsOf(field(ST), field(STSTR), firstRowCells(text, spans[2 * D]));
 }
 
 function sameStatus(a: StatusFacts, b: StatusFacts): boolean {
@@ -254,8 +257,24 @@ const SEPARATOR = '\u0000';
 /** The facts of a status text as one text (statusFactsFromText reads it); undefined when none can hold them. */
 export function statusFactsText(text: string): string | undefined {
   const facts = statusFactsOf(text);
-  if (!facts) return undefined;
-  const { state, statusMessage, row } = facts;
+  return facts && packedFacts(facts);
+}
+
+/**
+ * Where a status in the record's written form that starts at `at` of `text` ends, -1 when it is
+ * not in that form: the check that lets a reply's status be kept as text. It notes where the
+ * fields lie, so that checkedStatusFactsText reads them without checking the status again.
+ */
+export function checkedStatusEnd(text: string, at: number): number {
+  return statusSpans(text, at, spans);
+}
+
+/** statusFactsText of the status that checkedStatusEnd accepted last, read from the same `text`. */
+export function checkedStatusFactsText(text: string): string | undefined {
+  return packedFacts(spannedFacts(text));
+}
+
+function packedFacts({ state, statusMessage, row }: StatusFacts): string | undefined {
   const fields = row ? [state, statusMessage, row.lat, row.lng, row.angle, Object.is(row.speed, -0) ? '-0' : String(row.speed)] : [state, statusMessage];
   return fields.some((field) => field.includes(SEPARATOR)) ? undefined : fields.join(SEPARATOR);
 }

@@ -195,6 +195,18 @@ describe('readJsonObjectSteps', () => {
     expect(read.get('d')).toEqual(readJson('{"q":3}'));
   });
 
+  it('notes only the values the check kept, right after each check, from the whole text', () => {
+    const checked: number[] = [];
+    const keep: KeepText = (text, at) => (text.charCodeAt(at) === 0x5b ? (checked.push(at), writtenEnd(text, at)) : -1);
+    const text = '{"a":[1],"b":2,"c":[3],"d":[1]}';
+    const read = runAtOnce(readJsonObjectSteps(text, keep, new Map([['d', '[1]']]), (whole) => `${whole === text} ${checked.at(-1)}`));
+    expect(read.get('a')).toEqual(new JsonText('[1]', 'true 5'));
+    expect(read.get('b')).toBe(2);
+    expect(read.get('c')).toEqual(new JsonText('[3]', 'true 19'));
+    // A known text is not checked, so it has no note.
+    expect((read.get('d') as JsonText).note).toBeUndefined();
+  });
+
   const known = new Map([['a', '[1]']]);
   it.each([
     ['{}', true],

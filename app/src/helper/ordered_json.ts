@@ -55,9 +55,15 @@ export function readObjectReply(reply: string): JsonObject | { readonly [key: st
   return isJsonObject(json) ? json : undefined;
 }
 
-/** A value of an object left as the text it was written with (see readJsonObjectSteps). */
+/**
+ * A value of an object left as the text it was written with (see readJsonObjectSteps); `note` is
+ * what the check that kept it read of it, when it was asked to.
+ */
 export class JsonText {
-  constructor(readonly text: string) {}
+  constructor(
+    readonly text: string,
+    readonly note?: string,
+  ) {}
 }
 
 /**
@@ -70,14 +76,16 @@ export type KeepText = (text: string, at: number) => number;
  * Decodes a JSON object as readJson does, one entry per step (see TimeSlices), but a value that
  * `keep` takes stays a JsonText, and so does a value that is exactly the text `known` holds for its
  * key (which must be well-formed JSON): that very string is kept. Refuses the same texts as
- * readJson: throws a SyntaxError on anything but one JSON object.
+ * readJson: throws a SyntaxError on anything but one JSON object. `note`, called with the whole
+ * text right after `keep` took a value, gives that value's JsonText its note.
  */
 export function readJsonObjectSteps(
   text: string,
   keep: KeepText,
   known: ReadonlyMap<string, string> = new Map(),
+  note?: (text: string) => string | undefined,
 ): Generator<void, Map<string, JsonValue | JsonText>> {
-  return new Reader(text).objectDocument(keep, known);
+  return new Reader(text).objectDocument(keep, known, note);
 }
 
 /** Compact JSON text (no blanks between tokens). Throws on a value JSON cannot hold. */
@@ -123,11 +131,15 @@ class Reader {
   }
 
   /** The document's object, one entry per step. */
-  *objectDocument(keep: KeepText, known: ReadonlyMap<string, string>): Generator<void, Map<string, JsonValue | JsonText>> {
+  *objectDocument(
+    keep: KeepText,
+    known: ReadonlyMap<string, string>,
+    note?: (text: string) => string | undefined,
+  ): Generator<void, Map<string, JsonValue | JsonText>> {
     this.skipBlanks();
     if (this.src.charCodeAt(this.pos) !== 0x7b) this.fail('expected an object');
     const map = new Map<string, JsonValue | JsonText>();
-    const value = (key: string) => this.kept(keep, known.get(key));
+    const value = (key: string) => this.kept(keep, known.get(key), note);
     if (this.openObject()) while (!this.entry(map, value)) yield;
     return this.whole(map);
   }
@@ -138,7 +150,7 @@ class Reader {
     return value;
   }
 
-  private kept(keep: KeepText, known: string | undefined): JsonValue | JsonText {
+  private kept(keep: KeepText, known: string | undefined, note?: (text: string) => string | undefined): JsonValue | JsonText {
     this.skipBlanks();
     const start = this.pos;
     if (known !== undefined) {
@@ -153,7 +165,7 @@ class Reader {
     const end = keep(this.src, start);
     if (end < 0) return this.value();
     this.pos = end;
-    return new JsonText(detached(this.src.slice(start, end)));
+    return new JsonText(detached(this.src.slice(start, end)), note?.(this.src));
   }
 
   private fail(what: string): never {
