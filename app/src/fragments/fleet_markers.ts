@@ -51,9 +51,10 @@ export class FleetMarkers {
     for (const item of list) {
       if (!hasMarker(item)) continue;
       const before = this.kept.get(item.imei);
-      if (before?.pass === generation || fresh.has(item.imei)) continue;
+      if (before?.pass === generation || (fresh.size > 0 && fresh.has(item.imei))) continue;
+      const looksSame = before !== undefined && (before.item === item || sameLook(before.item, item));
       // An equal item of a newer list (a vehicle standing still) keeps the very marker: the map skips it.
-      if (before && (before.item === item || (sameLook(before.item, item) && before.item.lat === item.lat && before.item.lng === item.lng))) {
+      if (looksSame && (before.item === item || (before.item.lat === item.lat && before.item.lng === item.lng))) {
         before.pass = generation;
         current++;
         slots.push(before.marker);
@@ -64,7 +65,7 @@ export class FleetMarkers {
         fresh.add(item.imei);
         continue;
       }
-      if (before && sameLook(before.item, item)) {
+      if (looksSame) {
         const { id, icon, rotation, label, color } = before.marker;
         before.item = item;
         before.marker = { id, position, icon, rotation, label, color };

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { LatLng } from '../../animarker/models/lat_lng';
-import type { MapMarker } from './map_view';
+import type { LabelledMarker, MapMarker } from './map_view';
 
 interface FakeFeature {
   properties: { id: string; image: string };
@@ -10,11 +10,19 @@ interface FakeSource {
   features: FakeFeature[];
   setData(data: { features: FakeFeature[] }): void;
   updateData(diff: { remove: string[]; add: FakeFeature[] }): Promise<void>;
+  /**
+   * Features handed in a diff that had changed when the next diff came: the library keeps them to
+   * find the tiles that diff touches, until whole data replaces them.
+   */
+  changedWhileKept: string[];
 }
 
 /** The library's map as far as marker sets use it: sources, layers and images held in memory. */
 class FakeLibreMap {
   readonly images = new Set<string>();
+  /** Each picture added: its name, its width in pixels and its pixel ratio. */
+  readonly added: [string, number, number][] = [];
+  pixelRatio = 1;
   readonly sources = new Map<string, FakeSource>();
   private readonly layers = new Set<string>();
 
@@ -24,11 +32,22 @@ class FakeLibreMap {
   }
   setPadding(): void {}
   addSource(id: string): void {
+    let kept: { feature: FakeFeature; was: string }[] = [];
+    const checkKept = () => {
+      for (const { feature, was } of kept) if (JSON.stringify(feature) !== was) source.changedWhileKept.push(feature.properties.id);
+    };
     const source: FakeSource = {
       features: [],
-      setData: (data) => void (source.features = data.features),
+      changedWhileKept: [],
+      setData: (data) => {
+        kept = [];
+        // The library's worker holds a copy, as sent.
+        source.features = structuredClone(data.features);
+      },
       updateData: async ({ remove, add }) => {
-        source.features = [...source.features.filter((f) => !remove.includes(f.properties.id)), ...add];
+        checkKept();
+        kept.push(...add.map((feature) => ({ feature, was: JSON.stringify(feature) })));
+        source.features = [...source.features.filter((f) => !remove.includes(f.properties.id)), ...structuredClone(add)];
       },
     };
     this.sources.set(id, source);
@@ -45,8 +64,12 @@ class FakeLibreMap {
   hasImage(key: string): boolean {
     return this.images.has(key);
   }
-  addImage(key: string): void {
+  addImage(key: string, picture: { width: number }, options?: { pixelRatio?: number }): void {
     this.images.add(key);
+    this.added.push([key, picture.width, options?.pixelRatio ?? 1]);
+  }
+  getPixelRatio(): number {
+    return this.pixelRatio;
   }
   removeImage(key: string): void {
     this.images.delete(key);
@@ -69,6 +92,11 @@ vi.mock('maplibre-gl', () => ({
   setWorkerUrl: () => undefined,
 }));
 vi.mock('maplibre-gl/dist/maplibre-gl.css', () => ({}));
+// Label boxes are drawn on a canvas, which the test's runtime lacks.
+vi.mock('../../helper/marker_bitmap', async (original) => ({
+  ...(await original<typeof import('../../helper/marker_bitmap')>()),
+  drawLabelBox: () => ({ image: { width: 30 }, content: [0, 0, 1, 1] }),
+}));
 
 /** Picture decodes that the test finishes one by one, by the picture's text. */
 function decodes() {
@@ -175,6 +203,49 @@ describe('marker sets of one map', () => {
     const source = [...map.sources].find(([id]) => id.startsWith('markers'))![1];
     const held = source.features.map((f) => [f.properties.id, f.properties.image, f.geometry.coordinates[1]]).sort();
     expect(held).toEqual(next.map((m) => [m.id, m.image.key, m.position.latitude]).sort());
+  });
+
+  it('moves features in place only when whole data follows, never one the source holds from a diff', async () => {
+    vi.stubGlobal('createImageBitmap', async () => ({ width: 10, height: 10 }));
+    const { view, map } = await newView();
+    const set = view.addMarkerSet('fleet', { anchor: [0.5, 0.5] });
+    const ids = ['1', '2', '3', '4', '5', '6', '7', '8'];
+    let last = ids.map((id) => marker(id, 'car'));
+    set.setMarkers(last);
+    await vi.waitFor(() => expect(markerSources(map)[0].features).toHaveLength(8));
+    // Few moves go as a diff, most as whole data, in turns that hit every order of the two.
+    for (const moved of [1, 6, 1, 1, 7, 2, 8, 1, 6]) {
+      last = last.map((m, i) => (i < moved ? marker(m.id, 'car', m.position.latitude + 0.01) : m));
+      set.setMarkers(last);
+    }
+    set.setMarkers(last.map((m) => marker(m.id, 'car', m.position.latitude)));
+    const [source] = markerSources(map);
+    expect(source.changedWhileKept).toEqual([]);
+    expect(source.features.map((f) => [f.properties.id, f.geometry.coordinates[1]]).sort()).toEqual(last.map((m) => [m.id, m.position.latitude]).sort());
+  });
+
+  // Icon bitmaps are drawn 120 pixels wide at 2.5 pixels a point.
+  it.each([
+    ['a 2x map', 2, '@2x', 96, 2],
+    ['a 1x map', 1, '@1x', 48, 1],
+    ['a map finer than the bitmaps', 3, '', 120, 2.5],
+  ])('adds each icon of a labelled set once, at the pixels of %s', async (_name, mapRatio, suffix, width, ratio) => {
+    vi.stubGlobal('createImageBitmap', async (_from: unknown, options?: ImageBitmapOptions) => ({
+      width: options?.resizeWidth ?? 120,
+      height: options?.resizeHeight ?? 120,
+      close() {},
+    }));
+    const { view, map } = await newView();
+    map.pixelRatio = mapRatio;
+    const set = view.addLabelledMarkerSet('fleet', {});
+    const car = { key: 'car', png: new Blob(['car']) };
+    const labelled = (id: string, lat: number): LabelledMarker => ({ id, position: new LatLng(lat, -9.1), icon: car, rotation: 90, label: id, color: 0xff00aa00 });
+    set.setMarkers([labelled('1', 38.7), labelled('2', 38.8)]);
+    await vi.waitFor(() => expect(markerSources(map)[0].features).toHaveLength(2));
+    set.setMarkers([labelled('1', 38.71), labelled('2', 38.81)]);
+    expect(map.added.filter(([key]) => key.startsWith('car'))).toEqual([[`car${suffix}`, width, ratio]]);
+    const features = markerSources(map)[0].features as unknown as { properties: { icon: string } }[];
+    expect(features.map((f) => f.properties.icon)).toEqual([`car${suffix}`, `car${suffix}`]);
   });
 
   it("keeps a picture the set stopped showing for one more call, then lets it go though nothing changed since", async () => {

@@ -117,25 +117,43 @@ interface LiveSet<M extends AnyMarker = AnyMarker> {
   waiting?: readonly M[];
   /** The features on the map by marker id, with the marker each was made from. */
   shown: Map<string, Shown<M>>;
+  /** Room for a call's entries of `shown`, by the call's order; kept so each call allocates none. */
+  entries: (Shown<M> | undefined)[];
   /** The marker's one picture, and the key it is on the map under. */
   picture(m: M): MarkerImage;
   key(m: M): string;
   /** A set whose pictures are padded for its anchor: the anchor. */
   padFor?: readonly [number, number];
-  /** The marker's feature; `was` is the one it replaces, whose unchanged properties it may keep. */
-  feature(m: M, was?: Shown<M>): Feature;
+  /**
+   * A set whose pictures are made smaller for the map's pixels: the pixel ratio they are drawn at.
+   * Each tile copies, prepares and uploads every picture it shows at each change of the set, so
+   * pixels finer than the screen's cost the map at every refresh and show nothing.
+   */
+  pixelRatio?: number;
+  /** A marker's feature properties; markers of the same look share them. */
+  properties(m: M): Record<string, unknown>;
+  sameLook(a: M, b: M): boolean;
   /** Counts setMarkers calls, so an older call whose images finish last changes nothing. */
   generation: number;
   /** A mark waits for the map to be idle: later changes before then share it. */
   drawnMarkPending: boolean;
 }
 
-const pointAt = (p: LatLng): Geometry => ({ type: 'Point', coordinates: lngLat(p) });
+interface PointFeature {
+  type: 'Feature';
+  properties: Record<string, unknown>;
+  geometry: { type: 'Point'; coordinates: [number, number] };
+}
+const pointFeature = (properties: Record<string, unknown>, p: LatLng): PointFeature => ({
+  type: 'Feature',
+  properties,
+  geometry: { type: 'Point', coordinates: lngLat(p) },
+});
 
 /** A marker on the map: its feature, and the setMarkers call that last had it. */
 interface Shown<M extends AnyMarker> {
   marker: M;
-  feature: Feature;
+  feature: PointFeature;
   put: number;
 }
 
@@ -158,6 +176,16 @@ const NAMED_ANCHORS: Record<string, 'center' | 'top' | 'bottom' | 'left' | 'righ
   '1,1': 'bottom-right',
 };
 
+/** A marker bitmap decoded, made smaller by the scale (below 1) with the browser's best filter. */
+async function decoded(png: Blob, scale: number): Promise<ImageBitmap> {
+  const bitmap = await createImageBitmap(png);
+  if (scale >= 1) return bitmap;
+  const options: ImageBitmapOptions = { resizeWidth: Math.round(bitmap.width * scale), resizeHeight: Math.round(bitmap.height * scale), resizeQuality: 'high' };
+  const smaller = await createImageBitmap(bitmap, options);
+  bitmap.close();
+  return smaller;
+}
+
 /** The picture with transparent margins that put the anchor point at its centre. */
 function centredOn(bitmap: ImageBitmap, [ax, ay]: readonly [number, number]): ImageData {
   const { width: w, height: h } = bitmap;
@@ -177,6 +205,8 @@ const UPRIGHT_ICONS = { 'icon-rotation-alignment': 'viewport', 'icon-pitch-align
  */
 const LABEL_LINE_HEIGHT = 1.28;
 const LABEL_BLANK_EMS = 0.22;
+/** The start of a label box picture's name; its text colour follows. */
+const LABEL_BOX = 'label-box-';
 
 interface LiveLine {
   id: string;
@@ -257,7 +287,8 @@ class MapLibreView implements MapView {
   private readonly images = new Map<string, Promise<void>>();
   /** The keys of `images` whose picture is on the map. */
   private readonly added = new Set<string>();
-  private readonly labelLooks = new Map<number, { color: string; box: string }>();
+  /** The text colours of label colours, each with its box on the map. */
+  private readonly labelColors = new Map<number, string>();
   private mapType: MapType;
   private traffic: boolean;
   private myLocation: LatLng | undefined;
@@ -346,11 +377,8 @@ class MapLibreView implements MapView {
       picture: (m) => m.image,
       key: (m) => m.image.key + suffix,
       padFor: anchor ? undefined : options.anchor,
-      feature: (m, was) => ({
-        type: 'Feature',
-        properties: was?.marker.image.key === m.image.key ? was.feature.properties : { id: m.id, image: m.image.key + suffix },
-        geometry: pointAt(m.position),
-      }),
+      properties: (m) => ({ id: m.id, image: m.image.key + suffix }),
+      sameLook: (a, b) => a.image.key === b.image.key,
     });
   }
 
@@ -362,6 +390,9 @@ class MapLibreView implements MapView {
   addLabelledMarkerSet(name: string, options: LabelledMarkerSetOptions): MarkerSet<LabelledMarker> {
     const source = this.newLayerId('markers');
     const label = `${source}-label`;
+    // The icons at the map's pixels, under names of their own: another set may show them at theirs.
+    const pixelRatio = Math.min(MARKER_PIXEL_RATIO, this.map.getPixelRatio());
+    const suffix = pixelRatio < MARKER_PIXEL_RATIO ? `@${pixelRatio}x` : '';
     const parts = markerPartsLayout();
     const textSize = markerFont.size / MARKER_PIXEL_RATIO;
     const ems = (bitmapPixels: number) => bitmapPixels / MARKER_PIXEL_RATIO / textSize;
@@ -394,7 +425,8 @@ class MapLibreView implements MapView {
           'text-ignore-placement': true,
           'text-rotation-alignment': 'viewport',
           'text-pitch-alignment': 'viewport',
-          'icon-image': ['get', 'box'],
+          // Named after the text colour: a feature carries one property fewer to the worker.
+          'icon-image': ['concat', LABEL_BOX, ['get', 'color']],
           'icon-text-fit': 'both',
           // The library trims the blanks the bitmap's label has at each end: the box keeps their room.
           'icon-text-fit-padding': [0, LABEL_BLANK_EMS * textSize, 0, LABEL_BLANK_EMS * textSize],
@@ -411,17 +443,10 @@ class MapLibreView implements MapView {
       layers: [source, label],
       onTap: options.onTap,
       picture: (m) => m.icon,
-      key: (m) => m.icon.key,
-      feature: (m, was) => {
-        // A vehicle that only moved keeps its properties.
-        if (was && sameLabelledLook(was.marker, m)) return { type: 'Feature', properties: was.feature.properties, geometry: pointAt(m.position) };
-        const look = this.labelLook(m.color);
-        return {
-          type: 'Feature',
-          properties: { id: m.id, icon: m.icon.key, rotation: m.rotation, label: m.label, color: look.color, box: look.box },
-          geometry: pointAt(m.position),
-        };
-      },
+      key: (m) => m.icon.key + suffix,
+      pixelRatio,
+      properties: (m) => ({ id: m.id, icon: m.icon.key + suffix, rotation: m.rotation, label: m.label, color: this.labelColor(m.color) }),
+      sameLook: sameLabelledLook,
     });
   }
 
@@ -430,8 +455,17 @@ class MapLibreView implements MapView {
     return id;
   }
 
-  private liveSet<M extends AnyMarker>(fields: Pick<LiveSet<M>, 'name' | 'source' | 'layers' | 'onTap' | 'picture' | 'key' | 'padFor' | 'feature'>): MarkerSet<M> {
-    const set: LiveSet<M> = { ...fields, markers: [], previous: [], picturesChangedBefore: false, shown: new Map(), generation: 0, drawnMarkPending: false };
+  private liveSet<M extends AnyMarker>(fields: Pick<LiveSet<M>, 'name' | 'source' | 'layers' | 'onTap' | 'picture' | 'key' | 'padFor' | 'pixelRatio' | 'properties' | 'sameLook'>): MarkerSet<M> {
+    const set: LiveSet<M> = {
+      ...fields,
+      markers: [],
+      previous: [],
+      picturesChangedBefore: false,
+      shown: new Map(),
+      entries: [],
+      generation: 0,
+      drawnMarkPending: false,
+    };
     this.sets.push(set as unknown as LiveSet);
     return {
       setMarkers: (markers) => this.setMarkers(set, markers),
@@ -444,16 +478,16 @@ class MapLibreView implements MapView {
     };
   }
 
-  /** A label colour's text colour and box, the box added once: a few colours, so the boxes stay. */
-  private labelLook(color: number): { color: string; box: string } {
-    let look = this.labelLooks.get(color);
-    if (!look) {
-      look = { color: cssColor(color), box: `label-box-${color}` };
+  /** A label colour's text colour, its box added once: a few colours, so the boxes stay. */
+  private labelColor(color: number): string {
+    let text = this.labelColors.get(color);
+    if (text === undefined) {
+      text = cssColor(color);
       const { image, ...fit } = drawLabelBox(color);
-      if (!this.map.hasImage(look.box)) this.map.addImage(look.box, image, { pixelRatio: MARKER_PIXEL_RATIO, ...fit });
-      this.labelLooks.set(color, look);
+      if (!this.map.hasImage(LABEL_BOX + text)) this.map.addImage(LABEL_BOX + text, image, { pixelRatio: MARKER_PIXEL_RATIO, ...fit });
+      this.labelColors.set(color, text);
     }
-    return look;
+    return text;
   }
 
   /**
@@ -463,15 +497,19 @@ class MapLibreView implements MapView {
   private setMarkers<M extends AnyMarker>(set: LiveSet<M>, markers: readonly M[]): void {
     const generation = ++set.generation;
     const waits = new Map<string, Promise<void>>();
-    for (const m of markers) {
-      if (set.shown.get(m.id)?.marker === m) continue;
+    const changes = this.lookUp(set, markers);
+    for (let i = 0; i < markers.length; i++) {
+      const m = markers[i];
+      const entry = set.entries[i];
+      // A shown marker's picture is on the map: a marker that keeps it (one that moved) needs none.
+      if (entry && (entry.marker === m || set.picture(entry.marker).key === set.picture(m).key)) continue;
       const key = set.key(m);
-      if (!this.added.has(key) && !waits.has(key)) waits.set(key, this.image(key, set.picture(m), set.padFor));
+      if (!this.added.has(key) && !waits.has(key)) waits.set(key, this.image(key, set.picture(m), set));
     }
     // Pictures on the map already: the markers go to the source at once.
     if (waits.size === 0) {
       set.waiting = undefined;
-      this.putMarkers(set, markers);
+      this.putMarkers(set, markers, changes);
       return;
     }
     set.waiting = markers;
@@ -480,7 +518,7 @@ class MapLibreView implements MapView {
       () => {
         if (!newest()) return;
         set.waiting = undefined;
-        if (!this.destroyed && this.sets.includes(set as unknown as LiveSet)) this.putMarkers(set, markers);
+        if (!this.destroyed && this.sets.includes(set as unknown as LiveSet)) this.putMarkers(set, markers, this.lookUp(set, markers));
       },
       // A picture that cannot be decoded leaves the set as it was.
       () => {
@@ -489,16 +527,36 @@ class MapLibreView implements MapView {
     );
   }
 
-  private putMarkers<M extends AnyMarker>(set: LiveSet<M>, markers: readonly M[]): void {
+  /** Fills the set's entries for the markers, and counts the markers to draw again and those gone. */
+  private lookUp<M extends AnyMarker>(set: LiveSet<M>, markers: readonly M[]): number {
+    const entries = set.entries;
+    entries.length = markers.length;
+    let redrawn = 0;
+    let kept = 0;
+    for (let i = 0; i < markers.length; i++) {
+      const entry = set.shown.get(markers[i].id);
+      entries[i] = entry;
+      if (entry) kept++;
+      if (entry?.marker !== markers[i]) redrawn++;
+    }
+    // Usually every marker shown before is there still, and none is gone.
+    return redrawn + set.shown.size - kept;
+  }
+
+  /** `redrawn` and the set's entries are the markers' look-up. */
+  private putMarkers<M extends AnyMarker>(set: LiveSet<M>, markers: readonly M[], redrawn: number): void {
     // The set's entries are updated in place: a large set that mostly moves allocates little.
     const put = set.generation;
+    const entries = set.entries;
+    const whole = redrawn > markers.length / 2;
     const made: Feature[] = [];
     const replaced: string[] = [];
     let picturesChanged = false;
-    for (const m of markers) {
-      const entry = set.shown.get(m.id);
+    for (let i = 0; i < markers.length; i++) {
+      const m = markers[i];
+      const entry = entries[i];
       if (!entry) {
-        const feature = set.feature(m);
+        const feature = pointFeature(set.properties(m), m.position);
         set.shown.set(m.id, { marker: m, feature, put });
         made.push(feature);
         picturesChanged = true;
@@ -506,13 +564,21 @@ class MapLibreView implements MapView {
       }
       entry.put = put;
       if (entry.marker === m) continue;
-      picturesChanged ||= set.key(entry.marker) !== set.key(m);
-      entry.feature = set.feature(m, entry);
+      const sameLook = set.sameLook(entry.marker, m);
+      picturesChanged ||= set.picture(entry.marker).key !== set.picture(m).key;
       entry.marker = m;
+      // Moved in place only when the whole data goes: a diff's features stay the library's, which
+      // finds in them the tiles that a later diff changes, and whole data replaces that copy.
+      if (whole && sameLook) {
+        const at = entry.feature.geometry.coordinates;
+        at[0] = m.position.longitude;
+        at[1] = m.position.latitude;
+        continue;
+      }
+      entry.feature = pointFeature(sameLook ? entry.feature.properties : set.properties(m), m.position);
       made.push(entry.feature);
       replaced.push(m.id);
     }
-    // Usually every marker shown before is there still, and none is gone.
     const gone: string[] = [];
     if (set.shown.size > markers.length) {
       for (const [id, entry] of set.shown) {
@@ -523,8 +589,7 @@ class MapLibreView implements MapView {
     }
     picturesChanged ||= gone.length > 0;
     const source = this.map.getSource(set.source) as GeoJSONSource;
-    const redrawn = made.length + gone.length;
-    if (redrawn > set.shown.size / 2) source.setData(collection(Array.from(set.shown.values(), (entry) => entry.feature)));
+    if (whole) source.setData(collection(Array.from(set.shown.values(), (entry) => entry.feature)));
     // A changed marker is taken out and put back: removals are applied before additions.
     else if (redrawn > 0) void source.updateData({ remove: [...gone, ...replaced], add: made });
     set.previous = set.markers;
@@ -545,13 +610,13 @@ class MapLibreView implements MapView {
   }
 
   /** Adds a marker picture once per key (padded for the anchor when given); equal keys share it. */
-  private image(key: string, image: MarkerImage, padFor?: readonly [number, number]): Promise<void> {
+  private image(key: string, image: MarkerImage, { padFor, pixelRatio = MARKER_PIXEL_RATIO }: Pick<LiveSet, 'padFor' | 'pixelRatio'>): Promise<void> {
     let added = this.images.get(key);
     if (!added) {
-      added = createImageBitmap(image.png).then((bitmap) => {
+      added = decoded(image.png, pixelRatio / MARKER_PIXEL_RATIO).then((bitmap) => {
         const picture = padFor ? centredOn(bitmap, padFor) : bitmap;
         if (this.destroyed) return;
-        if (!this.map.hasImage(key)) this.map.addImage(key, picture, { pixelRatio: MARKER_PIXEL_RATIO });
+        if (!this.map.hasImage(key)) this.map.addImage(key, picture, { pixelRatio });
         this.added.add(key);
       });
       added.catch(() => this.images.delete(key));
