@@ -1,12 +1,11 @@
 import { defineConfig, type Plugin } from 'vite';
 import { createHash } from 'node:crypto';
-import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { precompress } from '../relay/precompress';
 
 const outDir = fileURLToPath(new URL('../dist/app', import.meta.url));
-const publicDir = fileURLToPath(new URL('public', import.meta.url));
 
 function filesUnder(dir: string): string[] {
   return readdirSync(dir).flatMap((name) => {
@@ -17,27 +16,27 @@ function filesUnder(dir: string): string[] {
 
 /**
  * Writes the app shell's file list in front of the service worker's code, with a version that
- * changes with any file: the worker caches them when it installs. Source maps and the old font
- * format are left out (no browser that runs the worker asks for them).
+ * changes with any file: the worker caches them when it installs. The list is read from the files
+ * written, not from the bundle: chunks that held only styles are dropped and others renamed after
+ * the bundle's hooks, and one listed file the server lacks fails the worker's whole cache. Source
+ * maps, the compressed copies and the old font format are left out (no browser that runs the
+ * worker asks for them).
  */
 function shellFiles(): Plugin {
   return {
     name: 'shell-files',
     apply: 'build',
-    generateBundle(_options, bundle) {
-      const worker = bundle['sw.js'];
-      if (worker?.type !== 'chunk') return;
+    writeBundle() {
+      const worker = join(outDir, 'sw.js');
+      const files = filesUnder(outDir)
+        .map((path) => relative(outDir, path).split('\\').join('/'))
+        .filter((file) => file !== 'sw.js' && !/\.(map|woff|gz|br)$/.test(file))
+        .sort();
       const version = createHash('sha256');
-      // The page itself is written after this hook; its script names are in the list.
-      const built = ['index.html', ...Object.keys(bundle).filter((file) => !['sw.js', 'index.html'].includes(file) && !/\.(map|woff)$/.test(file))];
-      const copied = filesUnder(publicDir).map((path) => {
-        version.update(readFileSync(path));
-        return relative(publicDir, path).split('\\').join('/');
-      });
-      const files = [...built, ...copied].sort();
-      version.update(files.join('\n'));
+      for (const file of files) version.update(file).update(readFileSync(join(outDir, file)));
       // On the first line, so that the source map's lines still hold.
-      worker.code = `self.__shellFiles=${JSON.stringify({ version: version.digest('hex').slice(0, 16), files })};${worker.code}`;
+      const list = `self.__shellFiles=${JSON.stringify({ version: version.digest('hex').slice(0, 16), files })};`;
+      writeFileSync(worker, list + readFileSync(worker, 'utf8'));
     },
   };
 }

@@ -1,7 +1,7 @@
 // A signed-in start of the app with 100 vehicles in Chromium, the CPU slowed 4x: the time from
 // the navigation to the first card in the DOM and to the end of the page's work on the first frame
-// that shows it, with a cold cache (nothing kept from the run
-// before but the stored login) and a warm one (the run before's cache and service worker kept),
+// that shows it, with a cold cache (nothing kept from the run before but the stored login) and a
+// warm one (the run before's cache and service worker kept, once the worker has cached the app),
 // and what was loaded before that card. Prints figures; asserts nothing.
 //
 //   npm run build && npx tsx bench/cold-start.ts [--vehicles 100] [--runs 7] [--trace file.json]
@@ -30,6 +30,12 @@ interface Start {
 }
 
 const TRACE_CATEGORIES = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink.user_timing', 'v8.execute', 'loading', 'toplevel', 'disabled-by-default-v8.cpu_profiler'];
+
+/** Until the page's service worker is active (it activates once the app's files are cached), and a second more. */
+async function untilWorkerActive(page: Page): Promise<void> {
+  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+  await page.waitForTimeout(1000);
+}
 
 /** What the page logs when the frame of its first card is drawn. */
 const FIRST_CARD = 'first card';
@@ -104,8 +110,9 @@ try {
   for (let i = 0; i < runs; i++) {
     const tab = await freshTab();
     cold.push(await start(tab));
-    // Warm: the same start again, with what the cold one left.
-    await tab.waitForTimeout(1000);
+    // Warm: the same start again, with what the cold one left, once the service worker it
+    // registered has cached the app and taken over.
+    await untilWorkerActive(tab);
     warm.push(await start(tab));
     await tab.close();
   }
@@ -114,7 +121,7 @@ try {
     // (A later one differs: the engine keeps compiled code of scripts it ran from the worker's cache.)
     const tab = await freshTab();
     await start(tab);
-    await tab.waitForTimeout(1000);
+    await untilWorkerActive(tab);
     await browser.startTracing(tab, { categories: TRACE_CATEGORIES });
     await start(tab);
     writeFileSync(values.trace, await browser.stopTracing());

@@ -91,5 +91,12 @@ test.describe('a second start', () => {
     expect(network).toEqual([]);
     expect(cached.some((url) => /\/assets\/index-.*\.js$/.test(url))).toBe(true);
     expect(cached.some((url) => /\/assets\/activity_home-.*\.js$/.test(url))).toBe(true);
+    // From the worker's own cache, not passed on to the browser's: one file it lists and the
+    // server lacks would leave that cache empty.
+    const missing = await page.evaluate(async (urls) => {
+      const found = await Promise.all(urls.map(async (url) => [url, (await caches.match(url)) !== undefined] as const));
+      return found.filter(([, inCache]) => !inCache).map(([url]) => url);
+    }, cached);
+    expect(missing).toEqual([]);
   });
 });

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { installShellCache, type FetchEventLike, type ShellScope } from './shell_cache';
+import { installShellCache, type FetchEventLike, type RouterRule, type ShellScope } from './shell_cache';
 
 const ROOT = 'http://127.0.0.1:4173/';
 
@@ -31,9 +31,12 @@ function worker(version = 'v2', files = ['index.html', 'assets/index-Aa11.js', '
     addEventListener: (type: string, listener: (event: never) => void) => listeners.set(type, listener),
   } as unknown as ShellScope;
   installShellCache(scope, { version, files });
-  const lifecycle = async (type: 'install' | 'activate') => {
+  /** The browser's routing rules the worker added, where the browser has such routing. */
+  const routes: RouterRule[] = [];
+  const lifecycle = async (type: 'install' | 'activate', routing = true) => {
     const work: Promise<unknown>[] = [];
-    listeners.get(type)!({ waitUntil: (p: Promise<unknown>) => work.push(p) } as never);
+    const addRoutes = async (rules: RouterRule[]) => void routes.push(...rules);
+    listeners.get(type)!({ waitUntil: (p: Promise<unknown>) => work.push(p), ...(routing ? { addRoutes } : {}) } as never);
     await Promise.all(work);
   };
   /** The answer the worker gives, or undefined when it leaves the request to the browser. */
@@ -43,14 +46,14 @@ function worker(version = 'v2', files = ['index.html', 'assets/index-Aa11.js', '
     listeners.get('fetch')!(event as never);
     return answer && (await answer).text();
   };
-  return { stores, lifecycle, fetch, network };
+  return { stores, lifecycle, fetch, network, routes };
 }
 
 describe('the app shell in the service worker', () => {
   it('caches the build files when it installs and drops older builds once in charge', async () => {
     const w = worker();
     await w.lifecycle('install');
-    expect([...w.stores.get('app-shell-v2')!.keys()]).toEqual([`${ROOT}index.html`, `${ROOT}assets/index-Aa11.js`, `${ROOT}images/colored_logo.png`]);
+    expect([...w.stores.get('app-shell-v2')!.keys()]).toEqual([`${ROOT}index.html`, `${ROOT}assets/index-Aa11.js`, `${ROOT}images/colored_logo.png`, ROOT]);
     await w.lifecycle('activate');
     expect([...w.stores.keys()]).toEqual(['other-cache', 'app-shell-v2']);
   });
@@ -68,6 +71,24 @@ describe('the app shell in the service worker', () => {
     await w.lifecycle('install');
     expect(await w.fetch(url, method, mode)).toBe(answer);
     expect(w.network).not.toHaveBeenCalled();
+  });
+
+  it("has the browser take the build's files and the start page from this build's cache, where it routes by itself", async () => {
+    const w = worker();
+    await w.lifecycle('install');
+    const routed = (url: string, method: string, mode: string) =>
+      w.routes.find(({ condition: c }) => new RegExp(`^${c.urlPattern.pathname.replace('*', '.*')}$`).test(new URL(url).pathname) && (c.requestMethod ?? method) === method && (c.requestMode ?? mode) === mode)?.source.cacheName;
+    expect(routed(`${ROOT}assets/index-Aa11.js`, 'get', 'no-cors')).toBe('app-shell-v2');
+    expect(routed(ROOT, 'get', 'navigate')).toBe('app-shell-v2');
+    expect(routed(`${ROOT}relay`, 'post', 'cors')).toBeUndefined();
+    expect(routed(`${ROOT}__store-seed`, 'get', 'navigate')).toBeUndefined();
+    // The start page is cached under the address the route looks it up by.
+    expect(w.stores.get('app-shell-v2')!.get(ROOT)).toBe(`cached ${ROOT}`);
+    // Without such routing the worker installs all the same and answers from its cache itself.
+    const plain = worker();
+    await plain.lifecycle('install', false);
+    expect(plain.routes).toEqual([]);
+    expect(await plain.fetch(`${ROOT}assets/index-Aa11.js`)).toBe(`cached ${ROOT}assets/index-Aa11.js`);
   });
 
   it('fetches a file of the build that is not in the cache yet', async () => {

@@ -18,6 +18,18 @@ export interface FetchEventLike {
   respondWith(response: Promise<Response>): void;
 }
 
+/** A rule of the browser's own routing of the worker's requests, taken before the worker runs. */
+export interface RouterRule {
+  condition: { urlPattern: { pathname: string }; requestMethod?: string; requestMode?: string };
+  source: { cacheName: string };
+}
+
+export interface InstallEventLike {
+  waitUntil(work: Promise<unknown>): void;
+  /** Where the browser has static routing (Chromium); a miss in the cache goes to the network. */
+  addRoutes?(rules: RouterRule[]): Promise<void>;
+}
+
 export interface ShellScope {
   readonly registration: { readonly scope: string };
   readonly caches: {
@@ -26,7 +38,7 @@ export interface ShellScope {
     delete(name: string): Promise<boolean>;
   };
   fetch(request: RequestInfo): Promise<Response>;
-  addEventListener(type: 'install' | 'activate', listener: (event: { waitUntil(work: Promise<unknown>): void }) => void): void;
+  addEventListener(type: 'install' | 'activate', listener: (event: InstallEventLike) => void): void;
   addEventListener(type: 'fetch', listener: (event: FetchEventLike) => void): void;
 }
 
@@ -38,15 +50,26 @@ export function installShellCache(scope: ShellScope, shell: ShellFiles): void {
   const urls = new Set(shell.files.map((file) => new URL(file, root).href));
   const page = new URL('index.html', root).href;
 
+  const base = new URL(root).pathname;
+  // The start page is also kept under the root address, for the browser's own routing.
+  const cached = [...urls, root];
   // A file that cannot be cached now is fetched when asked for: the worker installs regardless.
-  scope.addEventListener('install', (event) =>
+  scope.addEventListener('install', (event) => {
     event.waitUntil(
       scope.caches
         .open(name)
-        .then((cache) => cache.addAll([...urls]))
+        .then((cache) => cache.addAll(cached))
         .catch(() => undefined),
-    ),
-  );
+    );
+    // The build's hashed files and the start page come from the cache without starting the worker
+    // and running its fetch handler, which took 100 to 200 ms a file at a start. Where the browser
+    // has no such routing, the fetch handler below answers them.
+    const routes = event.addRoutes?.([
+      { condition: { urlPattern: { pathname: `${base}assets/*` }, requestMethod: 'get' }, source: { cacheName: name } },
+      { condition: { urlPattern: { pathname: base }, requestMode: 'navigate' }, source: { cacheName: name } },
+    ]);
+    if (routes) event.waitUntil(routes.catch(() => undefined));
+  });
   // Older builds' files go once this build's worker is in charge.
   scope.addEventListener('activate', (event) =>
     event.waitUntil(
