@@ -2,7 +2,8 @@
 // the navigation to the first card in the DOM and to the end of the page's work on the first frame
 // that shows it, with a cold cache (nothing kept from the run before but the stored login) and a
 // warm one (the run before's cache and service worker kept, once the worker has cached the app),
-// and what was loaded before that card. Prints figures; asserts nothing.
+// and the start after that warm one (the engine then has the code it compiled from the worker's
+// cache), and what was loaded before that card. Prints figures; asserts nothing.
 //
 //   npm run build && npx tsx bench/cold-start.ts [--vehicles 100] [--runs 7] [--trace file.json]
 //
@@ -107,6 +108,7 @@ try {
 
   const cold: Start[] = [];
   const warm: Start[] = [];
+  const later: Start[] = [];
   for (let i = 0; i < runs; i++) {
     const tab = await freshTab();
     cold.push(await start(tab));
@@ -114,6 +116,8 @@ try {
     // registered has cached the app and taken over.
     await untilWorkerActive(tab);
     warm.push(await start(tab));
+    await tab.waitForTimeout(1000);
+    later.push(await start(tab));
     await tab.close();
   }
   if (values.trace) {
@@ -133,6 +137,7 @@ try {
   for (const [name, starts] of [
     ['cold cache', cold],
     ['warm cache', warm],
+    ['warm cache, the start after', later],
   ] as const) {
     console.info(`${name}: navigation to first card ${mmm(starts.map((s) => s.firstCard))}${name === 'warm cache' ? '   (goal: at most 1000 ms)' : ''}`);
     console.info(`  to the first card's frame drawn ${mmm(starts.map((s) => s.firstCardDrawn))}`);

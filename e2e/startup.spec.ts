@@ -70,6 +70,31 @@ test('a signed-in start asks for all of its code at once: every script before th
   expect(pageScripts.filter((url) => !named.includes(url)), 'scripts found only once others had run').toEqual([]);
 });
 
+test('a signed-in start draws the home screen with the stored fleet in its first commit, never "Fetching" first', async ({ appPage: page }) => {
+  await page.getByRole('button', { name: 'Demo Login' }).click();
+  await expect(page.locator('.home-card').first()).toBeVisible({ timeout: 15_000 });
+  await page.addInitScript(() => {
+    new MutationObserver((_records, observer) => {
+      const shell = document.querySelector('.home-shell');
+      if (!shell) return;
+      (window as unknown as { __shellFirstSeen: unknown }).__shellFirstSeen = {
+        cards: shell.querySelectorAll('.home-card').length,
+        fetching: shell.querySelector('.home-fragment .fetching') !== null,
+      };
+      observer.disconnect();
+    }).observe(document, { childList: true, subtree: true });
+  });
+  // A slow phone: the test's small fleet is then built in more than one time slice, as a large one is.
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 20 });
+  await page.reload();
+  await expect(page.locator('.home-card').first()).toBeVisible({ timeout: 30_000 });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  const firstSeen = await page.evaluate(() => (window as unknown as { __shellFirstSeen: { cards: number; fetching: boolean } }).__shellFirstSeen);
+  expect(firstSeen.fetching).toBe(false);
+  expect(firstSeen.cards).toBeGreaterThan(0);
+});
+
 test.describe('a second start', () => {
   test.use({ serviceWorkers: 'allow' });
 

@@ -55,10 +55,25 @@ function TitleView({ shimmer }: { shimmer: boolean }) {
   );
 }
 
+/** The home stream made for the next home screen, its stored fleet built or being built. */
+let madeAhead: HomeBloc | undefined;
+
+/**
+ * Makes the home stream of the next home screen and settles once its stored fleet is built. That
+ * screen's first commit then draws the cards: drawn at once, it drew a frame of "Fetching" first,
+ * and the cards a frame later.
+ */
+export function prepareHomeScreen(): Promise<void> {
+  madeAhead = new HomeBloc();
+  // A build that failed leaves the screen to show "Fetching" until the first refresh, as ever.
+  return madeAhead.storedListBuilt.catch(() => undefined);
+}
+
 function HomeScreenContainer({ menu, menuScreen }: { menu: MenuController; menuScreen: ReactNode }) {
   // The two streams exist before any page subscribes; the home stream starts with the stored fleet.
   useState(() => {
-    Globals.homeBloc = new HomeBloc();
+    Globals.homeBloc = madeAhead ?? new HomeBloc();
+    madeAhead = undefined;
     Globals.notificationBloc = new NotificationBloc();
     return true;
   });

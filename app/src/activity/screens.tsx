@@ -54,7 +54,12 @@ export function loadedScreen(load: () => Promise<ComponentType>) {
 }
 
 const login = loadedScreen(() => import('./activity_login').then((m) => m.LoginScreen));
-const home = loadedScreen(() => import('./activity_home').then((m) => m.HomeScreen));
+// The code loads once, and the first home screen comes with its stored fleet built.
+const home = loadedScreen(async () => {
+  const { prepareHomeScreen, HomeScreen } = await import('./activity_home');
+  await prepareHomeScreen();
+  return HomeScreen;
+});
 
 export const preloadHomeScreen = home.preload;
 export const loginScreen = login.build;

@@ -71,6 +71,14 @@ describe('HomeBloc', () => {
       expect(lists.map(names)).toEqual([names(new Helper().homeScreenSetup(fleet(30)))]);
     });
 
+    it('tells when its stored fleet is built: the list is published by then', async () => {
+      useFleet(fleet(30));
+      const bloc = new HomeBloc(new Helper(), slices);
+      const lists = received(bloc.homeListStream);
+      await bloc.storedListBuilt;
+      expect(lists.map(names)).toEqual([names(new Helper().homeScreenSetup(fleet(30)))]);
+    });
+
     it('drops the stored fleet when a list was published while it was built', async () => {
       useFleet(fleet(30));
       const bloc = new HomeBloc(new Helper(), slices);

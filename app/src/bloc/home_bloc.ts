@@ -11,6 +11,8 @@ export class HomeBloc {
   private readonly homeList = new ReplayingStream<HomeItem[]>();
   /** Counts the lists published and the builds begun: a build publishes only if nothing came after it began. */
   private newest = 0;
+  /** Settles once the stored fleet the stream starts with is published, or dropped for a newer list. */
+  readonly storedListBuilt: Promise<void>;
   private readonly sink = {
     next: (list: HomeItem[]) => {
       this.newest++;
@@ -29,7 +31,7 @@ export class HomeBloc {
   ) {
     const stored = Globals.mainBox?.get(MainPrefs.keyIMEI);
     const imeis = Array.isArray(stored) ? stored.filter((imei): imei is string => typeof imei === 'string') : [];
-    void this.publishBuilt(helper.homeScreenSetupSteps(imeis));
+    this.storedListBuilt = this.publishBuilt(helper.homeScreenSetupSteps(imeis));
   }
 
   get homeListSink(): { next(list: HomeItem[]): void } {
