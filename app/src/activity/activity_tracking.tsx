@@ -1,6 +1,6 @@
 // The live tracking screen: one vehicle on the map, its marker gliding to each new position, the
 // path behind it, the tool column and the bottom panel with address, weather, tiles and state.
-import { memo, useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 import { Globals } from '../globals';
 import { Helper } from '../helper/helper';
 import { mapSearchUrl, streetViewUrl } from '../helper/tracking_rules';
@@ -64,88 +64,87 @@ export function TrackingActivity({ deps, ...args }: TrackingActivityProps) {
   return <TrackingBody controller={controller} />;
 }
 
+/**
+ * A part of the screen's state. A component draws again only when the parts it reads changed: an
+ * update that moves the vehicle and changes nothing shown draws nothing.
+ */
+function useTracking<T>(controller: TrackingController, part: (state: TrackingSnapshot) => T): T {
+  return useSyncExternalStore(controller.subscribe, () => part(controller.snapshot()));
+}
+
 function TrackingBody({ controller }: { controller: TrackingController }) {
-  const state = useSyncExternalStore(controller.subscribe, controller.snapshot);
-  const routeKey = useRouteKey();
-  const { model } = state;
+  const isHybrid = useTracking(controller, (s) => s.isHybrid);
+  const coverVisible = useTracking(controller, (s) => s.coverVisible);
   return (
-    <main className={`screen map-screen${state.isHybrid ? ' hybrid' : ''}`} data-screen="TrackingActivity">
+    <main className={`screen map-screen${isHybrid ? ' hybrid' : ''}`} data-screen="TrackingActivity">
       <MapHost
         className="map-screen-map"
-        options={{ camera: controller.openingCamera, mapType: state.isHybrid ? 'hybrid' : 'normal', traffic: false }}
+        options={{ camera: controller.openingCamera, mapType: isHybrid ? 'hybrid' : 'normal', traffic: false }}
         onCreated={(view) => void controller.attachMap(view)}
         onFailed={() => controller.mapFailed()}
         onTap={() => controller.tapMap()}
       />
-      <div className={`tracking-cover${state.coverVisible ? '' : ' gone'}`} aria-hidden="true" />
+      <div className={`tracking-cover${coverVisible ? '' : ' gone'}`} aria-hidden="true" />
       <MapBar />
-      {(model.st === 'm' || state.rulerMode) && (
-        <div className={`tracking-readout${state.rulerMode ? ' ruler' : ''}`}>
-          {state.rulerMode ? <span className="tracking-ruler-distance">{`${state.rulerDistance} km`}</span> : <SpeedGauge value={model.speed} />}
-        </div>
-      )}
-      <Tools
-        controller={controller}
-        routeKey={routeKey}
-        isHybrid={state.isHybrid}
-        showTraffic={state.showTraffic}
-        myLocationMode={state.myLocationMode}
-        rulerMode={state.rulerMode}
-      />
-      <Panel
-        controller={controller}
-        panelVisible={state.panelVisible}
-        addressText={state.addressText}
-        temperature={state.temperature}
-        weatherIcon={state.weatherIcon}
-        rows={state.rows}
-        ststr={model.ststr}
-      />
+      <Readout controller={controller} />
+      <Tools controller={controller} />
+      <Panel controller={controller} />
     </main>
   );
 }
 
-type ToolsProps = Pick<TrackingSnapshot, 'isHybrid' | 'showTraffic' | 'myLocationMode' | 'rulerMode'> & {
-  controller: TrackingController;
-  routeKey: number;
-};
+function Readout({ controller }: { controller: TrackingController }) {
+  const moving = useTracking(controller, (s) => s.model.st === 'm');
+  const speed = useTracking(controller, (s) => s.model.speed);
+  const rulerMode = useTracking(controller, (s) => s.rulerMode);
+  const rulerDistance = useTracking(controller, (s) => s.rulerDistance);
+  if (!moving && !rulerMode) return null;
+  return (
+    <div className={`tracking-readout${rulerMode ? ' ruler' : ''}`}>
+      {rulerMode ? <span className="tracking-ruler-distance">{`${rulerDistance} km`}</span> : <SpeedGauge value={speed} />}
+    </div>
+  );
+}
 
-// The tools and the panel take only what they show, so an update that moves the vehicle draws them
-// again only where that changed.
-const Tools = memo(function Tools({ controller, routeKey, ...state }: ToolsProps) {
+function Tools({ controller }: { controller: TrackingController }) {
+  const routeKey = useRouteKey();
+  const isHybrid = useTracking(controller, (s) => s.isHybrid);
+  const showTraffic = useTracking(controller, (s) => s.showTraffic);
+  const myLocationMode = useTracking(controller, (s) => s.myLocationMode);
+  const rulerMode = useTracking(controller, (s) => s.rulerMode);
   const outside = (address: (lat: number, lng: number) => string) => () => openOutsideMap(controller.vehiclePosition(), address);
   return (
     <MapTools top={70}>
-      <MapToolButton label="Map type" icon="layers" on={state.isHybrid} onPress={() => controller.toggleMapType()} />
-      <MapToolButton label="Traffic" icon="traffic" on={state.showTraffic} onPress={() => controller.toggleTraffic()} />
+      <MapToolButton label="Map type" icon="layers" on={isHybrid} onPress={() => controller.toggleMapType()} />
+      <MapToolButton label="Traffic" icon="traffic" on={showTraffic} onPress={() => controller.toggleTraffic()} />
       <MapToolButton label="Directions" icon="directions" onPress={outside(mapSearchUrl)} />
       <MapToolButton label="Street view" icon="streetview" onPress={outside(streetViewUrl)} />
       <MapToolButton label="Change device" icon="swap_horiz" onPress={() => changeDeviceDialog(controller, routeKey)} />
-      <MapToolButton label="My location" icon="gps_fixed" on={state.myLocationMode} onPress={() => void controller.toggleMyLocation()} />
-      <MapToolButton label="Ruler" icon="straighten" on={state.rulerMode} onPress={() => void controller.toggleRuler()} />
+      <MapToolButton label="My location" icon="gps_fixed" on={myLocationMode} onPress={() => void controller.toggleMyLocation()} />
+      <MapToolButton label="Ruler" icon="straighten" on={rulerMode} onPress={() => void controller.toggleRuler()} />
     </MapTools>
   );
-});
+}
 
-type PanelProps = Pick<TrackingSnapshot, 'panelVisible' | 'addressText' | 'temperature' | 'weatherIcon' | 'rows'> & {
-  controller: TrackingController;
-  ststr: string;
-};
-
-const Panel = memo(function Panel({ controller, ststr, ...state }: PanelProps) {
-  const [upper, lower] = state.rows;
+function Panel({ controller }: { controller: TrackingController }) {
+  const panelVisible = useTracking(controller, (s) => s.panelVisible);
+  const addressText = useTracking(controller, (s) => s.addressText);
+  const temperature = useTracking(controller, (s) => s.temperature);
+  const weatherIcon = useTracking(controller, (s) => s.weatherIcon);
+  const [upper, lower] = useTracking(controller, (s) => s.rows);
+  const ststr = useTracking(controller, (s) => s.model.ststr);
   return (
-    <section className={`tracking-panel${state.panelVisible ? '' : ' hidden'}`} aria-hidden={!state.panelVisible}>
+    <section className={`tracking-panel${panelVisible ? '' : ' hidden'}`} aria-hidden={!panelVisible}>
       <div className="tracking-info-line">
         <button type="button" className="tracking-address" onClick={() => void controller.fetchAddress()}>
           <span className="material-icons tracking-address-icon" aria-hidden="true">
             location_on
           </span>
-          <FitLines text={state.addressText} maxSize={14} minSize={6} lines={3} className="tracking-address-text" />
+          <FitLines text={addressText} maxSize={14} minSize={6} lines={3} className="tracking-address-text" />
         </button>
         <div className="tracking-weather">
-          {state.weatherIcon !== undefined && <img src={state.weatherIcon} alt="" width={25} height={25} />}
-          <FitLines text={state.temperature} maxSize={14} minSize={10} lines={3} className="tracking-temperature" />
+          {weatherIcon !== undefined && <img src={weatherIcon} alt="" width={25} height={25} />}
+          <FitLines text={temperature} maxSize={14} minSize={10} lines={3} className="tracking-temperature" />
         </div>
       </div>
       {upper.length > 0 && <TrackingListWidget tiles={upper} />}
@@ -157,7 +156,7 @@ const Panel = memo(function Panel({ controller, ststr, ...state }: PanelProps) {
       </div>
     </section>
   );
-});
+}
 
 function changeDeviceDialog(controller: TrackingController, routeKey: number): void {
   const choices = controller.deviceChoices();

@@ -446,7 +446,8 @@ export class TrackingController {
   /** Places the marker; with `towards` it glides on by itself between the steps. */
   private placeMarker(position: LatLng, towards?: Towards): void {
     this.markerPosition = position;
-    if (this.markerLook) this.vehicle?.setMarkers([{ id: this.args.imei, position, ...this.markerLook, towards }]);
+    const look = this.markerLook;
+    if (look) this.vehicle?.setMarkers([{ id: this.args.imei, position, image: look.image, turned: look.turned, towards }]);
   }
 
   /** Shows the marker's look where it stands now, gliding on as it does (stopped while the ruler is on). */

@@ -693,12 +693,12 @@ class MapLibreView implements MapView {
   }
 
   private placeElements(set: ElementSet, markers: readonly MapMarker[], looks: ReadonlyMap<string, Look>): void {
-    const [ax, ay] = set.options.anchor;
     const now = performance.now();
     let changed = false;
     for (const m of markers) {
       let shown = set.shown.get(m.id);
       if (!shown) {
+        const [ax, ay] = set.options.anchor;
         const element = document.createElement('div');
         element.setAttribute('aria-hidden', 'true');
         // The marker takes no taps: they go through to the map.
