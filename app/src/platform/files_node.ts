@@ -1,6 +1,6 @@
 // The store's byte files on node:fs (tests, benchmarks, scripts); never imported by the browser build.
 import { constants } from 'node:fs';
-import { link, mkdir, open, readFile, rename, rm, stat, writeFile } from 'node:fs/promises';
+import { mkdir, open, readFile, readlink, rename, rm, stat, symlink } from 'node:fs/promises';
 import { dirname } from 'node:path';
 import { LockedError, gatherRanges, readerOf, type ByteFile, type FileLock, type Files } from './files';
 
@@ -15,6 +15,29 @@ function isAlive(pid: number): boolean {
   }
 }
 
+const errorCode = (error: unknown) => (error as NodeJS.ErrnoException).code;
+
+/** Runs a file call that needs the file's folder, making the folder only when it is missing. */
+async function inFolder<T>(path: string, call: () => Promise<T>): Promise<T> {
+  try {
+    return await call();
+  } catch (error) {
+    if (errorCode(error) !== 'ENOENT') throw error;
+    await mkdir(dirname(path), { recursive: true });
+    return call();
+  }
+}
+
+/** The process id a lock names: its link's target, or the text of a lock written as a file. */
+async function lockHolder(path: string): Promise<number> {
+  try {
+    return Number(await readlink(path));
+  } catch (error) {
+    if (errorCode(error) !== 'EINVAL') return 0;
+    return Number(await readFile(path, 'utf8').catch(() => ''));
+  }
+}
+
 export class NodeFiles implements Files {
   /** root: the directory that serves as the application documents directory. */
   constructor(readonly root: string) {}
@@ -24,9 +47,8 @@ export class NodeFiles implements Files {
   }
 
   async open(path: string): Promise<ByteFile> {
-    await mkdir(dirname(path), { recursive: true });
     // Not in append mode: positional writes must land where they are aimed.
-    const fh = await open(path, constants.O_RDWR | constants.O_CREAT);
+    const fh = await inFolder(path, () => open(path, constants.O_RDWR | constants.O_CREAT));
     return {
       read: async () => fh.readFile(),
       size: async () => (await fh.stat()).size,
@@ -68,8 +90,7 @@ export class NodeFiles implements Files {
   }
 
   async writeFile(path: string, bytes: Uint8Array): Promise<void> {
-    await mkdir(dirname(path), { recursive: true });
-    const fh = await open(path, 'w');
+    const fh = await inFolder(path, () => open(path, 'w'));
     try {
       await fh.writeFile(bytes);
       await fh.sync();
@@ -79,29 +100,21 @@ export class NodeFiles implements Files {
   }
 
   /**
-   * An exclusive lock file holding the owner's process id. The file appears with its content in
-   * one step (a hard link of a finished file), so a reader never sees it empty. A file whose
-   * process has ended is stale and taken over.
+   * An exclusive lock: a symbolic link whose target is the owner's process id. It appears with its
+   * content in one step, so a reader never sees it empty, and costs one call to the file system.
+   * A lock whose process has ended is stale and taken over.
    */
   async lock(path: string): Promise<FileLock> {
-    await mkdir(dirname(path), { recursive: true });
-    const draft = `${path}.${process.pid}.tmp`;
-    await writeFile(draft, String(process.pid));
-    try {
-      for (let attempt = 0; ; attempt++) {
-        try {
-          await link(draft, path);
-          break;
-        } catch (error) {
-          if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
-          if (attempt > 0) throw new LockedError(path);
-          const holder = Number(await readFile(path, 'utf8').catch(() => ''));
-          if (isAlive(holder)) throw new LockedError(path);
-          await rm(path, { force: true });
-        }
+    for (let takenOver = false; ; ) {
+      try {
+        await inFolder(path, () => symlink(String(process.pid), path));
+        break;
+      } catch (error) {
+        if (errorCode(error) !== 'EEXIST') throw error;
+        if (takenOver || isAlive(await lockHolder(path))) throw new LockedError(path);
+        await rm(path, { force: true });
+        takenOver = true;
       }
-    } finally {
-      await rm(draft, { force: true });
     }
     let released = false;
     return {

@@ -1,4 +1,4 @@
-import { mkdtemp, readdir, rm, writeFile } from 'node:fs/promises';
+import { mkdtemp, readdir, readlink, rm, symlink, writeFile } from 'node:fs/promises';
 import { spawnSync } from 'node:child_process';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -697,16 +697,35 @@ describe('the lock file on node:fs', () => {
     store.init(tmp, new NodeFiles(tmp));
     const box = await store.openBox('mainBox');
     expect(await readdir(tmp)).toEqual(expect.arrayContaining(['mainbox.hive', 'mainbox.lock']));
+    expect(await readlink(join(tmp, 'mainbox.lock'))).toBe(String(process.pid));
     await box.close();
     expect(await readdir(tmp)).not.toContain('mainbox.lock');
   });
 
+  it('makes the folders of a store that has none yet', async () => {
+    const folder = join(tmp, 'not', 'made');
+    const store = new LocalStore();
+    store.init(folder, new NodeFiles(tmp));
+    const box = await store.openBox('mainBox');
+    await box.put('email', 'a@b.c');
+    await box.compact();
+    expect((await readdir(folder)).sort()).toEqual(['mainbox.hive', 'mainbox.lock']);
+    await box.close();
+  });
+
+  const ended = () => String(spawnSync(process.execPath, ['-e', '']).pid);
+  const running = () => String(process.pid);
+  const asLink = (pid: string) => symlink(pid, join(tmp, 'mainbox.lock'));
+  const asFile = (pid: string) => writeFile(join(tmp, 'mainbox.lock'), pid);
+
   it.each([
-    ['an ended process', () => String(spawnSync(process.execPath, ['-e', '']).pid), true],
-    ['no process id', () => '', true],
-    ['a running process', () => String(process.pid), false],
-  ])('left by %s: taken over only when its owner is gone', async (_label, content, takenOver) => {
-    await writeFile(join(tmp, 'mainbox.lock'), content());
+    ['an ended process', ended, asLink, true],
+    ['a running process', running, asLink, false],
+    ['an ended process, as a file', ended, asFile, true],
+    ['no process id, as a file', () => '', asFile, true],
+    ['a running process, as a file', running, asFile, false],
+  ])('left by %s: taken over only when its owner is gone', async (_label, pid, leave, takenOver) => {
+    await leave(pid());
     const store = new LocalStore();
     store.init(tmp, new NodeFiles(tmp));
     if (!takenOver) return expect(store.openBox('mainBox')).rejects.toBeInstanceOf(LockedError);

@@ -110,6 +110,20 @@ async function settleCompactionFile(backend: Files, paths: BoxFiles): Promise<bo
   return true;
 }
 
+/**
+ * The data file, opened while a compaction file is looked for (one is left only by a crash): with
+ * one, the data file is closed again until the compaction file is settled, then opened afresh.
+ */
+async function openDataFile(backend: Files, paths: BoxFiles): Promise<ByteFile> {
+  const [left, opened] = await Promise.allSettled([backend.exists(paths.compaction), backend.open(paths.data)]);
+  if (opened.status === 'rejected') throw opened.reason;
+  if (left.status === 'fulfilled' && !left.value) return opened.value;
+  await opened.value.close();
+  if (left.status === 'rejected') throw left.reason;
+  await settleCompactionFile(backend, paths);
+  return backend.open(paths.data);
+}
+
 function startsWith(bytes: Uint8Array, start: Uint8Array): boolean {
   if (start.length > bytes.length) return false;
   for (let i = 0; i < start.length; i++) if (bytes[i] !== start[i]) return false;
@@ -185,8 +199,7 @@ export class StoreBox implements Box {
     const paths = { data, compaction: data + 'c', lock: base + LOCK_EXTENSION };
     const lock = await backend.lock(paths.lock);
     try {
-      await settleCompactionFile(backend, paths);
-      const file = await backend.open(paths.data);
+      const file = await openDataFile(backend, paths);
       try {
         const { bytes, wholeEnd } = file.readStoreFile ? await file.readStoreFile() : { bytes: await file.read(), wholeEnd: 0 };
         const found = readFrames(bytes, adapters, wholeEnd);

@@ -16,9 +16,10 @@ const PASSWORD = 'Tr4ck-me!ñ';
 
 let dir: string;
 
-/** Every file the store wrote, whole. */
+/** Every file the store wrote, whole (its lock is a link, which holds no bytes). */
 async function everyFile(): Promise<Buffer[]> {
-  return Promise.all((await readdir(dir)).map((name) => readFile(join(dir, name))));
+  const entries = await readdir(dir, { withFileTypes: true });
+  return Promise.all(entries.filter((entry) => entry.isFile()).map((entry) => readFile(join(dir, entry.name))));
 }
 
 async function expectNoTraceOf(secret: string) {
