@@ -19,6 +19,7 @@ import { SettingsFragment } from '../fragments/fragment_settings';
 import { Globals } from '../globals';
 import { ProviderType } from '../model/provider_type';
 import { setSessionCheck } from '../network/catalogue';
+import { preloadFonts } from '../platform/fonts';
 import { useWillPop } from '../platform/navigator';
 import { homePushDeps, initLocalNotifications } from './home_push';
 import { HomeRefresh } from './home_refresh';
@@ -55,15 +56,20 @@ function TitleView({ shimmer }: { shimmer: boolean }) {
   );
 }
 
+/** The faces of the home screen's first frame: the cards' texts and icons, the bars' icons. */
+const FIRST_FRAME_FONTS = ['700 16px Montserrat', '400 16px "Baloo Thambi 2"', '700 16px "Baloo Thambi 2"', '24px "Material Icons"', '24px "Material Icons Outlined"'];
+
 /** The home stream made for the next home screen, its stored fleet built or being built. */
 let madeAhead: HomeBloc | undefined;
 
 /**
  * Makes the home stream of the next home screen and settles once its stored fleet is built. That
  * screen's first commit then draws the cards: drawn at once, it drew a frame of "Fetching" first,
- * and the cards a frame later.
+ * and the cards a frame later. The faces it shows start loading meanwhile.
  */
 export function prepareHomeScreen(): Promise<void> {
+  // Not waited for: a face that comes late swaps in, as its rules say.
+  preloadFonts(FIRST_FRAME_FONTS);
   madeAhead = new HomeBloc();
   // A build that failed leaves the screen to show "Fetching" until the first refresh, as ever.
   return madeAhead.storedListBuilt.catch(() => undefined);
