@@ -104,10 +104,9 @@ try {
       if (bench.hold) return new Promise(() => undefined);
       const response = await original(input, init);
       const target = new Headers(init && init.headers).get('x-relay-target') || '';
-      if (!target.endsWith('func/fn_objects.php')) return response;
-      const body = await response.arrayBuffer();
-      bench.replies.push(performance.now());
-      return new Response(body, { status: response.status, headers: response.headers });
+      // Counted as it arrives, its body left to the app: a copy of it would be garbage the app never makes.
+      if (target.endsWith('func/fn_objects.php')) bench.replies.push(performance.now());
+      return response;
     };
   })()`);
   const cdp = await page.context().newCDPSession(page);
