@@ -3,7 +3,8 @@
 // - each refresh, the main thread's busy time from the start of the map page's pass over a home
 //   list ("fleet list"; a list that comes during a pass waits for it) to its markers handed to the
 //   map's source ("markers fleet"), and on to the map idle again with them drawn ("markers drawn
-//   fleet"); the longest task of that stretch, and the animation frames the page ran in it;
+//   fleet"); the garbage collection inside the pass, the longest task of that stretch, and the
+//   animation frames the page ran in it;
 // - the frame times while the map is dragged to and fro with every marker on it, and with none
 //   (the search matches no vehicle) in the same run, the two taking turns.
 // Prints figures; asserts nothing.
@@ -94,6 +95,8 @@ interface Refresh {
   overtaken: number;
   /** List to markers handed to the source, busy main thread. */
   pass: number;
+  /** The part of `pass` that garbage collection took. */
+  collecting: number;
   /** List to the map idle with the markers drawn, busy main thread; undefined when the next list came first. */
   drawn?: number;
   /** Animation frames the page ran from the list to the map idle (or the next list). */
@@ -103,7 +106,8 @@ interface Refresh {
 
 /** Each pass whose markers reached the map, from the start of that pass. */
 function refreshesOf(events: TraceEvent[]): Refresh[] {
-  const { tasks, marks } = mainThread(events);
+  const { on, tasks, marks } = mainThread(events);
+  const collections = events.filter((e) => on(e) && e.ph === 'X' && (e.name === 'MinorGC' || e.name === 'MajorGC'));
   const lists = marks('fleet list');
   const handed = marks('markers fleet');
   const drawn = marks('markers drawn fleet');
@@ -126,6 +130,7 @@ function refreshesOf(events: TraceEvent[]): Refresh[] {
     result.push({
       overtaken,
       pass: busy(from, set),
+      collecting: collections.reduce((sum, e) => sum + Math.max(0, Math.min(set, e.ts + e.dur!) - Math.max(from, e.ts)), 0) / 1000,
       drawn: shown === undefined ? undefined : busy(from, shown),
       longest: Math.max(0, ...overlapping.map((t) => t.end - t.ts)) / 1000,
       frames: frames.filter((t) => t >= from && t < end).length,
@@ -134,10 +139,12 @@ function refreshesOf(events: TraceEvent[]): Refresh[] {
   return result;
 }
 
+// A large fleet's map keeps the page busy for seconds after each list: the default 30 s may pass.
+const SEARCH_TIMEOUT = 180_000;
 const search = async (page: Page, text: string) => {
   const box = page.getByRole('searchbox', { name: 'Search' });
-  if (!(await box.isVisible())) await page.getByRole('button', { name: 'Search' }).click();
-  await box.fill(text);
+  if (!(await box.isVisible())) await page.getByRole('button', { name: 'Search' }).click({ timeout: SEARCH_TIMEOUT });
+  await box.fill(text, { timeout: SEARCH_TIMEOUT });
 };
 
 const { relay, browser, close } = await startBrowserBench({ vehicles, webgl: true });
@@ -174,6 +181,7 @@ try {
   const drawnIn = passes.flatMap((p) => (p.drawn === undefined ? [] : [p.drawn]));
   console.info(`passes traced: ${passes.length}; passes whose markers the map took only with a newer pass's: ${passes.reduce((n, p) => n + p.overtaken, 0)}`);
   console.info(`list to markers handed to the map, main thread: ${mmm(passes.map((p) => p.pass))}  (goal: under ${goal} ms)`);
+  console.info(`  of which garbage collection: ${mmm(passes.map((p) => p.collecting))}`);
   console.info(
     `list to markers drawn (map idle), main thread: ${drawnIn.length > 0 ? mmm(drawnIn) : 'none'}; not drawn before the next list: ${passes.length - drawnIn.length}`,
   );
