@@ -33,25 +33,27 @@ export function MyApp() {
  * A signed-in start waits for the store, then for the home screen's code and its first objects
  * reply: the store's worker starts before the first render, and the home screen's code and the
  * objects request as soon as the store tells that the user is signed in, while the splash is
- * still drawn. The splash opens the same store.
+ * still drawn. The splash opens the same store. Tells whether the start is a signed-in one.
  */
-function preloadStart(): void {
-  openMainBox().then(
+function preloadStart(): Promise<boolean> {
+  return openMainBox().then(
     (box) => {
-      if (box.get(MainPrefs.isLoggedIn) !== true) return;
+      if (box.get(MainPrefs.isLoggedIn) !== true) return false;
       preloadHomeScreen();
       import('./activity/first_objects').then(({ sendFirstObjectsRequest }) => sendFirstObjectsRequest(), () => undefined);
+      return true;
     },
-    () => undefined,
+    () => false,
   );
 }
 
 export function main(): void {
   const root = document.getElementById('root');
   if (!root) throw new Error('no #root element');
-  preloadStart();
+  const signedIn = preloadStart();
   // The worker keeps this build's files for the next start; it installs once this one has loaded.
-  window.addEventListener('load', () => void registerServiceWorker(), { once: true });
+  // A signed-in start leaves it to the home shell, which registers it once its cards are drawn.
+  window.addEventListener('load', () => void signedIn.then((yes) => yes || registerServiceWorker()), { once: true });
   createRoot(root).render(
     <StrictMode>
       <MyApp />

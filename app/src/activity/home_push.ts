@@ -35,6 +35,12 @@ export interface HomePushDeps extends ShowDeps {
   launch(url: string): boolean;
 }
 
+/** Runs once the next frame is drawn (where there are no frames, in a later task). */
+function afterNextFrame(work: () => void): void {
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(work, 0));
+  else setTimeout(work, 0);
+}
+
 /** The stored login e-mail's topic; undefined when no e-mail is stored. */
 function storedTopic(box: Box | undefined): string | undefined {
   const email = box?.get(LoginSettings.email);
@@ -43,7 +49,9 @@ function storedTopic(box: Box | undefined): string | undefined {
 
 /** The shell's set-up of the local notifications: their service, with this shell's tap handler. */
 export function initLocalNotifications(deps: HomePushDeps): void {
-  void registerServiceWorker();
+  // After the shell's first frame: the worker's install fetches and stores the whole app, which
+  // the start's own work should not share the phone with.
+  afterNextFrame(() => void registerServiceWorker());
   deps.notifications
     .initialize(INITIALIZATION, (payload) => void onSelectNotification(payload, deps))
     .catch((error: unknown) => deps.log(`notifications: ${String(error)}`));
