@@ -7,8 +7,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LockedError, MemoryFiles, type ByteFile, type Files } from '../platform/files';
 import { NodeFiles } from '../platform/files_node';
 import { LocalStore, type StoreBox } from './box';
-import { ValueWriter, encodeFrames } from './box_codec';
-import type { BoxValue, EncodedFrames } from './box_types';
+import { Adapters, ValueWriter, encodeFrames, readFrames } from './box_codec';
+import type { BoxValue, EncodedFrames, PreparedPuts } from './box_types';
 import { wholeFramesEnd } from './whole_frames';
 
 /** Fails a write or truncation on demand; a failing write may first put part of its bytes in the file. */
@@ -248,6 +248,69 @@ describe.each([
         ...textFrame('a_objects', 'between'),
         ...batch.flatMap(([key, text]) => textFrame(key, text)),
       ]);
+    });
+
+    /** Prepared puts of both keys, whose preparation has noted what memory held for "a". */
+    function notedPuts(box: StoreBox) {
+      const steps = box.preparePuts([
+        ['a', 'prepared'],
+        ['b', 'prepared'],
+      ]);
+      steps.next();
+      return () => {
+        let step = steps.next();
+        while (!step.done) step = steps.next();
+        return step.value;
+      };
+    }
+
+    it.each([
+      ['a put', async (box: StoreBox) => {
+        const finish = notedPuts(box);
+        await box.put('a', 'between');
+        return finish();
+      }],
+      ['a failed write undone', async (box: StoreBox) => {
+        const failing = files.failNext('write');
+        const lost = box.put('a', 'lost');
+        const finish = notedPuts(box);
+        failing.release();
+        await expect(lost).rejects.toThrow();
+        return finish();
+      }],
+      ['a clear', async (box: StoreBox) => {
+        const finish = notedPuts(box);
+        await box.clear();
+        return finish();
+      }],
+    ])('noted before %s changed memory, then failing, leave memory as the file holds it', async (_label, change) => {
+      vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+      const box = await openBox();
+      await box.put('a', 'first');
+      const puts = await change(box);
+      const failing = files.failNext('write');
+      const made = box.putPrepared(puts);
+      expect([box.get('a'), box.get('b')]).toEqual(['prepared', 'prepared']);
+      failing.release();
+      await expect(made).rejects.toThrow();
+      const held = entries(box);
+      expect(entries(await reopen(box))).toEqual(held);
+    });
+
+    it('that repeat a key count the earlier one as replaced, so a compaction comes as it would for the same puts in a row', async () => {
+      const box = await openBox();
+      // Each pair of a new key leaves one dead frame: the 61st starts a compaction.
+      for (let i = 0; i < 61; i++) {
+        const steps = box.preparePuts([
+          [`k${i}`, 1],
+          [`k${i}`, 2],
+        ]);
+        let step = steps.next();
+        while (!step.done) step = steps.next();
+        await box.putPrepared(step.value);
+      }
+      expect(readFrames(await readBytes(files, data()), new Adapters()).dead).toBe(0);
+      expect(entries(await reopen(box))).toHaveLength(61);
     });
 
     describe('with frames encoded ahead', () => {
@@ -497,6 +560,14 @@ describe.each([
         type Op = { kind: 'put'; entries: [string, BoxValue][] } | { kind: 'delete'; key: string } | { kind: 'clear' };
         const made: { op: Op; outcome: Promise<void> }[] = [];
         const box = await openBox();
+        let preparing: { entries: [string, BoxValue][]; steps: Generator<void, PreparedPuts> } | undefined;
+        const finishPreparing = () => {
+          const { entries: puts, steps } = preparing!;
+          preparing = undefined;
+          let prepared = steps.next();
+          while (!prepared.done) prepared = steps.next();
+          return { op: { kind: 'put', entries: puts } as Op, outcome: box.putPrepared(prepared.value) };
+        };
         for (let step = 0; step < 300; step++) {
           const r = random();
           let op: Op | undefined;
@@ -508,12 +579,14 @@ describe.each([
             op = { kind: 'delete', key: pick(keys) };
             outcome = box.delete(op.key);
           } else if (r < 0.67) {
-            op = { kind: 'put', entries: [[pick(keys), step], [pick(keys), [`${step}`]], [pick(keys), step % 2 === 0]] };
-            // Half of them with their frames encoded ahead, as the status worker sends them.
-            const steps = box.preparePuts(op.entries, random() < 0.5 ? encodeFrames(op.entries) : undefined);
-            let prepared = steps.next();
-            while (!prepared.done) prepared = steps.next();
-            outcome = box.putPrepared(prepared.value);
+            // Puts prepared ahead, some of them over several steps of the mix, which then change
+            // memory meanwhile; half with their frames encoded ahead, as the status worker sends them.
+            if (!preparing) {
+              const puts: [string, BoxValue][] = [[pick(keys), step], [pick(keys), [`${step}`]], [pick(keys), step % 2 === 0]];
+              preparing = { entries: puts, steps: box.preparePuts(puts, random() < 0.5 ? encodeFrames(puts) : undefined) };
+              preparing.steps.next();
+            }
+            if (random() < 0.5) ({ op, outcome } = finishPreparing());
           } else if (r < 0.7) {
             op = { kind: 'clear' };
             outcome = box.clear();
@@ -529,6 +602,7 @@ describe.each([
           }
           if (op && outcome) made.push({ op, outcome });
         }
+        if (preparing) made.push(finishPreparing());
         const settled = await Promise.allSettled(made.map(({ outcome }) => outcome));
         await box.compact();
         const landed = new Map<string, BoxValue>();

@@ -47,23 +47,28 @@ type Before = BoxValue | LazyText | typeof ABSENT;
 class Batch {
   readonly kind = 'changes';
   readonly done = deferred();
-  readonly keys: BoxKey[] = [];
-  /** Where each change's frame ends in the buffer; it starts where the one before ends. */
-  readonly ends: number[];
-  /**
-   * What memory held for each key before the change: what the file holds for it until the write
-   * lands, restored if the write fails.
-   */
-  readonly befores: Before[] = [];
   /** The indexes of the deletes among the changes. */
   deletes?: Set<number>;
 
   constructor(
     readonly writer: ValueWriter,
-    ends: number[] = [],
-  ) {
-    this.ends = ends;
-  }
+    /** Where each change's frame ends in the buffer; it starts where the one before ends. */
+    readonly ends: number[] = [],
+    readonly keys: BoxKey[] = [],
+    /**
+     * What memory held for each key before the change: what the file holds for it until the
+     * write lands, restored if the write fails.
+     */
+    readonly befores: Before[] = [],
+  ) {}
+}
+
+/** What memory held for each key of some puts, noted while they were prepared. */
+interface NotedBefores {
+  keys: BoxKey[];
+  befores: Before[];
+  /** The count of memory's changes when the notes began: they hold while it stays so. */
+  since: number;
 }
 
 interface Job {
@@ -139,6 +144,7 @@ class EncodedPuts implements PreparedPuts {
     readonly entries: readonly (readonly [string, BoxValue])[],
     writer: ValueWriter,
     readonly ends: readonly number[],
+    readonly noted?: NotedBefores,
   ) {
     this.writer = writer;
   }
@@ -163,6 +169,8 @@ export class StoreBox implements Box {
   private drained: Promise<void> = Promise.resolve();
   /** The batch that puts add their frames to until the next write takes it. */
   private batch?: Batch;
+  /** How many times memory took a change: notes of what it held are good while this stays. */
+  private changes = 0;
 
   private constructor(
     readonly name: string,
@@ -259,9 +267,10 @@ export class StoreBox implements Box {
    * are not the entries' frames: then the entries are encoded here.
    */
   *preparePuts(entries: readonly (readonly [string, BoxValue])[], frames?: EncodedFrames): Generator<void, PreparedPuts> {
+    const noted = yield* this.noteBefores(entries);
     if (frames) {
-      if (framesOfKeys(frames, entries.map(([key]) => key))) {
-        return new EncodedPuts(this, entries, ValueWriter.after(this.adapters, frames.bytes), frames.ends);
+      if (yield* framesOfKeys(frames, entries)) {
+        return new EncodedPuts(this, entries, ValueWriter.after(this.adapters, frames.bytes), frames.ends, noted);
       }
       console.warn(`Store ${this.name}: frames encoded ahead are not those of their ${entries.length} puts; they are encoded again.`);
     }
@@ -272,7 +281,29 @@ export class StoreBox implements Box {
       ends.push(writer.length);
       yield;
     }
-    return new EncodedPuts(this, entries, writer, ends);
+    return new EncodedPuts(this, entries, writer, ends, noted);
+  }
+
+  /**
+   * What memory holds for each key, as record notes it, one put per step: so that making the puts
+   * only sets them. None for puts that repeat a key, whose later ones would replace the earlier.
+   */
+  private *noteBefores(entries: readonly (readonly [string, BoxValue])[]): Generator<void, NotedBefores | undefined> {
+    const since = this.changes;
+    const memory = this.entries;
+    const keys = new Array<BoxKey>(entries.length);
+    const befores = new Array<Before>(entries.length);
+    const seen = new Set<BoxKey>();
+    for (let i = 0; i < entries.length; i++) {
+      const key = entries[i][0];
+      seen.add(key);
+      if (seen.size === i) return undefined;
+      const value = memory.get(key);
+      keys[i] = key;
+      befores[i] = value !== undefined || memory.has(key) ? (value as BoxValue | LazyText) : ABSENT;
+      yield;
+    }
+    return { keys, befores, since };
   }
 
   /** Makes prepared puts at once, in their order, as that many puts in a row would be. */
@@ -283,8 +314,17 @@ export class StoreBox implements Box {
     // Puts of another store, or made once already: encoded again, one by one.
     if (!encoded || !writer) return Promise.all(puts.entries.map(([key, value]) => this.put(key, value))).then(() => undefined);
     if (puts.entries.length === 0) return Promise.resolve();
-    const batch = new Batch(writer, [...encoded.ends]);
-    for (const [key, value] of puts.entries) this.record(batch, key, value, false);
+    const { noted } = encoded;
+    let batch: Batch;
+    if (noted && noted.since === this.changes) {
+      // Memory took no change since its values were noted: it only takes the new ones.
+      batch = new Batch(writer, [...encoded.ends], noted.keys, noted.befores);
+      for (const [key, value] of puts.entries) this.entries.set(key, value);
+      this.changes++;
+    } else {
+      batch = new Batch(writer, [...encoded.ends]);
+      for (const [key, value] of puts.entries) this.record(batch, key, value, false);
+    }
     // Queued after the puts made so far; later puts go into a batch of their own behind it.
     this.batch = undefined;
     return this.enqueue(batch);
@@ -322,6 +362,7 @@ export class StoreBox implements Box {
     }
     batch.keys.push(key);
     batch.befores.push(had ? (before as BoxValue | LazyText) : ABSENT);
+    this.changes++;
   }
 
   async clear(): Promise<void> {
@@ -469,6 +510,7 @@ export class StoreBox implements Box {
       if (before === ABSENT) this.entries.delete(key);
       else this.entries.set(key, before);
     }
+    this.changes++;
   }
 
   private async truncate(): Promise<void> {
@@ -489,6 +531,7 @@ export class StoreBox implements Box {
       });
     }
     for (const key of this.entries.keys()) if (!kept.has(key)) this.entries.delete(key);
+    this.changes++;
   }
 
   /**

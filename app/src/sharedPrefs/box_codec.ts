@@ -306,22 +306,23 @@ export function pickFrames(frames: EncodedFrames, picked: readonly number[]): En
 }
 
 /**
- * Whether frames are one per key, in order, each of its key, sized as its length field says and
- * filling the bytes exactly. Their values are taken on trust: checking them would cost what
- * encoding them does.
+ * Whether frames are those of the entries: one per entry, in order, each of its key, sized as its
+ * length field says and filling the bytes exactly; one frame per step. Their values are taken on
+ * trust: checking them would cost what encoding them does.
  */
-export function framesOfKeys(frames: EncodedFrames, keys: readonly BoxKey[]): boolean {
+export function* framesOfKeys(frames: EncodedFrames, entries: readonly (readonly [BoxKey, unknown])[]): Generator<void, boolean> {
   const { bytes, ends } = frames;
-  if (ends.length !== keys.length || (ends.length > 0 ? ends[ends.length - 1] : 0) !== bytes.length) return false;
+  if (ends.length !== entries.length || (ends.length > 0 ? ends[ends.length - 1] : 0) !== bytes.length) return false;
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   let start = 0;
-  for (let i = 0; i < keys.length; i++) {
-    const key = keys[i];
+  for (let i = 0; i < entries.length; i++) {
+    const key = entries[i][0];
     const end = ends[i];
     if (typeof key !== 'string' || end - start < 6 + key.length + 4 || view.getUint32(start, true) !== end - start) return false;
     if (bytes[start + 4] !== KEY_TEXT || bytes[start + 5] !== key.length) return false;
     for (let k = 0; k < key.length; k++) if (bytes[start + 6 + k] !== key.charCodeAt(k)) return false;
     start = end;
+    yield;
   }
   return true;
 }
