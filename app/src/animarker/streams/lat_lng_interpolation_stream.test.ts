@@ -173,6 +173,17 @@ describe('LatLngInterpolationStream movement', () => {
     expect(steps.length).toBe(seen);
     expect(clock.pending).toBe(0);
   });
+
+  it('makes no movement of a position cancelled in the turn it came', async () => {
+    const { clock, stream, steps } = setUp();
+    stream.addLatLng(origin);
+    await clock.advance(0);
+    stream.addLatLng(east(origin, 100));
+    stream.cancel();
+    await clock.advance(10_000);
+    expect(steps).toEqual([]);
+    expect(clock.pending).toBe(0);
+  });
 });
 
 describe('LatLngInterpolationStream rotation', () => {

@@ -118,6 +118,8 @@ export class LatLngInterpolationStream {
    * movement was ended.
    */
   private move(from: LatLng, target: LatLng, signal: AbortSignal): Promise<boolean> {
+    // Ended before it began (in the turn its position came): the abort has no listener to call.
+    if (signal.aborted) return Promise.resolve(false);
     const start = this.now();
     this.movement = { target, endsAt: start + this.movementDuration };
     return new Promise((resolve) => {
