@@ -63,11 +63,19 @@ test('a 30-second outage of error pages keeps the user on the fleet list with th
 
   await sim.fault({ kind: 'none' });
   await sim.clearLog();
-  // The next tick meets the sign-in page (the cookie was dropped) and logs in again; the one after refreshes.
+  // The next tick meets the sign-in page (the cookie was dropped) and logs in again.
   await page.clock.runFor(10_000);
   await expect.poll(() => requestsTo(sim, CONNECT)).toBeGreaterThanOrEqual(1);
-  await page.clock.runFor(10_000);
-  await expect.poll(async () => (await sim.log()).filter((r) => r.path.endsWith(OBJECTS) && /gs_sess_hash=/.test(r.cookie ?? '')).length).toBeGreaterThan(0);
+  // A tick after the re-login's reply was taken refreshes with the new session. The reply may come
+  // after the next tick has gone out without a cookie, so ticks go on until one carries it.
+  const refreshedInSession = async () =>
+    (await sim.log()).filter((r) => r.path.endsWith(OBJECTS) && /gs_sess_hash=/.test(r.cookie ?? '')).length;
+  await expect
+    .poll(async () => {
+      await page.clock.runFor(10_000);
+      return refreshedInSession();
+    })
+    .toBeGreaterThan(0);
   await expect(route(page, 'login')).toHaveCount(0);
 
   // The stored login and fleet are still there: a reload opens the home shell at once.
