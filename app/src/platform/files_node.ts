@@ -1,8 +1,8 @@
 // The store's byte files on node:fs (tests, benchmarks, scripts); never imported by the browser build.
 import { constants } from 'node:fs';
-import { mkdir, open, readFile, readlink, rename, rm, stat, symlink } from 'node:fs/promises';
+import { mkdir, open, readFile, readlink, rename, rm, stat, symlink, type FileHandle } from 'node:fs/promises';
 import { dirname } from 'node:path';
-import { LockedError, gatherRanges, readerOf, type ByteFile, type FileLock, type Files } from './files';
+import { LockedError, type ByteFile, type FileLock, type Files } from './files';
 
 function isAlive(pid: number): boolean {
   if (!Number.isInteger(pid) || pid <= 0) return false;
@@ -38,6 +38,28 @@ async function lockHolder(path: string): Promise<number> {
   }
 }
 
+/** Most buffers one gathered write takes (the system's usual limit). */
+const MAX_PARTS = 1024;
+
+/**
+ * Writes the parts one after the other from position, in as few calls as the system allows:
+ * FileHandle.writeFile would cut a large buffer into a call per 512 KiB.
+ */
+async function writeParts(fh: FileHandle, parts: readonly Uint8Array[], position: number): Promise<void> {
+  let at = position;
+  let rest = parts;
+  while (rest.length > 0) {
+    const group = rest.slice(0, MAX_PARTS);
+    let { bytesWritten } = await fh.writev(group, at);
+    if (bytesWritten === 0 && group.some((part) => part.length > 0)) throw new Error(`${at}: the file took no bytes.`);
+    at += bytesWritten;
+    // Past the parts written whole; one written in part goes on from where it stopped.
+    let i = 0;
+    while (i < group.length && bytesWritten >= group[i].length) bytesWritten -= group[i++].length;
+    rest = i < group.length ? [group[i].subarray(bytesWritten), ...rest.slice(i + 1)] : rest.slice(i);
+  }
+}
+
 export class NodeFiles implements Files {
   /** root: the directory that serves as the application documents directory. */
   constructor(readonly root: string) {}
@@ -52,20 +74,20 @@ export class NodeFiles implements Files {
     return {
       read: async () => fh.readFile(),
       size: async () => (await fh.stat()).size,
-      write: async (position, bytes) => {
-        let done = 0;
-        while (done < bytes.length) {
-          const { bytesWritten } = await fh.write(bytes, done, bytes.length - done, position + done);
-          done += bytesWritten;
-        }
-      },
+      write: (position, bytes) => writeParts(fh, [bytes], position),
       truncate: (size) => fh.truncate(size),
       copyRanges: async (to, ranges) => {
         // One read of the whole file: a read per frame would cost a call to the file system each.
         const { size } = await fh.stat();
         const whole = new Uint8Array(size);
         const { bytesRead } = await fh.read(whole, 0, size, 0);
-        await this.writeFile(to, await gatherRanges(ranges, readerOf(whole.subarray(0, bytesRead))));
+        // The ranges go from that read straight to the new file, never gathered into a copy.
+        const parts: Uint8Array[] = [];
+        for (let i = 0; i < ranges.length; i += 2) {
+          if (ranges[i + 1] > bytesRead) throw new RangeError(`The file ends before byte ${ranges[i + 1]}.`);
+          parts.push(whole.subarray(ranges[i], ranges[i + 1]));
+        }
+        await this.writeFile(to, parts);
       },
       close: () => fh.close(),
     };
@@ -89,10 +111,11 @@ export class NodeFiles implements Files {
     return rename(from, to);
   }
 
-  async writeFile(path: string, bytes: Uint8Array): Promise<void> {
+  /** Also takes the file's bytes in parts, written one after the other. */
+  async writeFile(path: string, bytes: Uint8Array | readonly Uint8Array[]): Promise<void> {
     const fh = await inFolder(path, () => open(path, 'w'));
     try {
-      await fh.writeFile(bytes);
+      await writeParts(fh, bytes instanceof Uint8Array ? [bytes] : bytes, 0);
       await fh.sync();
     } finally {
       await fh.close();

@@ -1,6 +1,7 @@
 import { crc32 as zlibCrc32 } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
-import { Adapters, LazyText, ValueReader, ValueWriter, readFrames } from './box_codec';
+import { Adapters, FrameLog, LazyText, ValueReader, ValueWriter, readFrames } from './box_codec';
+import { runAtOnce } from '../platform/time_slices';
 import type { BoxReader, BoxValue, BoxWriter, TypeAdapter } from './box_types';
 import { crc32 } from './crc32';
 import { wholeFramesEnd } from './whole_frames';
@@ -219,5 +220,24 @@ describe('reading frames', () => {
     const writer = new ValueWriter(adapters());
     writer.writeFrame(7, true);
     expect(writer.bytes()).toEqual(bytes);
+  });
+});
+
+describe('the live frames a compaction copies', () => {
+  // Frames of 10 bytes each, in file order: [key, deleted?].
+  it.each([
+    ['all live, one after the other', [['a'], ['b'], ['c']], [0, 30]],
+    ['a replaced frame splits the run', [['a'], ['b'], ['a'], ['c']], [20, 30, 10, 20, 30, 40]],
+    ['keys put again together join into one run', [['a'], ['b'], ['c'], ['b'], ['c'], ['d']], [0, 10, 30, 60]],
+    ['a deleted key leaves a gap', [['a'], ['b'], ['c'], ['b', true], ['d']], [0, 10, 20, 30, 40, 50]],
+  ] as [string, [string, boolean?][], number[]][])('%s: neighbours are joined into one range', (_label, frames, ranges) => {
+    const log = new FrameLog();
+    frames.forEach(([key, deleted], i) => log.add(key, 10 * (i + 1), deleted));
+    const live = runAtOnce(log.live())!;
+    expect(live.ranges).toEqual(ranges);
+    // The compacted file's log holds each live key once, its frames one after the other.
+    const kept = new Map<string, number>();
+    frames.forEach(([key, deleted]) => (deleted ? kept.delete(key) : kept.set(key, 10)));
+    expect(live.log.size).toBe(10 * kept.size);
   });
 });

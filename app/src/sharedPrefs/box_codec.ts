@@ -500,7 +500,7 @@ export class FrameLog {
   /**
    * The live frames, one per key: each key's last frame, unless that one leaves it empty, in the
    * order of a map set frame by frame. As byte ranges of this file (start, end, start, end, ...),
-   * and as the log of a file that holds just them. Yields every few hundred frames (see TimeSlices).
+   * neighbours joined, and as the log of a file that holds just them. Yields every few hundred frames (see TimeSlices).
    */
   *live(): Generator<void, { ranges: number[]; log: FrameLog }> {
     const last = new Map<BoxKey, number>();
@@ -516,7 +516,10 @@ export class FrameLog {
     let size = 0;
     for (const [key, i] of last) {
       const start = i > 0 ? ends[i - 1] : 0;
-      ranges.push(start, ends[i]);
+      // A frame right after the one before it extends its range: frames written together, or
+      // copied together by the last compaction, are copied in one piece.
+      if (ranges.length > 0 && ranges[ranges.length - 1] === start) ranges[ranges.length - 1] = ends[i];
+      else ranges.push(start, ends[i]);
       size += ends[i] - start;
       liveKeys.push(key);
       liveEnds.push(size);
