@@ -7,6 +7,7 @@ import type { HomeBloc } from '../bloc/home_bloc';
 import { ReplayingStream } from '../bloc/replaying_stream';
 import { frameWidth } from '../component/responsive_layout';
 import { Globals } from '../globals';
+import { TileLoader } from '../platform/tiles';
 import { HomeFragment } from './fragment_home';
 
 // Which lists are drawn as transitions.
@@ -127,6 +128,40 @@ describe('fleet list page', () => {
     expect(drawnAs([item('1', 'm')])).toBe('at once');
     expect(drawnAs([item('1', 's')])).toBe('transition');
     expect(screen.getByText('Moving (0)')).toBeInTheDocument();
+  });
+
+  it('holds the map tiles back from a new list over a shown one until that list is committed, once for lists that overtake each other', () => {
+    const chipsAtRelease: (string | null)[][] = [];
+    const hold = vi.spyOn(TileLoader.prototype, 'hold').mockImplementation(() => () => void chipsAtRelease.push(chips()));
+    onTestFinished(() => hold.mockRestore());
+    const stream = withStream();
+    act(() => stream.next([item('1', 'm')]));
+    expect(hold).not.toHaveBeenCalled();
+    act(() => {
+      stream.next([item('1', 's')]);
+      stream.next([item('1', 's'), item('2', 'i')]);
+    });
+    expect(hold).toHaveBeenCalledTimes(1);
+    expect(chipsAtRelease).toEqual([['All (2)', 'Moving (0)', 'Stopped (1)', 'Idle (1)', 'Offline (0)', 'Not Conn. (0)', 'Expired (0)']]);
+    // An error over a list still being drawn lets the tiles go when "Fetching" is committed.
+    act(() => {
+      stream.next([item('1', 'x')]);
+      stream.error(new Error('broken'));
+    });
+    expect(hold).toHaveBeenCalledTimes(2);
+    expect(chipsAtRelease).toEqual([chipsAtRelease[0], []]);
+  });
+
+  it('lets the tiles go when the page leaves while a new list is being drawn', () => {
+    const release = vi.fn();
+    const hold = vi.spyOn(TileLoader.prototype, 'hold').mockReturnValue(release);
+    onTestFinished(() => hold.mockRestore());
+    const stream = withStream();
+    act(() => stream.next([item('1', 'm')]));
+    stream.next([item('1', 's')]);
+    expect(hold).toHaveBeenCalledTimes(1);
+    cleanup();
+    expect(release).toHaveBeenCalled();
   });
 
   it('replaces the strip and the list by "Fetching" on a stream error', () => {

@@ -10,6 +10,7 @@ import { frameWidth } from '../component/responsive_layout';
 import { useWidth } from '../component/use_width';
 import { Globals } from '../globals';
 import { Helper } from '../helper/helper';
+import { tileLoader } from '../platform/tiles';
 import { traceMark } from '../platform/trace';
 import { chips, chipText, countFor, groupHomeItems, itemsFor, vehicleType } from './home_groups';
 import { assignSlots } from './list_slots';
@@ -48,21 +49,32 @@ function currentHomeList(): Delivered {
  */
 function useHomeList(): Delivered {
   const [delivered, setDelivered] = useState<Delivered>(currentHomeList);
-  const showsList = useRef(false);
+  const shownList = useRef<HomeItem[] | undefined>(undefined);
+  // The map tiles wait while a new list is being drawn (see TileLoader.hold).
+  const releaseTiles = useRef<() => void>(undefined);
   useLayoutEffect(() => {
-    showsList.current = delivered !== undefined && 'list' in delivered;
+    shownList.current = delivered !== undefined && 'list' in delivered ? delivered.list : undefined;
+    releaseTiles.current?.();
+    releaseTiles.current = undefined;
   }, [delivered]);
   useEffect(() => {
     const subscription = Globals.homeBloc?.homeListStream.subscribe({
       next: (list) => {
         // The list the first render showed comes again first: keeping it draws nothing again.
-        const show = () => setDelivered((shown) => (shown && 'list' in shown && shown.list === list ? shown : { list }));
-        if (showsList.current) startTransition(show);
-        else show();
+        if (list === shownList.current && releaseTiles.current === undefined) return;
+        if (shownList.current === undefined) {
+          setDelivered({ list });
+          return;
+        }
+        releaseTiles.current ??= tileLoader().hold();
+        startTransition(() => setDelivered({ list }));
       },
       error: () => setDelivered({ error: true }),
     });
-    return () => subscription?.unsubscribe();
+    return () => {
+      subscription?.unsubscribe();
+      releaseTiles.current?.();
+    };
   }, []);
   return delivered;
 }

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { TileLoader } from './tiles';
 
 function deferredFetches() {
@@ -79,6 +79,50 @@ describe('tile loader', () => {
     calls[0].resolve(new Uint8Array());
     expect(await Promise.all(both)).toEqual(['blob:7', 'blob:7']);
     expect(await left).toBeUndefined();
+  });
+
+  it('starts no load and hands over no loaded tile during a hold, then hands over all that loaded meanwhile in one task', async () => {
+    const { calls, loader, runTasks } = deferredFetches();
+    const handed: string[] = [];
+    const want = (url: string) => void loader.load(url).then((got) => handed.push(`${url}=${got}`));
+    want('t/a');
+    want('t/b');
+    runTasks();
+    const release = loader.hold();
+    const second = loader.hold();
+    want('t/c');
+    runTasks();
+    calls[0].resolve(new Uint8Array());
+    calls[1].reject(new Error('gone'));
+    await flush();
+    expect(calls.map((c) => c.url)).toEqual(['t/a', 't/b']);
+    expect(handed).toEqual([]);
+    // Only the last hold's end lets them go; a hold ended twice counts once.
+    release();
+    release();
+    await flush();
+    expect(handed).toEqual([]);
+    second();
+    await Promise.resolve();
+    expect(handed).toEqual(['t/a=blob:1', 't/b=undefined']);
+    expect(calls.map((c) => c.url)).toEqual(['t/a', 't/b', 't/c']);
+  });
+
+  it('ends a hold by itself after its limit', async () => {
+    vi.useFakeTimers();
+    try {
+      const { calls, loader } = deferredFetches();
+      loader.hold(1000);
+      const c = loader.load('t/c');
+      await vi.advanceTimersByTimeAsync(999);
+      expect(calls).toHaveLength(0);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(calls.map((call) => call.url)).toEqual(['t/c']);
+      calls[0].resolve(new Uint8Array());
+      expect(await c).toBe('blob:1');
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('keeps a bounded number of images and releases the least recently used', async () => {

@@ -6,6 +6,8 @@ import { exchange } from './http';
 const TILE_TIMEOUT_MS = 30_000;
 const MAX_LOADS = 6;
 const CACHE_LIMIT = 400;
+/** The longest a hold keeps tiles back: a list render starved for longer must not leave the cards blank. */
+const HOLD_LIMIT_MS = 1500;
 
 export interface TileLoaderOptions {
   /** Bytes of one tile image; rejects on failure. */
@@ -36,6 +38,10 @@ export class TileLoader {
   private readonly queue: Waiting[] = [];
   private readonly queued = new Map<string, Waiting>();
   private running = 0;
+  /** Holds in force: no load starts and no loaded tile is handed over meanwhile. */
+  private holds = 0;
+  /** Loads that finished during a hold, handed over together once it ends. */
+  private readonly heldBack: (() => void)[] = [];
   /** A pump waits for a later task: loads are started one per task. */
   private pumpWaits = false;
   private readonly fetchTile: (url: string) => Promise<Uint8Array>;
@@ -91,7 +97,7 @@ export class TileLoader {
    * the page milliseconds on a slow phone, and the tiles of a few cards at once made one long task.
    */
   private pump(): void {
-    if (this.pumpWaits) return;
+    if (this.pumpWaits || this.holds > 0) return;
     while (this.running < MAX_LOADS && this.queue.length > 0) {
       // The newest wish first: the cards on screen now, not those scrolled past.
       const next = this.queue.pop()!;
@@ -102,8 +108,8 @@ export class TileLoader {
       }
       this.running++;
       this.fetchTile(next.url)
-        .then((bytes) => next.resolve(this.keep(next.url, this.toObjectUrl(bytes))))
-        .catch(() => next.resolve(undefined))
+        .then((bytes) => this.handOver(() => next.resolve(this.keep(next.url, this.toObjectUrl(bytes)))))
+        .catch(() => this.handOver(() => next.resolve(undefined)))
         .finally(() => {
           this.running--;
           this.pump();
@@ -115,6 +121,32 @@ export class TileLoader {
       });
       return;
     }
+  }
+
+  /**
+   * Holds tiles back until the returned function is called, or for at most `maxMs`: a list's render
+   * shares the page with each load's start, its image and the frame that draws it, and a render in
+   * pieces left waiting between them took seconds. The tiles loaded meanwhile are handed over in one
+   * task, so that they are drawn in one render and one frame.
+   */
+  hold(maxMs = HOLD_LIMIT_MS): () => void {
+    this.holds++;
+    let held = true;
+    const release = () => {
+      if (!held) return;
+      held = false;
+      clearTimeout(limit);
+      if (--this.holds > 0) return;
+      for (const handOver of this.heldBack.splice(0)) handOver();
+      this.pump();
+    };
+    const limit = setTimeout(release, maxMs);
+    return release;
+  }
+
+  private handOver(work: () => void): void {
+    if (this.holds > 0) this.heldBack.push(work);
+    else work();
   }
 
   private keep(url: string, objectUrl: string): string {
