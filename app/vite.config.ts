@@ -76,7 +76,11 @@ function preloadSignedInStart(): Plugin {
           if (!chunk) throw new Error(`No chunk for ${source}`);
           add(chunk.fileName);
         }
+        const storeStart = chunks.find((chunk) => chunk.isEntry && chunk.name === 'store_start');
+        if (!storeStart) throw new Error('No chunk for the store start');
         return [
+          // Run as soon as it is loaded, before the entry's code has: the store's lock and worker.
+          { tag: 'script', attrs: { type: 'module', async: true, crossorigin: true, src: `./${storeStart.fileName}` }, injectTo: 'head-prepend' as const },
           ...[...scripts].map((name) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `./${name}` }, injectTo: 'head' as const })),
           // Fetched ahead, not preloaded: a start that shows the login screen never applies them,
           // and the browser warns about a preload left unused.
@@ -108,6 +112,7 @@ export default defineConfig({
       input: {
         index: fileURLToPath(new URL('index.html', import.meta.url)),
         sw: fileURLToPath(new URL('src/sw.ts', import.meta.url)),
+        store_start: fileURLToPath(new URL('src/platform/store_start.ts', import.meta.url)),
       },
       output: {
         entryFileNames: (chunk) => (chunk.name === 'sw' ? 'sw.js' : 'assets/[name]-[hash].js'),

@@ -31,7 +31,8 @@ export const builtGzip = (name: string) => gzipSync(readFileSync(join(builtAppDi
 /** The built entry script's name and its gzipped size. */
 export function entryScriptGzip(): { name: string; gzip: number } {
   const html = readFileSync(join(builtAppDir, 'index.html'), 'utf8');
-  const src = /<script[^>]+src="\.?\/?([^"]+)"/.exec(html)?.[1];
+  // The entry is the one script the page waits for; the store's early start runs as it loads.
+  const src = /<script(?![^>]*\basync\b)[^>]+src="\.?\/?([^"]+)"/.exec(html)?.[1];
   if (!src) throw new Error('no entry script in index.html');
   return { name: src, gzip: builtGzip(src) };
 }

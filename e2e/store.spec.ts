@@ -70,6 +70,31 @@ test.describe('the local store in the browser', () => {
     });
   }
 
+  test('the store takes over the lock and the file worker its first script asked for: one of each, nothing left waiting', async ({ page }) => {
+    await page.addInitScript(() => {
+      const started: string[] = [];
+      (window as unknown as { __workers: string[] }).__workers = started;
+      const Original = Worker;
+      window.Worker = class extends Original {
+        constructor(url: string | URL, options?: WorkerOptions) {
+          super(url, options);
+          started.push(String(url));
+        }
+      };
+    });
+    await page.goto('/');
+    await expect(route(page, 'login')).toBeVisible();
+    const { workers, held, pending } = await page.evaluate(async () => {
+      const { held, pending } = await navigator.locks.query();
+      return {
+        workers: (window as unknown as { __workers: string[] }).__workers.filter((url) => url.includes('files_opfs_worker')).length,
+        held: (held ?? []).map((lock) => lock.name),
+        pending: (pending ?? []).map((lock) => lock.name),
+      };
+    });
+    expect({ workers, held, pending }).toEqual({ workers: 1, held: ['files:mainbox.lock'], pending: [] });
+  });
+
   test('a compaction file left without a data file becomes the data file', async ({ page }) => {
     const left = frames(['is_logged_in', false], ['mapHybrid', true]);
     await openSeedPage(page);

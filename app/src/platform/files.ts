@@ -2,6 +2,7 @@
 // by a dedicated worker (only a worker gets synchronous access handles: positional writes and
 // truncation without copying the file); Node (tests, benchmarks) uses files_node.ts, which the
 // browser build never imports. Where the browser offers no private file system they live in memory.
+import { storeStart, type StoreStart } from './store_start';
 
 /** One open file. Writes and truncations have reached the file when they complete. */
 export interface ByteFile {
@@ -185,13 +186,13 @@ export class OpfsFiles implements Files {
   private readonly pending = new Map<number, { resolve(value: unknown): void; reject(error: Error): void }>();
 
   /** The worker loads its code while the page starts, not once the store's lock is held. */
-  constructor() {
+  constructor(private readonly early: StoreStart = storeStart) {
     this.start();
   }
 
   private start(): Worker {
     if (this.worker) return this.worker;
-    const worker = new Worker(new URL('./files_opfs_worker.ts', import.meta.url), { type: 'module' });
+    const worker = this.early.takeWorker() ?? new Worker(new URL('./files_opfs_worker.ts', import.meta.url), { type: 'module' });
     worker.onmessage = (event: MessageEvent<OpfsResponse>) => {
       const answer = event.data;
       const waiting = this.pending.get(answer.id);
@@ -278,13 +279,23 @@ export class OpfsFiles implements Files {
    * gives its lock up only once it is gone, and a start that comes quicker would fail for good.
    */
   lock(path: string): Promise<FileLock> {
+    const refused = (error: unknown) => {
+      throw error instanceof DOMException && (error.name === 'TimeoutError' || error.name === 'AbortError') ? new LockedError(path) : error;
+    };
+    const early = this.early.takeLock(`files:${path}`);
+    if (early) {
+      // Asked for ahead by the page's first script: waited for as long as a request of our own.
+      const timer = setTimeout(() => early.abort(), LOCK_WAIT_MS);
+      return early.granted.then((release) => ({ release: async () => release() }), refused).finally(() => clearTimeout(timer));
+    }
     return new Promise<FileLock>((resolve, reject) => {
       navigator.locks
         .request(`files:${path}`, { signal: AbortSignal.timeout(LOCK_WAIT_MS) }, () => {
           // The lock lasts as long as this promise is pending.
           return new Promise<void>((release) => resolve({ release: async () => release() }));
         })
-        .catch((error: unknown) => reject(error instanceof DOMException && (error.name === 'TimeoutError' || error.name === 'AbortError') ? new LockedError(path) : error));
+        .catch(refused)
+        .catch(reject);
     });
   }
 }
