@@ -4,6 +4,7 @@ import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { precompress } from '../relay/precompress';
+import { START_STYLES_ATTRIBUTE } from './src/platform/start_styles';
 
 const outDir = fileURLToPath(new URL('../dist/app', import.meta.url));
 
@@ -47,7 +48,8 @@ const SIGNED_IN_START = ['src/activity/activity_home.tsx', 'src/activity/first_o
 /**
  * Preloads the code of a signed-in start from the page itself, so that it loads beside the entry
  * and the store's worker instead of after them; the entry's dynamic import then finds it loaded.
- * Scripts are fetched and compiled, not run; style sheets are fetched, applied only once imported.
+ * Scripts are fetched and compiled, not run; style sheets are fetched, applied only once the home
+ * screen's code is asked for.
  */
 function preloadSignedInStart(): Plugin {
   return {
@@ -68,8 +70,9 @@ function preloadSignedInStart(): Plugin {
           const chunk = byName.get(name);
           if (!chunk || skip.has(name) || scripts.has(name)) return;
           scripts.add(name);
-          for (const css of chunk.viteMetadata?.importedCss ?? []) styles.add(css);
+          // A chunk's imports' sheets come before its own, as its code's loader applies them.
           chunk.imports.forEach(add);
+          for (const css of chunk.viteMetadata?.importedCss ?? []) styles.add(css);
         };
         for (const source of SIGNED_IN_START) {
           const chunk = chunks.find((c) => c.moduleIds.some((id) => id.endsWith(source)));
@@ -82,9 +85,13 @@ function preloadSignedInStart(): Plugin {
           // Run as soon as it is loaded, before the entry's code has: the store's lock and worker.
           { tag: 'script', attrs: { type: 'module', async: true, crossorigin: true, src: `./${storeStart.fileName}` }, injectTo: 'head-prepend' as const },
           ...[...scripts].map((name) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `./${name}` }, injectTo: 'head' as const })),
-          // Fetched ahead, not preloaded: a start that shows the login screen never applies them,
-          // and the browser warns about a preload left unused.
-          ...[...styles].map((name) => ({ tag: 'link', attrs: { rel: 'prefetch', crossorigin: true, href: `./${name}` }, injectTo: 'head' as const })),
+          // Loaded with the page but applied to nothing until the home screen's code is asked for
+          // (platform/start_styles.ts): a start that shows the login screen draws none of their rules.
+          ...[...styles].map((name) => ({
+            tag: 'link',
+            attrs: { rel: 'stylesheet', media: 'not all', [START_STYLES_ATTRIBUTE]: true, crossorigin: true, href: `./${name}` },
+            injectTo: 'head' as const,
+          })),
         ];
       },
     },

@@ -1,3 +1,4 @@
+import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
 import { firstShown, recordShownTexts, recordTimeline } from './screens';
 import { buildSettings } from '../relay/config';
@@ -68,6 +69,60 @@ test('a signed-in start asks for all of its code at once: every script before th
   const pageScripts = loaded.filter((url) => !/\/files_opfs_worker-/.test(url));
   expect(pageScripts.some((url) => /\/activity_home-.*\.js$/.test(url)), 'the home screen code loaded before the first card').toBe(true);
   expect(pageScripts.filter((url) => !named.includes(url)), 'scripts found only once others had run').toEqual([]);
+});
+
+/** The page's style sheets of the home screen, by file, with the media each applies to. */
+const homeSheets = (page: Page) =>
+  page.evaluate(() =>
+    [...document.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]')]
+      .map((link) => [new URL(link.href).pathname.replace(/.*\//, '').replace(/-[\w-]+\.css$/, ''), link.media || 'all'])
+      .filter(([name]) => name === 'activity_home' || name === 'model_change_password'),
+  );
+// In the order the code's own loader applies them: the sheet of the code it imports first.
+const appliedOnce = [
+  ['model_change_password', 'all'],
+  ['activity_home', 'all'],
+];
+
+test.describe("the home screen's style sheets come with the page", () => {
+  // The first card's corners as it first came into the page: drawn with its sheet's rules or without.
+  test.beforeEach(async ({ page }) => {
+    await page.addInitScript(() => {
+      new MutationObserver((_records, observer) => {
+        const card = document.querySelector('.home-card');
+        if (!card) return;
+        (window as unknown as { __firstCorner: string }).__firstCorner = getComputedStyle(card).borderRadius;
+        observer.disconnect();
+      }).observe(document, { childList: true, subtree: true });
+    });
+  });
+  const firstCorner = (page: Page) => page.evaluate(() => (window as unknown as { __firstCorner: string }).__firstCorner);
+
+  test('a signed-out start applies none of them, the home screen after the login each once', async ({ appPage: page }) => {
+    await expect(page.getByRole('button', { name: 'Demo Login' })).toBeVisible();
+    expect(await homeSheets(page)).toEqual(appliedOnce.map(([name]) => [name, 'not all']));
+    await page.getByRole('button', { name: 'Demo Login' }).click();
+    await expect(page.locator('.home-card').first()).toBeVisible({ timeout: 15_000 });
+    expect([await homeSheets(page), await firstCorner(page)]).toEqual([appliedOnce, '5px']);
+  });
+
+  // Held back, the sheet is not there yet when the home screen's code is asked for.
+  for (const slowSheet of [false, true]) {
+    test(`a signed-in start applies each once${slowSheet ? ', also when a sheet comes late' : ''}`, async ({ appPage: page }) => {
+      await page.getByRole('button', { name: 'Demo Login' }).click();
+      await expect(page.locator('.home-card').first()).toBeVisible({ timeout: 15_000 });
+      if (slowSheet) {
+        await page.route(/\/assets\/activity_home-[\w-]+\.css$/, async (route) => {
+          await new Promise((resolve) => setTimeout(resolve, 3000));
+          // The page may have given the request up meanwhile.
+          await route.continue().catch(() => undefined);
+        });
+      }
+      await page.reload();
+      await expect(page.locator('.home-card').first()).toBeVisible({ timeout: 15_000 });
+      expect([await homeSheets(page), await firstCorner(page)]).toEqual([appliedOnce, '5px']);
+    });
+  }
 });
 
 test('a signed-in start draws the home screen with the stored fleet in its first commit, never "Fetching" first', async ({ appPage: page }) => {

@@ -1,4 +1,5 @@
 import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
+import { applyStartStyles } from '../platform/start_styles';
 
 /**
  * A screen whose code loads on first use, so the first screen's code stays small. While it loads,
@@ -56,6 +57,7 @@ export function loadedScreen(load: () => Promise<ComponentType>) {
 const login = loadedScreen(() => import('./activity_login').then((m) => m.LoginScreen));
 // The code loads once, and the first home screen comes with its stored fleet built.
 const home = loadedScreen(async () => {
+  applyStartStyles();
   const { prepareHomeScreen, HomeScreen } = await import('./activity_home');
   await prepareHomeScreen();
   return HomeScreen;
