@@ -55,12 +55,30 @@ async function tap(context: BrowserContext, tag: string) {
 }
 
 /**
- * Waits for one more notification than `before`, and answers it. The message crosses the stream,
- * the page and the service worker, which a busy machine can take seconds over.
+ * Counts, in the page, the notifications whose show has settled. Chromium drops a notification
+ * from `getNotifications()` for good when that list is read while its show is still running, so
+ * the tests list notifications only once every show they wait for is done.
+ */
+test.beforeEach(async ({ page }) => {
+  await page.addInitScript(() => {
+    const counted = window as unknown as { __shows: number };
+    counted.__shows = 0;
+    const show = ServiceWorkerRegistration.prototype.showNotification;
+    ServiceWorkerRegistration.prototype.showNotification = function (this: ServiceWorkerRegistration, title: string, options?: NotificationOptions) {
+      return show.call(this, title, options).finally(() => counted.__shows++);
+    };
+  });
+});
+
+/**
+ * Waits until the page has shown one more notification than the `before` it listed, and answers
+ * it. The message crosses the stream, the page and the service worker, which a busy machine can
+ * take seconds over.
  */
 async function nextNotification(page: Page, before: number): Promise<Shown> {
-  await expect.poll(async () => (await shownNotifications(page)).length, { timeout: 20_000 }).toBe(before + 1);
+  await page.waitForFunction((count) => (window as unknown as { __shows: number }).__shows >= count, before + 1, { timeout: 20_000 });
   const all = await shownNotifications(page);
+  expect(all).toHaveLength(before + 1);
   return all[all.length - 1];
 }
 
@@ -135,29 +153,23 @@ test('with the notification switch off, no topic is subscribed', async ({ page, 
   expect(await sim.topics()).toEqual([]);
 });
 
-test.describe('the notification switch', () => {
-  // About one run in six, the push sent once the switch is on again reaches the page's stream and
-  // no notification is listed; until that is found, a failed run is tried again.
-  test.describe.configure({ retries: 2 });
+test('the settings page switch: off, a push to the topic shows nothing; on again, it shows', async ({ page, sim }) => {
+  await openHome(page, sim);
+  await page.locator('.home-body').getByRole('button', { name: 'Settings' }).click();
+  const toggle = page.getByRole('switch', { name: 'Notification' });
+  await expect(toggle).toHaveAttribute('aria-checked', 'true');
 
-  test('the settings page switch: off, a push to the topic shows nothing; on again, it shows', async ({ page, sim }) => {
-    await openHome(page, sim);
-    await page.locator('.home-body').getByRole('button', { name: 'Settings' }).click();
-    const toggle = page.getByRole('switch', { name: 'Notification' });
-    await expect(toggle).toHaveAttribute('aria-checked', 'true');
+  await toggle.click();
+  await expect(toggle).toHaveAttribute('aria-checked', 'false');
+  await expect.poll(() => sim.topics()).toEqual([]);
+  expect(await sim.push(TOPIC, { data: { title: 'Off', body: 'not shown', click_action: eventClick } })).toEqual({ delivered: 0 });
 
-    await toggle.click();
-    await expect(toggle).toHaveAttribute('aria-checked', 'false');
-    await expect.poll(() => sim.topics()).toEqual([]);
-    expect(await sim.push(TOPIC, { data: { title: 'Off', body: 'not shown', click_action: eventClick } })).toEqual({ delivered: 0 });
-
-    await toggle.click();
-    await expect(toggle).toHaveAttribute('aria-checked', 'true');
-    await expect.poll(() => sim.topics()).toEqual([{ topic: TOPIC, listeners: 1 }]);
-    const before = (await shownNotifications(page)).length;
-    await push(sim, { title: 'On', body: 'shown', click_action: eventClick });
-    const shown = await nextNotification(page, before);
-    expect([shown.title, shown.body]).toEqual(['On', 'shown']);
-    expect((await shownNotifications(page)).map((n) => n.title)).not.toContain('Off');
-  });
+  await toggle.click();
+  await expect(toggle).toHaveAttribute('aria-checked', 'true');
+  await expect.poll(() => sim.topics()).toEqual([{ topic: TOPIC, listeners: 1 }]);
+  const before = (await shownNotifications(page)).length;
+  await push(sim, { title: 'On', body: 'shown', click_action: eventClick });
+  const shown = await nextNotification(page, before);
+  expect([shown.title, shown.body]).toEqual(['On', 'shown']);
+  expect((await shownNotifications(page)).map((n) => n.title)).not.toContain('Off');
 });
