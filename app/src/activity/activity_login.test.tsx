@@ -8,6 +8,7 @@ import { showSnackBar } from '../platform/overlays';
 import { LoginSettings } from '../sharedPrefs/login_settings';
 import { openMainBox } from '../sharedPrefs/open_main_box';
 import { fakeServer, heldReply } from '../test/fake_network';
+import { CODE_LOAD_WAIT } from '../test/waits';
 import { LoginScreen, loginUser } from './activity_login';
 
 vi.mock('../network/network_helper', async (original) =>
@@ -234,7 +235,8 @@ describe('LoginScreen', () => {
     expect(fakeServer.cmds).toEqual(['login', 'load_user_data']);
     await act(async () => held.release(''));
     await vi.waitFor(() => expect(topRoutes()).toEqual(['splash']));
-    await vi.waitFor(() => expect(fakeServer.cmds).toContain('load_object_data'));
+    // The after-login splash loads its code on first use before it asks for the objects.
+    await vi.waitFor(() => expect(fakeServer.cmds).toContain('load_object_data'), CODE_LOAD_WAIT);
     expect(fakeServer.cmds.filter((cmd) => cmd === 'login' || cmd === 'load_user_data')).toEqual(['login', 'load_user_data']);
   });
 

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Globals } from '../globals';
 import { appNavigator } from '../platform/navigator';
 import { openMainBox } from '../sharedPrefs/open_main_box';
+import { CODE_LOAD_WAIT } from '../test/waits';
 import { setUp } from './activity_splash';
 
 describe('SplashScreen set-up', () => {
@@ -36,6 +37,7 @@ describe('SplashScreen set-up', () => {
     await setUp({ restart: true });
     expect(Globals.mainBox).not.toBe(old);
     expect(Globals.mainBox?.isOpen).toBe(true);
-    await vi.waitFor(() => expect(appNavigator.top?.name).toBe('login'));
+    // The login screen's code loads on first use.
+    await vi.waitFor(() => expect(appNavigator.top?.name).toBe('login'), CODE_LOAD_WAIT);
   });
 });
