@@ -41,7 +41,7 @@ test('lock through the server: warning, password, the request as the server take
   page,
   sim,
 }) => {
-  await openHome(page, sim);
+  await openHome(page);
   const { imeis, settings } = await fleet(sim);
   const imei = imeis[0];
   await openFromSheet(page, imei, 'Lock');
@@ -73,7 +73,7 @@ test('lock through the server: warning, password, the request as the server take
 });
 
 test('a wrong password sends nothing, and the server refusing a command gives the failure alert', async ({ page, sim }) => {
-  await openHome(page, sim);
+  await openHome(page);
   const { imeis } = await fleet(sim);
   await openFromSheet(page, imeis[0], 'Lock');
   await sim.clearLog();
@@ -104,7 +104,7 @@ test('a wrong password sends nothing, and the server refusing a command gives th
 });
 
 test('a vehicle without a command text: unsupported, and Lock says the command is not available and sends nothing', async ({ page, sim }) => {
-  await openHome(page, sim);
+  await openHome(page);
   const { imeis, settings } = await fleet(sim);
   // An idle vehicle whose settings hold no commands.
   const imei = imeis[5];
@@ -127,7 +127,7 @@ test('by SMS the messaging app opens with the command for the SIM card and the s
     const opened: unknown[][] = ((window as unknown as { __opened: unknown[][] }).__opened = []);
     window.open = (...args: unknown[]) => (opened.push(args), null);
   });
-  await openHome(page, sim);
+  await openHome(page);
   const { imeis, settings } = await fleet(sim);
   await openFromSheet(page, imeis[0], 'Lock');
   await sim.clearLog();
@@ -140,14 +140,14 @@ test('by SMS the messaging app opens with the command for the SIM card and the s
 });
 
 test('the command history says it could not fetch the data when the reply is unreadable', async ({ page, sim }) => {
-  await openHome(page, sim);
+  await openHome(page);
   await sim.fault({ kind: 'garbage', path: COMMANDS });
   await openCommandHistory(page);
   await expect(page.getByText('Unable to fetch data...')).toBeVisible();
 });
 
 test('vehicle information shows the tiles of a vehicle with the values the server holds for it', async ({ page, sim }) => {
-  await openHome(page, sim);
+  await openHome(page);
   const { imeis, settings, status } = await fleet(sim);
   const imei = imeis[0];
   const s = settings[imei];

@@ -73,7 +73,7 @@ async function fitted(page: Page) {
 async function openMapPage(page: Page, sim: Sim) {
   // The home opens once the app's own objects request is in the log: the test's own go first.
   await sim.clearLog();
-  await openHome(page, sim);
+  await openHome(page);
   // The demo fleet has vehicles about to expire: their banner comes first.
   const banner = page.locator('.expiry-banner');
   await expect(banner).toBeVisible();

@@ -2,7 +2,7 @@
 // the drawn route, the tabs, the replay, and the routes that give nothing to draw.
 import type { Page } from '@playwright/test';
 import { expect, test, type Sim } from './fixtures';
-import { recordShownTexts } from './screens';
+import { openHome, recordShownTexts } from './screens';
 import { demoSession } from './sim_session';
 
 const HISTORY = 'func/fn_history.php';
@@ -34,14 +34,6 @@ const inSet = async (page: Page, set: string) => (await probe(page)).markers.fil
 const pad = (n: number) => String(n).padStart(2, '0');
 const day = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
 
-async function openHome(page: Page, sim: Sim) {
-  await page.goto('/');
-  await page.getByRole('button', { name: 'Demo Login' }).click();
-  await expect.poll(async () => (await sim.log()).some((r) => r.path.endsWith('func/fn_objects.php'))).toBe(true);
-  await page.goto('/');
-  await expect(page.locator('.home-card').first()).toBeVisible();
-}
-
 /** Opens the vehicle's playback form, scrolling the fleet list until its card is drawn. */
 async function openPlayback(page: Page, imei: string) {
   const card = page.locator(`.home-card[data-imei="${imei}"]`);
@@ -69,7 +61,7 @@ const playable = (reply: Reply) => reply.route.filter((row) => String(row[5]) !=
 
 /** Opens the history map of today; resolves to the route history reply the app received. */
 async function openRoute(page: Page, sim: Sim, imei: string, stops: string): Promise<Reply> {
-  await openHome(page, sim);
+  await openHome(page);
   await openPlayback(page, imei);
   await page.getByRole('combobox', { name: 'Stop duration' }).selectOption(stops);
   await page.getByRole('combobox', { name: 'Period' }).selectOption('Today');
@@ -185,7 +177,7 @@ test('an empty route shows "No data found..." and the form again; no answer show
   // Toasts are brief: read them from what the page showed.
   const shown = await recordShownTexts(page);
   const toasted = (text: string) => expect.poll(async () => (await shown()).some((t) => t.includes(text)), { timeout: 20_000 }).toBe(true);
-  await openHome(page, sim);
+  await openHome(page);
   await openPlayback(page, OFFLINE);
   await page.getByRole('button', { name: 'Playback', exact: true }).click();
   await toasted('No data found...');

@@ -19,7 +19,7 @@ async function fleetNow(sim: Sim): Promise<{ settings: Record<string, unknown[]>
 }
 
 test('the fleet list shows every vehicle with the chip counts of the fleet, and a chip filters', async ({ page, sim }) => {
-  await openHome(page, sim);
+  await openHome(page);
   const { settings, status } = await fleetNow(sim);
   const counts = { all: 0, m: 0, s: 0, i: 0, off: 0, false: 0, expired: 0 };
   for (const [imei, entry] of Object.entries(settings)) {
@@ -70,7 +70,7 @@ test('a card shows the name, speed, state colour and sensor lines of the data th
     // A body the browser has already let go of is simply not counted.
     if ((response.request().headers()['x-relay-target'] ?? '').endsWith(OBJECTS)) replies.push(await response.text().catch(() => ''));
   });
-  await openHome(page, sim);
+  await openHome(page);
   await expect.poll(() => replies.filter(Boolean).length).toBeGreaterThan(0);
   const { settings } = await fleetNow(sim);
   const status = JSON.parse(replies.filter(Boolean).at(-1)!) as Record<string, Status>;
@@ -96,7 +96,7 @@ test('every 10 seconds another status request goes out and a moving card changes
     sinceLoad.push(target);
   });
   await page.clock.install();
-  await openHome(page, sim);
+  await openHome(page);
   // The stored cards show before the set-up is done: it ends with the objects request that follows the settings reload.
   await expect
     .poll(() => {
@@ -131,8 +131,8 @@ test('every 10 seconds another status request goes out and a moving card changes
   await expect.poll(() => sent).toBe(before + 2);
 });
 
-test('a card menu opens the sheet with its eight entries, and the bottom bar switches the four pages', async ({ page, sim }) => {
-  await openHome(page, sim);
+test('a card menu opens the sheet with its eight entries, and the bottom bar switches the four pages', async ({ page }) => {
+  await openHome(page);
   const usable = page.locator('.home-card:not(:has(.card-panel))').first();
   await usable.getByRole('button', { name: 'Menu' }).click();
   const sheet = page.getByRole('dialog');
@@ -163,7 +163,7 @@ test('a card menu opens the sheet with its eight entries, and the bottom bar swi
 
 test('after the session is revoked the app logs in again silently and keeps refreshing', async ({ page, sim }) => {
   await page.clock.install();
-  await openHome(page, sim);
+  await openHome(page);
   const before = (await sim.log()).filter((r) => r.path.endsWith(OBJECTS)).at(-1)!.cookie;
   // The server then answers the old session with its sign-in page, which is not the status JSON.
   await sim.revoke();
@@ -190,8 +190,8 @@ test('after the session is revoked the app logs in again silently and keeps refr
   await expect(page.locator('[data-route="login"]')).toHaveCount(0);
 });
 
-test('the texts of the cards fit their boxes whole, every word on one line', async ({ page, sim }) => {
-  await openHome(page, sim);
+test('the texts of the cards fit their boxes whole, every word on one line', async ({ page }) => {
+  await openHome(page);
   await page.evaluate(() => document.fonts.ready);
   // Past the deactivated vehicles, whose cards are covered.
   const usable = page.locator('.home-card:not(:has(.card-panel))').first();

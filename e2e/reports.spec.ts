@@ -16,8 +16,8 @@ const CONTACT_SUPPORT = 'Some error occurred. Kindly contact support !!';
 const requestsTo = async (sim: Sim, script: string) => (await sim.log()).filter((r) => r.path.endsWith(script));
 
 /** The report screen of the first vehicle that can be used. */
-async function openReportScreen(page: Page, sim: Sim) {
-  await openHome(page, sim);
+async function openReportScreen(page: Page) {
+  await openHome(page);
   await page.locator('.home-card:not(:has(.card-panel))').first().getByRole('button', { name: 'Menu' }).click();
   await page.getByRole('dialog').getByText('Report', { exact: true }).click();
   const screen = route(page, 'ReportActivity');
@@ -30,7 +30,7 @@ const chooseKind = (page: Page, name: string) =>
   route(page, 'ReportActivity').getByRole('combobox', { name: 'Reports Type' }).selectOption({ label: name });
 
 test('View of the sensor graph sends the report pair in its wire form and shows the page, graph drawn, in a sandboxed frame', async ({ page, sim }) => {
-  const screen = await openReportScreen(page, sim);
+  const screen = await openReportScreen(page);
   await chooseKind(page, 'Sensor graph');
   await screen.getByRole('button', { name: 'View' }).click();
 
@@ -70,7 +70,7 @@ test('View of the sensor graph sends the report pair in its wire form and shows 
 });
 
 test('a script in the report page reaches neither the app\'s storage nor its cookies nor its document', async ({ page, sim }) => {
-  const screen = await openReportScreen(page, sim);
+  const screen = await openReportScreen(page);
   await page.evaluate(() => {
     localStorage.setItem('probe', 'secret');
     document.cookie = 'probe=secret; path=/';
@@ -96,7 +96,7 @@ test('Download saves the general report as a PDF whose text is the page\'s; an e
   // The toasts show for a second only: every text the app shows is recorded.
   const shownTexts = await recordShownTexts(page);
   const shown = async (text: string) => (await shownTexts()).includes(text);
-  const screen = await openReportScreen(page, sim);
+  const screen = await openReportScreen(page);
   const download = page.waitForEvent('download');
   await screen.getByRole('button', { name: 'Download' }).click();
   const file = await download;
@@ -125,7 +125,7 @@ test('Download saves the general report as a PDF whose text is the page\'s; an e
 });
 
 test('the fuel theft report of today sends its own values and shows the rows as "Stolen" cards; no data shows NO DATA for 5 seconds', async ({ page, sim }) => {
-  await openHome(page, sim);
+  await openHome(page);
   await page.getByRole('button', { name: 'Fuel Reports' }).first().click();
   const screen = route(page, 'FuelReportActivity');
   await screen.getByRole('combobox', { name: 'Report Type' }).selectOption('Fuel Theft');
@@ -160,7 +160,7 @@ test('the fuel theft report of today sends its own values and shows the rows as 
 });
 
 test('the fuel fillings report shows one card per row of the simulator\'s own report', async ({ page, sim }) => {
-  await openHome(page, sim);
+  await openHome(page);
   await page.getByRole('button', { name: 'Fuel Reports' }).first().click();
   const screen = route(page, 'FuelReportActivity');
   await screen.getByRole('combobox', { name: 'Period' }).selectOption('Last month');
@@ -182,7 +182,7 @@ const SCRIPTS_PAGE =
   '<p><a id="gone" href="/relay/report-frame/expired">older report</a></p></body></html>';
 
 test('the viewer shows a page in other scripts as written, and a link in it opens inside the frame with the spinner until it has loaded', async ({ page, sim }) => {
-  const screen = await openReportScreen(page, sim);
+  const screen = await openReportScreen(page);
   await sim.fault({ kind: 'answer', path: SAVE_AS, text: SCRIPTS_PAGE });
   await screen.getByRole('button', { name: 'View' }).click();
   const viewer = route(page, 'ReportViewActivity');
@@ -208,7 +208,7 @@ test('the viewer shows a page in other scripts as written, and a link in it open
 });
 
 test('a download runs to its end when the screen is left, and its file keeps the text of other scripts', async ({ page, sim }) => {
-  const screen = await openReportScreen(page, sim);
+  const screen = await openReportScreen(page);
   await sim.fault({ kind: 'answer', path: SAVE_AS, text: SCRIPTS_PAGE });
   const download = page.waitForEvent('download');
   await screen.getByRole('button', { name: 'Download' }).click();

@@ -1,5 +1,4 @@
 import { expect, type Page } from '@playwright/test';
-import type { Sim } from './fixtures';
 
 /** The route of that name on the app's route stack. */
 export const route = (page: Page, name: string) => page.locator(`[data-route="${name}"]`);
@@ -67,11 +66,15 @@ export async function recordTimeline(page: Page): Promise<() => Promise<string[]
   return () => page.evaluate(() => window.__timeline ?? []);
 }
 
-/** Logs in with the demo account, then opens the app again: the stored login leads to the home shell. */
-export async function openHome(page: Page, sim: Sim) {
+/**
+ * Logs in with the demo account, then opens the app again: the stored login leads to the home
+ * shell. The after-login splash shows the home screen once its loads are stored; a reload while
+ * they are still under way would start from a login whose fleet was never stored.
+ */
+export async function openHome(page: Page) {
   await page.goto('/');
   await page.getByRole('button', { name: 'Demo Login' }).click();
-  await expect.poll(async () => (await sim.log()).some((r) => r.path.endsWith('func/fn_objects.php'))).toBe(true);
+  await expect(route(page, 'home')).toBeVisible({ timeout: 15_000 });
   await page.goto('/');
   await expect(page.locator('.home-card').first()).toBeVisible();
 }

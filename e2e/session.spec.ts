@@ -1,24 +1,14 @@
 // The roads out of a login against relay + simulator: a refused session under a covering screen,
 // a short server outage, and the push topic of a login that has ended.
-import type { Page } from '@playwright/test';
 import { pushTopic } from '../app/src/controller/logout';
 import { expect, test, type Sim } from './fixtures';
-import { route } from './screens';
+import { openHome, route } from './screens';
 import { DEMO, MANAGER } from './sim_session';
 
 const OBJECTS = 'func/fn_objects.php';
 const CONNECT = 'func/fn_connect.php';
 
 const requestsTo = async (sim: Sim, script: string) => (await sim.log()).filter((r) => r.path.endsWith(script)).length;
-
-/** Logs in with the demo account, then opens the app again: the stored login leads to the home shell. */
-async function openHome(page: Page, sim: Sim) {
-  await page.goto('/');
-  await page.getByRole('button', { name: 'Demo Login' }).click();
-  await expect.poll(() => requestsTo(sim, OBJECTS)).toBeGreaterThan(0);
-  await page.goto('/');
-  await expect(page.locator('.home-card').first()).toBeVisible();
-}
 
 /** The server ends every session and refuses the stored login from now on. */
 async function refuseSession(sim: Sim) {
@@ -28,7 +18,7 @@ async function refuseSession(sim: Sim) {
 
 test('a session refused while the About page is open ends on the login screen, and the old shell refreshes no more', async ({ page, sim }) => {
   await page.clock.install();
-  await openHome(page, sim);
+  await openHome(page);
   await page.locator('.home-app-bar').getByRole('button', { name: 'Menu' }).click();
   // The drawer slides open on the page's clock.
   await page.clock.runFor(1000);
@@ -49,7 +39,7 @@ test('a session refused while the About page is open ends on the login screen, a
 
 test('a 30-second outage of error pages keeps the user on the fleet list with the store, and the refreshes resume', async ({ page, sim }) => {
   await page.clock.install();
-  await openHome(page, sim);
+  await openHome(page);
   const shown = await page.locator('.home-card').count();
 
   await sim.fault({ kind: 'status500' });
@@ -86,7 +76,7 @@ test('a 30-second outage of error pages keeps the user on the fleet list with th
 
 test('after a refused session the old topic is left, and the next account gets none of its messages', async ({ page, sim }) => {
   await page.clock.install();
-  await openHome(page, sim);
+  await openHome(page);
   await expect.poll(() => sim.topics()).toEqual([{ topic: pushTopic(DEMO.username), listeners: 1 }]);
 
   await refuseSession(sim);

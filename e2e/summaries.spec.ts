@@ -19,7 +19,7 @@ const formOf = (r: SimRequest) => Object.fromEntries(r.form);
 
 /** Opens an entry of the action sheet of the first vehicle card that can be used. */
 async function openFromSheet(page: Page, sim: Sim, entry: string, card = '.home-card:not(:has(.card-panel))') {
-  await openHome(page, sim);
+  await openHome(page);
   await page.locator(card).first().getByRole('button', { name: 'Menu' }).click();
   await page.getByRole('dialog').getByText(entry, { exact: true }).click();
 }
@@ -141,7 +141,7 @@ async function logicSensorsOf(sim: Sim): Promise<{ imei: string; logic: string[]
 
 /** Opens an entry of the action sheet of the vehicle's card, scrolling the list to it. */
 async function openCardSheet(page: Page, sim: Sim, imei: string, entry: string) {
-  await openHome(page, sim);
+  await openHome(page);
   const card = page.locator(`.home-card[data-imei="${imei}"]`);
   const list = page.locator('.home-list');
   for (let top = 0; (await card.count()) === 0 && top < 20_000; top += 400) await list.evaluate((el, y) => (el.scrollTop = y), top);
@@ -204,7 +204,7 @@ test('Sensor Duration of a vehicle without logic sensors: "No Data" everywhere a
 });
 
 test('Dashboard: the general report of today as a grid of tiles with the page\'s values and icons; a time keeps its colons', async ({ page, sim }) => {
-  await openHome(page, sim);
+  await openHome(page);
   await page.locator('.home-card:not(:has(.card-panel))').first().getByRole('button', { name: 'Dashboard' }).click();
   const screen = route(page, 'DashboardActivity');
   const tiles = screen.locator('.dash-tile');

@@ -3,6 +3,7 @@
 // that end with the screen.
 import type { Page } from '@playwright/test';
 import { expect, test, type Sim } from './fixtures';
+import { openHome } from './screens';
 import { demoSession } from './sim_session';
 import type { MapProbe } from '../app/src/platform/map/map_view';
 
@@ -22,12 +23,8 @@ async function fleetNow(sim: Sim): Promise<{ settings: Record<string, unknown[]>
   return { settings: (await read('func/fn_settings.objects.php')) as Record<string, unknown[]>, status: (await read(OBJECTS)) as Record<string, Status> };
 }
 
-async function openHome(page: Page, sim: Sim) {
-  await page.goto('/');
-  await page.getByRole('button', { name: 'Demo Login' }).click();
-  await expect.poll(async () => (await sim.log()).filter((r) => r.path.endsWith(OBJECTS)).length).toBeGreaterThan(0);
-  await page.goto('/');
-  await expect(page.locator('.home-card').first()).toBeVisible();
+async function openHomeNoBanner(page: Page) {
+  await openHome(page);
   // The demo fleet has vehicles about to expire: their banner goes first.
   const banner = page.locator('.expiry-banner');
   await expect(banner).toBeVisible();
@@ -80,7 +77,7 @@ async function pictureAnchor(page: Page) {
 
 /** Opens the tracking screen of the first moving vehicle from its card's map. */
 async function trackMoving(page: Page, sim: Sim): Promise<{ imei: string; name: string }> {
-  await openHome(page, sim);
+  await openHomeNoBanner(page);
   const { settings, status } = await fleetNow(sim);
   const imei = Object.keys(status).find((key) => status[key].st === 'm' && String(settings[key][26]).toLowerCase() === 'true')!;
   const card = page.locator(`.home-card[data-imei="${imei}"]`);
