@@ -177,6 +177,7 @@ export function HomeFragment() {
   const [selected, setSelected] = useState<vehicleType>(vehicleType.All);
   const list = delivered && 'list' in delivered ? delivered.list : undefined;
   const grouped = useMemo(() => (list ? groupHomeItems(list) : undefined), [list]);
+  const shown = useMemo(() => (list ? itemsFor(selected, list) : undefined), [list, selected]);
   // For the fleet list benchmark: the moment a new list is in the DOM.
   useLayoutEffect(() => {
     if (list) traceMark('home list committed');
@@ -202,7 +203,7 @@ export function HomeFragment() {
           <Fetching />
         )}
       </div>
-      {list && grouped ? <HomeList items={itemsFor(selected, list, grouped)} /> : <Fetching />}
+      {shown ? <HomeList items={shown} /> : <Fetching />}
     </section>
   );
 }

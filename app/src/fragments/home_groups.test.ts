@@ -17,26 +17,25 @@ describe('fleet list groups', () => {
       'Expired (1)',
     ]);
     for (const chip of chips) {
-      const shown = itemsFor(chip.type, list, grouped);
+      const shown = itemsFor(chip.type, list);
       expect(shown.includes(list[3])).toBe(chip.type === vehicleType.All);
       expect(shown.includes(list[4])).toBe(chip.type === vehicleType.All || chip.type === vehicleType.Expired);
     }
   });
 
   it.each(['M', 'false ', '', ' m', 'true'])('puts the status %j in no group', (status) => {
-    const grouped = groupHomeItems([item(status)]);
-    expect([...grouped.groups.values()].every((g) => g.length === 0)).toBe(true);
-    expect(grouped.total).toBe(1);
+    const list = [item(status)];
+    const grouped = groupHomeItems(list);
+    expect(chips.map((c) => [countFor(c.type, grouped), itemsFor(c.type, list).length])).toEqual([[1, 1], ...Array(6).fill([0, 0])]);
   });
 
   it('keeps list order and the very same objects in each group', () => {
     const list = [item('i', false, 'a'), item('m'), item('i', false, 'b'), item('false')];
-    const grouped = groupHomeItems(list);
-    const idle = itemsFor(vehicleType.Idle, list, grouped);
+    const idle = itemsFor(vehicleType.Idle, list);
     expect(idle).toEqual([list[0], list[2]]);
     expect(idle[0]).toBe(list[0]);
-    expect(itemsFor(vehicleType.NotConnected, list, grouped)).toEqual([list[3]]);
-    expect(itemsFor(vehicleType.All, list, grouped)).toBe(list);
+    expect(itemsFor(vehicleType.NotConnected, list)).toEqual([list[3]]);
+    expect(itemsFor(vehicleType.All, list)).toBe(list);
   });
 
   it('gives seven zero chips for an empty list', () => {

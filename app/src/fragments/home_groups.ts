@@ -40,29 +40,37 @@ const byStatus: Readonly<Record<string, vehicleType>> = {
   false: vehicleType.NotConnected,
 };
 
-export interface HomeGroups<T> {
+export interface HomeGroups {
   total: number;
-  /** Every filter but All: its items, in list order (the same objects as the list's). */
-  groups: ReadonlyMap<vehicleType, readonly T[]>;
+  /** How many items each filter but All shows. */
+  counts: ReadonlyMap<vehicleType, number>;
 }
 
-/** Sorts one delivered list into the groups: expired first of all, then the five state letters exactly. */
-export function groupHomeItems<T extends GroupedItem>(items: readonly T[]): HomeGroups<T> {
-  const groups = new Map<vehicleType, T[]>(chips.filter((c) => c.type !== vehicleType.All).map((c) => [c.type, []]));
+/** The filter an item falls under besides All: expired first of all, then the five state letters exactly. */
+function groupOf(item: GroupedItem): vehicleType | undefined {
+  return item.expired ? vehicleType.Expired : Object.hasOwn(byStatus, item.status) ? byStatus[item.status] : undefined;
+}
+
+/**
+ * Counts one delivered list's groups. Only counted: the fleet list shows All most of the time,
+ * and filling seven lists for thousands of vehicles on every refresh cost its render milliseconds.
+ */
+export function groupHomeItems(items: readonly GroupedItem[]): HomeGroups {
+  const counts = new Map<vehicleType, number>(chips.filter((c) => c.type !== vehicleType.All).map((c) => [c.type, 0]));
   for (const item of items) {
-    const type = item.expired ? vehicleType.Expired : Object.hasOwn(byStatus, item.status) ? byStatus[item.status] : undefined;
-    if (type !== undefined) groups.get(type)!.push(item);
+    const type = groupOf(item);
+    if (type !== undefined) counts.set(type, counts.get(type)! + 1);
   }
-  return { total: items.length, groups };
+  return { total: items.length, counts };
 }
 
-/** The items a filter shows: the delivered list itself for All. */
-export function itemsFor<T extends GroupedItem>(type: vehicleType, items: readonly T[], grouped: HomeGroups<T>): readonly T[] {
-  return type === vehicleType.All ? items : (grouped.groups.get(type) ?? []);
+/** The items a filter shows, in list order (the same objects as the list's): the delivered list itself for All. */
+export function itemsFor<T extends GroupedItem>(type: vehicleType, items: readonly T[]): readonly T[] {
+  return type === vehicleType.All ? items : items.filter((item) => groupOf(item) === type);
 }
 
-export function countFor<T extends GroupedItem>(type: vehicleType, grouped: HomeGroups<T>): number {
-  return type === vehicleType.All ? grouped.total : (grouped.groups.get(type)?.length ?? 0);
+export function countFor(type: vehicleType, grouped: HomeGroups): number {
+  return type === vehicleType.All ? grouped.total : (grouped.counts.get(type) ?? 0);
 }
 
 /** A chip's text: the label, a blank and the count in parentheses. */
