@@ -1,7 +1,7 @@
 // The fleet list page: the state filter chips with their counts, and the vehicle cards of the
 // chosen group, drawn from every list of the home stream. Only the cards in view are built.
 import { useVirtualizer, type VirtualItem } from '@tanstack/react-virtual';
-import { startTransition, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { startTransition, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { HomeItem } from '../bloc/home_item';
 import { CARD_HEIGHT, HomeCardWidget } from '../component/component_home_card';
 import { homeCardLines } from '../component/home_card_lines';
@@ -135,15 +135,15 @@ export function HomeList({ items }: { items: readonly HomeItem[] }) {
   const scroller = useRef<HTMLDivElement>(null);
   const width = useWidth(scroller, frameWidth);
   const gate = useScrollGate(scroller);
-  // The same function while the list stays: a new one makes the virtualiser place every row again.
-  const itemKey = useCallback((index: number) => items[index].imei, [items]);
+  // Rows are keyed by index (the virtualiser's default): every row has the same height, so a new
+  // list of as many vehicles places them as before. A key function of each list made the
+  // virtualiser place all of a large fleet's rows again on every refresh.
   const virtualizer = useVirtualizer({
     count: items.length,
     getScrollElement: () => scroller.current,
     estimateSize: rowHeight,
     overscan: 2,
     paddingEnd: LIST_END_PADDING,
-    getItemKey: itemKey,
     initialRect: { width: 390, height: 800 },
     // Rows follow a scroll in the next render, not in a synchronous one inside each scroll event.
     useFlushSync: false,
