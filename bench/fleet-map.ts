@@ -3,11 +3,14 @@
 // - each refresh, the main thread's busy time from the start of the map page's pass over a home
 //   list ("fleet list"; a list that comes during a pass waits for it) to its markers handed to the
 //   map's source ("markers fleet"), and on to the map idle again with them drawn ("markers drawn
-//   fleet"); the garbage collection inside the pass, the longest task of that stretch, and the
+//   fleet"); to the end of the task that hands them over, where the library copies the changes for
+//   its worker; the garbage collection inside the pass, the longest task of that stretch, and the
 //   animation frames the page ran in it;
 // - the frame times while the map is dragged to and fro with every marker on it, and with none
 //   (the search matches no vehicle) in the same run, the two taking turns.
 // Prints figures; asserts nothing.
+//
+// With PROFILE set in the environment, the trace holds the page's CPU samples too (see --trace).
 //
 //   npm run build && npx tsx bench/fleet-map.ts [--vehicles 2000] [--refreshes 4] [--trace-seconds 55] [--pans 3] [--pan-frames 120] [--trace file.json]
 import { writeFileSync } from 'node:fs';
@@ -95,6 +98,11 @@ interface Refresh {
   overtaken: number;
   /** List to markers handed to the source, busy main thread. */
   pass: number;
+  /**
+   * List to the end of the task that hands the markers over, busy main thread: the library copies
+   * the changes for its worker in that task, after the source took them.
+   */
+  sent: number;
   /** The part of `pass` that garbage collection took. */
   collecting: number;
   /** List to the map idle with the markers drawn, busy main thread; undefined when the next list came first. */
@@ -127,9 +135,11 @@ function refreshesOf(events: TraceEvent[]): Refresh[] {
     const shown = drawn.find((t) => t >= set && t < nextList);
     const end = shown ?? Math.min(nextList, tasks.at(-1)!.end);
     const overlapping = tasks.filter((t) => t.ts < end && t.end > from);
+    const handing = tasks.find((t) => t.ts <= set && t.end >= set);
     result.push({
       overtaken,
       pass: busy(from, set),
+      sent: busy(from, handing?.end ?? set),
       collecting: collections.reduce((sum, e) => sum + Math.max(0, Math.min(set, e.ts + e.dur!) - Math.max(from, e.ts)), 0) / 1000,
       drawn: shown === undefined ? undefined : busy(from, shown),
       longest: Math.max(0, ...overlapping.map((t) => t.end - t.ts)) / 1000,
@@ -169,7 +179,7 @@ try {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
 
-  await browser.startTracing(page, { categories: ['toplevel', 'devtools.timeline', 'blink.user_timing'] });
+  await browser.startTracing(page, { categories: ['toplevel', 'devtools.timeline', 'blink.user_timing', ...(process.env.PROFILE ? ['disabled-by-default-v8.cpu_profiler'] : [])] });
   await page.waitForTimeout(traceSeconds * 1000);
   const traced = await browser.stopTracing();
   if (values.trace) writeFileSync(values.trace, traced);
@@ -182,6 +192,7 @@ try {
   console.info(`passes traced: ${passes.length}; passes whose markers the map took only with a newer pass's: ${passes.reduce((n, p) => n + p.overtaken, 0)}`);
   console.info(`list to markers handed to the map, main thread: ${mmm(passes.map((p) => p.pass))}  (goal: under ${goal} ms)`);
   console.info(`  of which garbage collection: ${mmm(passes.map((p) => p.collecting))}`);
+  console.info(`list to the end of the task that hands them over (the library's copy for its worker), main thread: ${mmm(passes.map((p) => p.sent))}`);
   console.info(
     `list to markers drawn (map idle), main thread: ${drawnIn.length > 0 ? mmm(drawnIn) : 'none'}; not drawn before the next list: ${passes.length - drawnIn.length}`,
   );

@@ -89,6 +89,30 @@ describe('fleet map markers', () => {
     expect(view.sets[0].markers.map((m, i) => m === first[i])).toEqual([true, false, false, true]);
   });
 
+  it('keeps each vehicle its own marker as the lists change order, shrink, grow and name a vehicle twice', async () => {
+    const { controller, view, drawn, shown } = setUp({ atOnce: true });
+    controller.attachMap(view);
+    const lists = [
+      ['1', '2', '3', '4', '5'],
+      ['5', '4', '3', '2', '1'],
+      ['2', '3', '5'],
+      ['6', '2', '7', '3', '5', '1'],
+      ['1', '1', '2', '6'],
+    ];
+    let before = new Set<string>();
+    for (const [step, ids] of lists.entries()) {
+      drawn.length = 0;
+      // Every vehicle moves each time; a vehicle named twice is drawn where its first item puts it.
+      const at = (id: string, i: number) => 38 + Number(id) / 10 + step / 100 + i / 1000;
+      await controller.showList(ids.map((id, i) => vehicle(id, { lat: String(at(id, i)) })));
+      const once = ids.flatMap((id, i) => (ids.indexOf(id) === i ? [{ id, lat: at(id, i), lng: -9.1, image: `m|CAR ${id}|90|40` }] : []));
+      expect(shown(), `list ${step}`).toEqual(once);
+      // Only a vehicle the list before lacked is drawn anew.
+      expect(drawn, `list ${step}`).toEqual(once.filter((m) => !before.has(m.id)).map((m) => m.image));
+      before = new Set(ids);
+    }
+  });
+
   it('lets a vehicle that leaves the list leave the map, and shows it where it comes back', async () => {
     const { controller, view, shown } = setUp();
     controller.attachMap(view);

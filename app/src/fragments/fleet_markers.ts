@@ -15,6 +15,8 @@ interface Kept {
   marker: LabelledMarker;
   /** The last pass that had it. */
   pass: number;
+  /** Its place in `order`, when that pass put it there. */
+  slot: number;
 }
 
 /** A vehicle's marker, undefined where it cannot be made. */
@@ -32,6 +34,12 @@ export class FleetMarkers {
    * a large fleet that mostly moves allocates little. Each is right for its item whichever pass made it.
    */
   private readonly kept = new Map<string, Kept>();
+  /**
+   * The kept markers of the last pass in its order. Lists mostly keep their order, so the vehicle
+   * after the last one found is tried before the look-up by IMEI. Each is the kept one of its IMEI:
+   * a marker made again goes in as its new one, or not at all while it is being made.
+   */
+  private order: Kept[] = [];
   private generation = 0;
 
   constructor(private readonly marker: MarkerMaker) {}
@@ -46,17 +54,20 @@ export class FleetMarkers {
     // IMEIs of this pass without a kept marker of it: a second item of one is skipped.
     const fresh = new Set<string>();
     const slots: Made[] = [];
+    const last = this.order;
+    const order: Kept[] = [];
+    let next = 0;
     let waiting = false;
-    let current = 0;
     for (const item of list) {
       if (!hasMarker(item)) continue;
-      const before = this.kept.get(item.imei);
+      const guess = last[next];
+      const before = guess !== undefined && guess.item.imei === item.imei ? guess : this.kept.get(item.imei);
       if (before?.pass === generation || (fresh.size > 0 && fresh.has(item.imei))) continue;
+      if (before) next = before.slot + 1;
       const looksSame = before !== undefined && (before.item === item || sameLook(before.item, item));
       // An equal item of a newer list (a vehicle standing still) keeps the very marker: the map skips it.
       if (looksSame && (before.item === item || (before.item.lat === item.lat && before.item.lng === item.lng))) {
-        before.pass = generation;
-        current++;
+        this.reuse(before, generation, order);
         slots.push(before.marker);
         continue;
       }
@@ -69,30 +80,37 @@ export class FleetMarkers {
         const { id, icon, rotation, label, color } = before.marker;
         before.item = item;
         before.marker = { id, position, icon, rotation, label, color };
-        before.pass = generation;
-        current++;
+        this.reuse(before, generation, order);
         slots.push(before.marker);
         continue;
       }
       fresh.add(item.imei);
       const made = this.made(item, position, generation);
       if (made instanceof Promise) waiting = true;
-      else if (made) current++;
+      else if (made) this.reuse(this.kept.get(item.imei)!, generation, order);
       if (made) slots.push(made);
     }
+    this.order = order;
     // Vehicles gone from the list, or whose marker failed or is still being made, are let go.
-    if (this.kept.size > current) for (const [imei, kept] of this.kept) if (kept.pass !== generation) this.kept.delete(imei);
+    if (this.kept.size > order.length) for (const [imei, kept] of this.kept) if (kept.pass !== generation) this.kept.delete(imei);
     if (!waiting) return slots as LabelledMarker[];
     return Promise.all(slots).then((markers) =>
       generation === this.generation ? markers.filter((m): m is LabelledMarker => m !== undefined) : undefined,
     );
   }
 
+  /** The kept marker is this pass's, in its order. */
+  private reuse(kept: Kept, pass: number, order: Kept[]): void {
+    kept.pass = pass;
+    kept.slot = order.length;
+    order.push(kept);
+  }
+
   private made(item: HomeItem, position: LatLng, pass: number): Made {
     const keep = (parts: MarkerParts) => {
       const marker: LabelledMarker = { id: item.imei, position, icon: parts.icon, rotation: parts.rotation, label: parts.label, color: parts.color };
       // A marker drawn late is kept unless a newer pass has one already.
-      if (!((this.kept.get(item.imei)?.pass ?? 0) > pass)) this.kept.set(item.imei, { item, marker, pass });
+      if (!((this.kept.get(item.imei)?.pass ?? 0) > pass)) this.kept.set(item.imei, { item, marker, pass, slot: -1 });
       return marker;
     };
     try {

@@ -6,13 +6,20 @@ interface FakeFeature {
   properties: { id: string; image: string };
   geometry: { coordinates: [number, number] };
 }
+interface FakeDiff {
+  remove: string[];
+  add: FakeFeature[];
+  update: { id: string; newGeometry: FakeFeature['geometry'] }[];
+}
 interface FakeSource {
   features: FakeFeature[];
   setData(data: { features: FakeFeature[] }): void;
-  updateData(diff: { remove: string[]; add: FakeFeature[] }): Promise<void>;
+  updateData(diff: FakeDiff): Promise<void>;
+  /** The diffs handed in, in order. */
+  diffs: FakeDiff[];
   /**
-   * Features handed in a diff that had changed when the next diff came: the library keeps them to
-   * find the tiles that diff touches, until whole data replaces them.
+   * Features and points handed in a diff that had changed when the next diff came: the library
+   * keeps them to find the tiles that diff touches, until whole data replaces them.
    */
   changedWhileKept: string[];
 }
@@ -32,22 +39,33 @@ class FakeLibreMap {
   }
   setPadding(): void {}
   addSource(id: string): void {
-    let kept: { feature: FakeFeature; was: string }[] = [];
+    let kept: { id: string; held: object; was: string }[] = [];
     const checkKept = () => {
-      for (const { feature, was } of kept) if (JSON.stringify(feature) !== was) source.changedWhileKept.push(feature.properties.id);
+      for (const { id, held, was } of kept) if (JSON.stringify(held) !== was) source.changedWhileKept.push(id);
     };
+    const keep = (id: string, held: object) => kept.push({ id, held, was: JSON.stringify(held) });
     const source: FakeSource = {
       features: [],
+      diffs: [],
       changedWhileKept: [],
       setData: (data) => {
         kept = [];
         // The library's worker holds a copy, as sent.
         source.features = structuredClone(data.features);
       },
-      updateData: async ({ remove, add }) => {
+      // As the library applies a diff: removals, then additions (replacing a feature of their id), then new points.
+      updateData: async (diff) => {
         checkKept();
-        kept.push(...add.map((feature) => ({ feature, was: JSON.stringify(feature) })));
-        source.features = [...source.features.filter((f) => !remove.includes(f.properties.id)), ...structuredClone(add)];
+        source.diffs.push(diff);
+        const { remove, add, update } = diff;
+        for (const feature of add) keep(feature.properties.id, feature);
+        for (const { id, newGeometry } of update) keep(id, newGeometry);
+        const added = new Set(add.map((f) => f.properties.id));
+        source.features = [...source.features.filter((f) => !remove.includes(f.properties.id) && !added.has(f.properties.id)), ...structuredClone(add)];
+        for (const { id, newGeometry } of update) {
+          const at = source.features.findIndex((f) => f.properties.id === id);
+          if (at >= 0) source.features[at] = { ...source.features[at], geometry: structuredClone(newGeometry) };
+        }
       },
     };
     this.sources.set(id, source);
@@ -203,6 +221,23 @@ describe('marker sets of one map', () => {
     const source = [...map.sources].find(([id]) => id.startsWith('markers'))![1];
     const held = source.features.map((f) => [f.properties.id, f.properties.image, f.geometry.coordinates[1]]).sort();
     expect(held).toEqual(next.map((m) => [m.id, m.image.key, m.position.latitude]).sort());
+  });
+
+  it('hands a few changes over as new points for moved markers, whole features for new looks and ids for gone ones', async () => {
+    vi.stubGlobal('createImageBitmap', async () => ({ width: 10, height: 10 }));
+    const { view, map } = await newView();
+    const set = view.addMarkerSet('fleet', { anchor: [0.5, 0.5] });
+    const first = ['1', '2', '3', '4', '5', '6', '7', '8', '9'].map((id) => marker(id, 'car'));
+    set.setMarkers(first);
+    await vi.waitFor(() => expect(markerSources(map)[0].features).toHaveLength(9));
+    // 1 moves, 2 leaves, 3 shows another picture where it stood; the others stay as they were.
+    set.setMarkers([marker('1', 'car', 40), marker('3', 'stop'), ...first.slice(3)]);
+    const [source] = markerSources(map);
+    await vi.waitFor(() => expect(source.diffs).toHaveLength(1));
+    const [{ remove, add, update }] = source.diffs;
+    expect(remove).toEqual(['2']);
+    expect(add.map((f) => [f.properties.id, f.properties.image])).toEqual([['3', 'stop']]);
+    expect(update).toEqual([{ id: '1', newGeometry: { type: 'Point', coordinates: [-9.1, 40] } }]);
   });
 
   it('moves features in place only when whole data follows, never one the source holds from a diff', async () => {

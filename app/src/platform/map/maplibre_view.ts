@@ -9,6 +9,7 @@ import {
   Popup as LibrePopup,
   addProtocol,
   setWorkerUrl,
+  type GeoJSONFeatureDiff,
   type GeoJSONSource,
   type LayerSpecification,
   type StyleSpecification,
@@ -119,9 +120,9 @@ interface LiveSet<M extends AnyMarker = AnyMarker> {
   shown: Map<string, Shown<M>>;
   /** Room for a call's entries of `shown`, by the call's order; kept so each call allocates none. */
   entries: (Shown<M> | undefined)[];
-  /** The marker's one picture, and the key it is on the map under. */
+  /** The marker's one picture, and the key a picture is on the map under. */
   picture(m: M): MarkerImage;
-  key(m: M): string;
+  key(picture: MarkerImage): string;
   /** A set whose pictures are padded for its anchor: the anchor. */
   padFor?: readonly [number, number];
   /**
@@ -375,7 +376,7 @@ class MapLibreView implements MapView {
       layers: [source],
       onTap: options.onTap,
       picture: (m) => m.image,
-      key: (m) => m.image.key + suffix,
+      key: (picture) => picture.key + suffix,
       padFor: anchor ? undefined : options.anchor,
       properties: (m) => ({ id: m.id, image: m.image.key + suffix }),
       sameLook: (a, b) => a.image.key === b.image.key,
@@ -443,7 +444,7 @@ class MapLibreView implements MapView {
       layers: [source, label],
       onTap: options.onTap,
       picture: (m) => m.icon,
-      key: (m) => m.icon.key + suffix,
+      key: (picture) => picture.key + suffix,
       pixelRatio,
       properties: (m) => ({ id: m.id, icon: m.icon.key + suffix, rotation: m.rotation, label: m.label, color: this.labelColor(m.color) }),
       sameLook: sameLabelledLook,
@@ -503,8 +504,9 @@ class MapLibreView implements MapView {
       const entry = set.entries[i];
       // A shown marker's picture is on the map: a marker that keeps it (one that moved) needs none.
       if (entry && (entry.marker === m || set.picture(entry.marker).key === set.picture(m).key)) continue;
-      const key = set.key(m);
-      if (!this.added.has(key) && !waits.has(key)) waits.set(key, this.image(key, set.picture(m), set));
+      const picture = set.picture(m);
+      const key = set.key(picture);
+      if (!this.added.has(key) && !waits.has(key)) waits.set(key, this.image(key, picture, set));
     }
     // Pictures on the map already: the markers go to the source at once.
     if (waits.size === 0) {
@@ -534,7 +536,11 @@ class MapLibreView implements MapView {
     let redrawn = 0;
     let kept = 0;
     for (let i = 0; i < markers.length; i++) {
-      const entry = set.shown.get(markers[i].id);
+      // Markers mostly come in the order of the call before: the entry at the same place is tried
+      // first. The entries only ever hold shown markers: a put removes none of its own.
+      const id = markers[i].id;
+      const before = entries[i];
+      const entry = before !== undefined && before.marker.id === id ? before : set.shown.get(id);
       entries[i] = entry;
       if (entry) kept++;
       if (entry?.marker !== markers[i]) redrawn++;
@@ -543,21 +549,27 @@ class MapLibreView implements MapView {
     return redrawn + set.shown.size - kept;
   }
 
-  /** `redrawn` and the set's entries are the markers' look-up. */
+  /**
+   * `redrawn` and the set's entries are the markers' look-up. A partial change hands the library a
+   * marker that only moved as its new point alone: the library copies each change for its worker
+   * object by object, and a whole feature is several times the work of a point.
+   */
   private putMarkers<M extends AnyMarker>(set: LiveSet<M>, markers: readonly M[], redrawn: number): void {
     // The set's entries are updated in place: a large set that mostly moves allocates little.
     const put = set.generation;
     const entries = set.entries;
     const whole = redrawn > markers.length / 2;
     const made: Feature[] = [];
-    const replaced: string[] = [];
+    const moved: GeoJSONFeatureDiff[] = [];
     let picturesChanged = false;
     for (let i = 0; i < markers.length; i++) {
       const m = markers[i];
       const entry = entries[i];
       if (!entry) {
         const feature = pointFeature(set.properties(m), m.position);
-        set.shown.set(m.id, { marker: m, feature, put });
+        const shown = { marker: m, feature, put };
+        entries[i] = shown;
+        set.shown.set(m.id, shown);
         made.push(feature);
         picturesChanged = true;
         continue;
@@ -567,8 +579,9 @@ class MapLibreView implements MapView {
       const sameLook = set.sameLook(entry.marker, m);
       picturesChanged ||= set.picture(entry.marker).key !== set.picture(m).key;
       entry.marker = m;
-      // Moved in place only when the whole data goes: a diff's features stay the library's, which
-      // finds in them the tiles that a later diff changes, and whole data replaces that copy.
+      // Moved in place only when the whole data goes: a diff's features and points stay the
+      // library's, which finds in them the tiles that a later diff changes, and whole data replaces
+      // that copy.
       if (whole && sameLook) {
         const at = entry.feature.geometry.coordinates;
         at[0] = m.position.longitude;
@@ -576,8 +589,10 @@ class MapLibreView implements MapView {
         continue;
       }
       entry.feature = pointFeature(sameLook ? entry.feature.properties : set.properties(m), m.position);
-      made.push(entry.feature);
-      replaced.push(m.id);
+      if (whole) continue;
+      // A feature added under a shown id replaces it.
+      if (sameLook) moved.push({ id: m.id, newGeometry: entry.feature.geometry });
+      else made.push(entry.feature);
     }
     const gone: string[] = [];
     if (set.shown.size > markers.length) {
@@ -590,8 +605,7 @@ class MapLibreView implements MapView {
     picturesChanged ||= gone.length > 0;
     const source = this.map.getSource(set.source) as GeoJSONSource;
     if (whole) source.setData(collection(Array.from(set.shown.values(), (entry) => entry.feature)));
-    // A changed marker is taken out and put back: removals are applied before additions.
-    else if (redrawn > 0) void source.updateData({ remove: [...gone, ...replaced], add: made });
+    else if (redrawn > 0) void source.updateData({ remove: gone, add: made, update: moved });
     set.previous = set.markers;
     set.markers = markers;
     // The pictures in use are those of the last two calls: unchanged over both, none can have gone.
@@ -633,7 +647,12 @@ class MapLibreView implements MapView {
     // call's data has already replaced.
     // A picture a set waits for stays too: decoded, it is on the map before that set puts its
     // markers, and another set's call may come in between.
-    for (const set of this.sets) for (const markers of [set.markers, set.previous, set.waiting ?? []]) for (const m of markers) used.add(set.key(m));
+    // Markers share their pictures: each key is made once a picture, not once a marker.
+    for (const set of this.sets) {
+      const pictures = new Set<MarkerImage>();
+      for (const markers of [set.markers, set.previous, set.waiting ?? []]) for (const m of markers) pictures.add(set.picture(m));
+      for (const picture of pictures) used.add(set.key(picture));
+    }
     // A picture still decoding stays: a set that waits for it puts its markers once it is on the
     // map, and an unused one goes at a later call.
     for (const key of this.added) {
