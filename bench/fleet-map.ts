@@ -4,8 +4,9 @@
 //   list ("fleet list"; a list that comes during a pass waits for it) to its markers handed to the
 //   map's source ("markers fleet"), and on to the map idle again with them drawn ("markers drawn
 //   fleet"); to the end of the task that hands them over, where the library copies the changes for
-//   its worker; the garbage collection inside the pass, the longest task of that stretch, and the
-//   animation frames the page ran in it;
+//   its worker (both also on the thread's own clock, which the machine's load sways less); the
+//   garbage collection inside the pass, the longest task of that stretch, and the animation frames
+//   the page ran in it;
 // - the frame times while the map is dragged to and fro with every marker on it, and with none
 //   (the search matches no vehicle) in the same run, the two taking turns.
 // Prints figures; asserts nothing.
@@ -103,6 +104,9 @@ interface Refresh {
    * the changes for its worker in that task, after the source took them.
    */
   sent: number;
+  /** `pass` and `sent` on the thread's own clock, which the machine's load sways less. */
+  passRan?: number;
+  sentRan?: number;
   /** The part of `pass` that garbage collection took. */
   collecting: number;
   /** List to the map idle with the markers drawn, busy main thread; undefined when the next list came first. */
@@ -120,6 +124,10 @@ function refreshesOf(events: TraceEvent[]): Refresh[] {
   const handed = marks('markers fleet');
   const drawn = marks('markers drawn fleet');
   const frames = marks('FireAnimationFrame');
+  // The thread's clock at each of the pass's marks, and at the end of each task.
+  const ran = new Map(events.filter((e) => on(e) && e.tts !== undefined && (e.name === 'fleet list' || e.name === 'markers fleet')).map((e) => [e.ts, e.tts!]));
+  const ranAtEnd = new Map(events.filter((e) => on(e) && e.ph === 'X' && e.tts !== undefined && e.tdur !== undefined).map((e) => [e.ts + e.dur!, e.tts! + e.tdur!]));
+  const ranBetween = (from: number, to: number) => (ran.has(from) && (ran.has(to) || ranAtEnd.has(to)) ? ((ran.get(to) ?? ranAtEnd.get(to)!) - ran.get(from)!) / 1000 : undefined);
   // Busy time inside [from, to]: the parts of the tasks that overlap it.
   const busy = (from: number, to: number) =>
     tasks.filter((t) => t.ts < to && t.end > from).reduce((sum, t) => sum + Math.min(to, t.end) - Math.max(from, t.ts), 0) / 1000;
@@ -140,6 +148,8 @@ function refreshesOf(events: TraceEvent[]): Refresh[] {
       overtaken,
       pass: busy(from, set),
       sent: busy(from, handing?.end ?? set),
+      passRan: ranBetween(from, set),
+      sentRan: ranBetween(from, handing?.end ?? set),
       collecting: collections.reduce((sum, e) => sum + Math.max(0, Math.min(set, e.ts + e.dur!) - Math.max(from, e.ts)), 0) / 1000,
       drawn: shown === undefined ? undefined : busy(from, shown),
       longest: Math.max(0, ...overlapping.map((t) => t.end - t.ts)) / 1000,
@@ -193,6 +203,8 @@ try {
   console.info(`list to markers handed to the map, main thread: ${mmm(passes.map((p) => p.pass))}  (goal: under ${goal} ms)`);
   console.info(`  of which garbage collection: ${mmm(passes.map((p) => p.collecting))}`);
   console.info(`list to the end of the task that hands them over (the library's copy for its worker), main thread: ${mmm(passes.map((p) => p.sent))}`);
+  const onClock = (values: (number | undefined)[]) => (values.every((v) => v !== undefined) ? mmm(values as number[]) : 'not in the trace');
+  console.info(`  the same two on the thread's own clock: ${onClock(passes.map((p) => p.passRan))}; ${onClock(passes.map((p) => p.sentRan))}`);
   console.info(
     `list to markers drawn (map idle), main thread: ${drawnIn.length > 0 ? mmm(drawnIn) : 'none'}; not drawn before the next list: ${passes.length - drawnIn.length}`,
   );

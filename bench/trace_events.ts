@@ -6,6 +6,9 @@ export interface TraceEvent {
   ph: string;
   ts: number;
   dur?: number;
+  /** The thread's own clock: the time it ran, without the time the machine gave other work. */
+  tts?: number;
+  tdur?: number;
   tid: number;
   pid: number;
   cat: string;
