@@ -1,7 +1,8 @@
 // The live tracking screen in Chromium, following the fastest moving simulated vehicle: once the
 // path holds the wanted number of points, the CPU is slowed 4x and a trace is taken. Printed per
 // glide step: the step's own task, the frame that draws it, and all main-thread time from one step
-// to the next (the goal is measured on this last one: the main-thread time the step causes); per
+// to the next (the goal is measured on this last one: the main-thread time the step causes), and the
+// 100 ms beats missed, during the re-centre eases and elsewhere; per
 // 10-second update: the tasks from the reply to the update's end and the frame after it, glide
 // steps' own tasks left out; and the longest task while the marker glides. Prints figures;
 // asserts nothing.
@@ -93,8 +94,23 @@ function report(traced: string, path: string): void {
   }
   const longest = Math.max(...tasks.map((t) => t.end - t.ts)) / 1000;
 
+  // Passes the glide's beat missed: a gap of n beats between steps missed n - 1 of them. Those
+  // during a re-centre ease (its 500 ms and a beat), where the map's frames hold the thread, and
+  // those between two movements (an update in the gap) are counted apart.
+  const recentres = marks('tracking recentre');
+  const within = (at: number[], from: number, to: number, span: number) => at.some((t) => from < t + span && to > t);
+  const missed = { easing: 0, update: 0, elsewhere: 0 };
+  for (const [i, step] of steps.entries()) {
+    const next = steps[i + 1];
+    const beats = next === undefined ? 0 : Math.round((next - step) / 100_000) - 1;
+    if (beats <= 0) continue;
+    const kind = within(updates, step, next, 0) ? 'update' : within(recentres, step, next, 600_000) ? 'easing' : 'elsewhere';
+    missed[kind] += beats;
+  }
+
   console.info(`live tracking, CPU throttled 4x, 390x844 at 2 device pixels, ${seconds} s traced, ${path}`);
   console.info(`glide steps in the window: ${steps.length} (about ${((steps.length / seconds) * 10).toFixed(0)} per 10 s; a smooth glide has about 99)`);
+  console.info(`beats missed: ${missed.easing} during the ${recentres.length} re-centre eases, ${missed.update} between movements, ${missed.elsewhere} elsewhere`);
   console.info(`main thread per glide step, min / median / max:`);
   console.info(`  its own task:                  ${figures(ownCosts)}`);
   console.info(`  the frame after it:            ${figures(frameCosts)}`);

@@ -461,6 +461,7 @@ export class TrackingController {
     this.pathPoints.push(position);
     const map = this.map;
     if (map && this.pathPoints.length % RECENTRE_EVERY === 0 && !this.state.myLocationMode) {
+      traceStamp('tracking recentre');
       void map.animateCamera(camera(position, map.camera().zoom));
     }
     // The marker and the path's end glide on to the movement's target; the steps that follow
