@@ -5,6 +5,11 @@ export class InputStream<T> {
   /** The signal the reader's waits end with: one listener for all of them, not one per value. */
   private watched: AbortSignal | undefined;
 
+  /** Whether the reader waits for a value now (so none is queued or on its way to it). */
+  get awaited(): boolean {
+    return this.reader !== undefined;
+  }
+
   add(value: T): void {
     const reader = this.reader;
     if (reader) {

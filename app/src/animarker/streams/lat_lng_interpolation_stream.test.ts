@@ -46,6 +46,15 @@ class ManualClock implements Clock {
     return this.timers.length;
   }
 
+  /** Fires the next timer due, in this turn: what its tick hands on at once is seen right after. */
+  fireNext() {
+    const due = [...this.timers].sort((a, b) => a.at - b.at)[0];
+    this.time = Math.max(this.time, due.at);
+    if (due.every === undefined) this.timers = this.timers.filter((t) => t !== due);
+    else due.at += due.every;
+    due.fire();
+  }
+
   /** Moves time on by ms, firing the timers due on the way in their order. */
   async advance(ms: number) {
     const end = this.time + ms;
@@ -143,6 +152,30 @@ describe('LatLngInterpolationStream movement', () => {
     await clock.advance(12_000);
     expect(steps).toHaveLength(99);
     expect(steps.every(({ at }) => (at - start) % 100 === 7)).toBe(true);
+  });
+
+  it('hands each step of a straight movement on within the pass that made it', async () => {
+    const { clock, stream, steps } = setUp();
+    stream.addLatLng(origin);
+    stream.addLatLng(east(origin, 297));
+    await clock.advance(0);
+    for (const made of [1, 2, 3]) {
+      clock.fireNext();
+      expect(steps).toHaveLength(made);
+    }
+  });
+
+  it('holds the steps made during a wide turn behind it, in their order', async () => {
+    const { clock, stream, steps } = setUp();
+    // Heading north, then a movement east: a wide turn at its first step.
+    stream.deltaInput.addLatLng(new LatLngDelta(origin, 0));
+    stream.addLatLng(origin);
+    stream.addLatLng(east(origin, 297));
+    await clock.advance(1000);
+    const longitudes = steps.map(({ step }) => step.position.longitude);
+    expect(longitudes).toEqual([...longitudes].sort((a, b) => a - b));
+    expect(steps.length).toBeGreaterThan(10);
+    expect(steps.slice(3).every(({ step }) => Math.abs(step.rotation - 90) < 1e-6)).toBe(true);
   });
 
   it('queues positions that arrive during a movement and starts the next one where the last ended', async () => {

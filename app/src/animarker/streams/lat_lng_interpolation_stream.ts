@@ -48,6 +48,8 @@ export class LatLngInterpolationStream {
   /** The movement under way: its target and when it reaches it (on the clock). */
   private movement: { target: LatLng; endsAt: number } | undefined;
   private listened = false;
+  /** Hands a step with a narrow turn to the listener; false for a wide one. Set while listened to. */
+  private narrowTurn: ((step: LatLngDelta) => boolean) | undefined;
 
   constructor(movementDuration: number, options: InterpolationOptions = {}) {
     this.movementDuration = Math.max(1, Math.floor(movementDuration));
@@ -148,42 +150,55 @@ export class LatLngInterpolationStream {
     const distance = SphericalUtil.computeDistanceBetween(reference, point);
     // The last pass always reaches the target, so the marker ends where the vehicle is.
     if (distance >= MIN_STEP_METRES || (t === 1 && distance > 0)) {
-      this.rotateLatLng(new LatLngDelta(point, SphericalUtil.getBearing(point, reference)));
+      // Set first: the step may reach the listener within this call.
       this.lastEmittedPosition = point;
+      this.rotateLatLng(new LatLngDelta(point, SphericalUtil.getBearing(point, reference)));
     }
     return t === 1;
   }
 
+  /**
+   * A narrow turn reaches the listener within the pass that made it, while the turning waits for
+   * steps (none queued, no wide turn under way): a promise and a task hop fewer per step.
+   */
   private rotateLatLng(step: LatLngDelta): void {
+    if (this.deltaInput.awaited && this.narrowTurn?.(step)) return;
     this.deltaInput.addLatLng(step);
   }
 
   private async rotateSteps(emit: (step: LatLngDelta) => void, signal: AbortSignal): Promise<void> {
     let remembered: number | undefined;
-    for (;;) {
-      const step = await this.deltaInput.next(signal);
-      if (step === undefined) return;
+    const narrow = (step: LatLngDelta) => {
       const turn =
         remembered === undefined
           ? 0
           : degrees(SphericalUtil.angleShortestDistance(radians(remembered), radians(step.rotation)));
-      if (Math.abs(turn) < WIDE_TURN_DEGREES) {
-        remembered = step.rotation;
-        emit(step);
-        continue;
+      if (Math.abs(turn) >= WIDE_TURN_DEGREES) return false;
+      remembered = step.rotation;
+      emit(step);
+      return true;
+    };
+    this.narrowTurn = narrow;
+    try {
+      for (;;) {
+        const step = await this.deltaInput.next(signal);
+        if (step === undefined) return;
+        if (narrow(step)) continue;
+        const from = remembered!;
+        const to = step.rotation;
+        remembered = to;
+        const start = this.now();
+        let elapsed = 0;
+        while (elapsed / this.rotationDuration < 1) {
+          elapsed = this.now() - start;
+          const c = this.curve(clamp01(elapsed / this.rotationDuration));
+          emit(new LatLngDelta(step.position, SphericalUtil.angleLerp(from, to, c)));
+          await this.clock.delay(this.rotationInterval, signal);
+          if (signal.aborted) return;
+        }
       }
-      const from = remembered!;
-      const to = step.rotation;
-      remembered = to;
-      const start = this.now();
-      let elapsed = 0;
-      while (elapsed / this.rotationDuration < 1) {
-        elapsed = this.now() - start;
-        const c = this.curve(clamp01(elapsed / this.rotationDuration));
-        emit(new LatLngDelta(step.position, SphericalUtil.angleLerp(from, to, c)));
-        await this.clock.delay(this.rotationInterval, signal);
-        if (signal.aborted) return;
-      }
+    } finally {
+      this.narrowTurn = undefined;
     }
   }
 }
