@@ -25,6 +25,9 @@ describe('the glide of a moving point', () => {
     ['another target', at(5), { position: at(12), inMs: 500 }, 1500, 'new'],
     ['an arrival much later', at(5), { position: at(10), inMs: 900 }, 1500, 'new'],
     ['no target', at(5), undefined, 1500, 'none'],
+    ['no target, where the glide has ended', at(10), undefined, 2100, 'kept'],
+    ['no target, at its target before it ends', at(10), undefined, 1500, 'none'],
+    ['no target, beside the end of the ended glide', at(10.2), undefined, 2100, 'none'],
     ['a target reached already, the glide elsewhere', at(4), { position: at(4), inMs: 0 }, 1500, 'none'],
   ] as const)('%s', (_, position, towards, now, outcome) => {
     const next = nextGlide(running, position, towards, now, screen());

@@ -104,7 +104,7 @@ function offSegment(p: ScreenPoint, a: ScreenPoint, b: ScreenPoint): number {
  * The move to show for a point at `position` now: the running one while the point lies on the way
  * it has shown so far (within a pixel on screen; a step held back by a turn comes a little late)
  * heading for the same target at the same time, else a new one from the point; undefined when
- * the point stands still.
+ * the point stands still, unless a move that has ended stands there already.
  */
 export function nextGlide(
   running: Glide | undefined,
@@ -113,7 +113,7 @@ export function nextGlide(
   now: number,
   screen: MapScreen,
 ): Glide | undefined {
-  if (!towards) return undefined;
+  if (!towards) return running && standsAtEnd(running, position, now, screen) ? running : undefined;
   const endMs = now + Math.max(0, towards.inMs);
   const sameMove =
     running !== undefined &&
@@ -124,6 +124,14 @@ export function nextGlide(
     onShownWay(running, position, now, screen);
   if (sameMove) return running;
   return towards.inMs > 0 ? new Glide(position, towards.position, now, endMs) : undefined;
+}
+
+/** Whether a move has ended at a point (within a pixel on screen): placing the point there changes nothing. */
+function standsAtEnd(running: Glide, position: LatLng, now: number, screen: MapScreen): boolean {
+  if (running.endMs > now) return false;
+  const { now: end } = running.onScreen(now, screen);
+  const p = running.place(position, screen);
+  return Math.hypot(p.x - end.x, p.y - end.y) < 1;
 }
 
 /** Whether a point lies on the way the move has shown by now, within a pixel on screen. */
