@@ -160,7 +160,7 @@ describe('a command through the server', () => {
   });
 
   it('gives up after a minute with the failure alert', async () => {
-    vi.useFakeTimers({ shouldAdvanceTime: true });
+    vi.useFakeTimers();
     const held = heldReply();
     fakeServer.handler = held.reply;
     await openScreen();
