@@ -7,6 +7,7 @@ import { sendRequest } from '../network/catalogue';
 import { latestEventsRequest, readEventList } from '../network/catalogue_events';
 import { AppPlatform } from '../platform/app';
 import { isWebAddress, launchUrl } from '../platform/launcher';
+import { afterNextFrame } from '../platform/next_frame';
 import { localNotifications, registerServiceWorker } from '../platform/notifications';
 import { pushService, readMessage, type PushMessage, type PushService } from '../platform/push';
 import type { Box } from '../sharedPrefs/box_types';
@@ -33,12 +34,6 @@ export interface HomePushDeps extends ShowDeps {
   send(request: ServerRequest): Promise<string>;
   pushRoute(route: PageRoute): void;
   launch(url: string): boolean;
-}
-
-/** Runs once the next frame is drawn (where there are no frames, in a later task). */
-function afterNextFrame(work: () => void): void {
-  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(work, 0));
-  else setTimeout(work, 0);
 }
 
 /** The stored login e-mail's topic; undefined when no e-mail is stored. */

@@ -130,7 +130,7 @@ describe('fleet list page', () => {
     expect(screen.getByText('Moving (0)')).toBeInTheDocument();
   });
 
-  it('holds the map tiles back from a new list over a shown one until that list is committed, once for lists that overtake each other', () => {
+  it('holds the map tiles back from a new list over a shown one until that list is committed and drawn, once for lists that overtake each other', async () => {
     const chipsAtRelease: (string | null)[][] = [];
     const hold = vi.spyOn(TileLoader.prototype, 'hold').mockImplementation(() => () => void chipsAtRelease.push(chips()));
     onTestFinished(() => hold.mockRestore());
@@ -142,6 +142,9 @@ describe('fleet list page', () => {
       stream.next([item('1', 's'), item('2', 'i')]);
     });
     expect(hold).toHaveBeenCalledTimes(1);
+    // Let go after the frame that draws the committed list.
+    expect(chipsAtRelease).toEqual([]);
+    await vi.waitFor(() => expect(chipsAtRelease).toHaveLength(1));
     expect(chipsAtRelease).toEqual([['All (2)', 'Moving (0)', 'Stopped (1)', 'Idle (1)', 'Offline (0)', 'Not Conn. (0)', 'Expired (0)']]);
     // An error over a list still being drawn lets the tiles go when "Fetching" is committed.
     act(() => {
@@ -149,7 +152,8 @@ describe('fleet list page', () => {
       stream.error(new Error('broken'));
     });
     expect(hold).toHaveBeenCalledTimes(2);
-    expect(chipsAtRelease).toEqual([chipsAtRelease[0], []]);
+    await vi.waitFor(() => expect(chipsAtRelease).toHaveLength(2));
+    expect(chipsAtRelease[1]).toEqual([]);
   });
 
   it('lets the tiles go when the page leaves while a new list is being drawn', () => {

@@ -10,6 +10,7 @@ import { frameWidth } from '../component/responsive_layout';
 import { useWidth } from '../component/use_width';
 import { Globals } from '../globals';
 import { Helper } from '../helper/helper';
+import { afterNextFrame } from '../platform/next_frame';
 import { tileLoader } from '../platform/tiles';
 import { traceMark } from '../platform/trace';
 import { chips, chipText, countFor, groupHomeItems, itemsFor, vehicleType } from './home_groups';
@@ -54,7 +55,8 @@ function useHomeList(): Delivered {
   const releaseTiles = useRef<() => void>(undefined);
   useLayoutEffect(() => {
     shownList.current = delivered !== undefined && 'list' in delivered ? delivered.list : undefined;
-    releaseTiles.current?.();
+    // Once the list's frame is drawn: handing the tiles over in the commit's task held that frame back.
+    if (releaseTiles.current) afterNextFrame(releaseTiles.current);
     releaseTiles.current = undefined;
   }, [delivered]);
   useEffect(() => {
