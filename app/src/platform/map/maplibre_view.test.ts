@@ -9,7 +9,6 @@ interface FakeFeature {
 interface FakeDiff {
   remove: string[];
   add: FakeFeature[];
-  update: { id: string; newGeometry: FakeFeature['geometry'] }[];
 }
 interface FakeSource {
   features: FakeFeature[];
@@ -18,8 +17,8 @@ interface FakeSource {
   /** The diffs handed in, in order. */
   diffs: FakeDiff[];
   /**
-   * Features and points handed in a diff that had changed when the next diff came: the library
-   * keeps them to find the tiles that diff touches, until whole data replaces them.
+   * Features handed in a diff that had changed when the next diff came: the library keeps them to
+   * find the tiles that diff touches, until whole data replaces them.
    */
   changedWhileKept: string[];
 }
@@ -39,11 +38,10 @@ class FakeLibreMap {
   }
   setPadding(): void {}
   addSource(id: string): void {
-    let kept: { id: string; held: object; was: string }[] = [];
+    let kept: { feature: FakeFeature; was: string }[] = [];
     const checkKept = () => {
-      for (const { id, held, was } of kept) if (JSON.stringify(held) !== was) source.changedWhileKept.push(id);
+      for (const { feature, was } of kept) if (JSON.stringify(feature) !== was) source.changedWhileKept.push(feature.properties.id);
     };
-    const keep = (id: string, held: object) => kept.push({ id, held, was: JSON.stringify(held) });
     const source: FakeSource = {
       features: [],
       diffs: [],
@@ -53,19 +51,14 @@ class FakeLibreMap {
         // The library's worker holds a copy, as sent.
         source.features = structuredClone(data.features);
       },
-      // As the library applies a diff: removals, then additions (replacing a feature of their id), then new points.
+      // As the library applies a diff: removals, then additions, each replacing the feature of its id.
       updateData: async (diff) => {
         checkKept();
         source.diffs.push(diff);
-        const { remove, add, update } = diff;
-        for (const feature of add) keep(feature.properties.id, feature);
-        for (const { id, newGeometry } of update) keep(id, newGeometry);
+        const { remove, add } = diff;
+        kept.push(...add.map((feature) => ({ feature, was: JSON.stringify(feature) })));
         const added = new Set(add.map((f) => f.properties.id));
         source.features = [...source.features.filter((f) => !remove.includes(f.properties.id) && !added.has(f.properties.id)), ...structuredClone(add)];
-        for (const { id, newGeometry } of update) {
-          const at = source.features.findIndex((f) => f.properties.id === id);
-          if (at >= 0) source.features[at] = { ...source.features[at], geometry: structuredClone(newGeometry) };
-        }
       },
     };
     this.sources.set(id, source);
@@ -223,7 +216,7 @@ describe('marker sets of one map', () => {
     expect(held).toEqual(next.map((m) => [m.id, m.image.key, m.position.latitude]).sort());
   });
 
-  it('hands a few changes over as new points for moved markers, whole features for new looks and ids for gone ones', async () => {
+  it('hands a few changes over as features that replace those of their ids, removing only the gone ones', async () => {
     vi.stubGlobal('createImageBitmap', async () => ({ width: 10, height: 10 }));
     const { view, map } = await newView();
     const set = view.addMarkerSet('fleet', { anchor: [0.5, 0.5] });
@@ -234,10 +227,12 @@ describe('marker sets of one map', () => {
     set.setMarkers([marker('1', 'car', 40), marker('3', 'stop'), ...first.slice(3)]);
     const [source] = markerSources(map);
     await vi.waitFor(() => expect(source.diffs).toHaveLength(1));
-    const [{ remove, add, update }] = source.diffs;
+    const [{ remove, add }] = source.diffs;
     expect(remove).toEqual(['2']);
-    expect(add.map((f) => [f.properties.id, f.properties.image])).toEqual([['3', 'stop']]);
-    expect(update).toEqual([{ id: '1', newGeometry: { type: 'Point', coordinates: [-9.1, 40] } }]);
+    expect(add.map((f) => [f.properties.id, f.properties.image, f.geometry.coordinates[1]])).toEqual([
+      ['1', 'car', 40],
+      ['3', 'stop', 38.7],
+    ]);
   });
 
   it('moves features in place only when whole data follows, never one the source holds from a diff', async () => {

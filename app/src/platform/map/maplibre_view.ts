@@ -9,7 +9,6 @@ import {
   Popup as LibrePopup,
   addProtocol,
   setWorkerUrl,
-  type GeoJSONFeatureDiff,
   type GeoJSONSource,
   type LayerSpecification,
   type StyleSpecification,
@@ -550,9 +549,9 @@ class MapLibreView implements MapView {
   }
 
   /**
-   * `redrawn` and the set's entries are the markers' look-up. A partial change hands the library a
-   * marker that only moved as its new point alone: the library copies each change for its worker
-   * object by object, and a whole feature is several times the work of a point.
+   * `redrawn` and the set's entries are the markers' look-up. A partial change hands the library
+   * each changed marker once, as a feature that replaces the one of its id: the library copies each
+   * change for its worker object by object, and a removal as well would add to that.
    */
   private putMarkers<M extends AnyMarker>(set: LiveSet<M>, markers: readonly M[], redrawn: number): void {
     // The set's entries are updated in place: a large set that mostly moves allocates little.
@@ -560,7 +559,6 @@ class MapLibreView implements MapView {
     const entries = set.entries;
     const whole = redrawn > markers.length / 2;
     const made: Feature[] = [];
-    const moved: GeoJSONFeatureDiff[] = [];
     let picturesChanged = false;
     for (let i = 0; i < markers.length; i++) {
       const m = markers[i];
@@ -579,9 +577,8 @@ class MapLibreView implements MapView {
       const sameLook = set.sameLook(entry.marker, m);
       picturesChanged ||= set.picture(entry.marker).key !== set.picture(m).key;
       entry.marker = m;
-      // Moved in place only when the whole data goes: a diff's features and points stay the
-      // library's, which finds in them the tiles that a later diff changes, and whole data replaces
-      // that copy.
+      // Moved in place only when the whole data goes: a diff's features stay the library's, which
+      // finds in them the tiles that a later diff changes, and whole data replaces that copy.
       if (whole && sameLook) {
         const at = entry.feature.geometry.coordinates;
         at[0] = m.position.longitude;
@@ -589,10 +586,7 @@ class MapLibreView implements MapView {
         continue;
       }
       entry.feature = pointFeature(sameLook ? entry.feature.properties : set.properties(m), m.position);
-      if (whole) continue;
-      // A feature added under a shown id replaces it.
-      if (sameLook) moved.push({ id: m.id, newGeometry: entry.feature.geometry });
-      else made.push(entry.feature);
+      made.push(entry.feature);
     }
     const gone: string[] = [];
     if (set.shown.size > markers.length) {
@@ -605,7 +599,9 @@ class MapLibreView implements MapView {
     picturesChanged ||= gone.length > 0;
     const source = this.map.getSource(set.source) as GeoJSONSource;
     if (whole) source.setData(collection(Array.from(set.shown.values(), (entry) => entry.feature)));
-    else if (redrawn > 0) void source.updateData({ remove: gone, add: made, update: moved });
+    // A feature added under a shown id replaces it. A moved marker is not sent as a new point alone
+    // (an `update`): the library's worker copies all the source's features for each such point.
+    else if (redrawn > 0) void source.updateData({ remove: gone, add: made });
     set.previous = set.markers;
     set.markers = markers;
     // The pictures in use are those of the last two calls: unchanged over both, none can have gone.
