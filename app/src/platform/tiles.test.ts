@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { TileLoader } from './tiles';
 
-function deferredFetches() {
+function deferredFetches(toObjectUrl?: (bytes: Uint8Array) => string) {
   const calls: { url: string; resolve(bytes: Uint8Array): void; reject(error: Error): void }[] = [];
   const fetchTile = (url: string) =>
     new Promise<Uint8Array>((resolve, reject) => calls.push({ url, resolve, reject }));
@@ -10,7 +10,7 @@ function deferredFetches() {
   // The loader's later tasks, run when the test says.
   const tasks: (() => void)[] = [];
   const later = (work: () => void) => void tasks.push(work);
-  const loader = new TileLoader({ fetchTile, toObjectUrl: () => `blob:${++made}`, revokeObjectUrl: (u) => revoked.push(u), later });
+  const loader = new TileLoader({ fetchTile, toObjectUrl: toObjectUrl ?? (() => `blob:${++made}`), revokeObjectUrl: (u) => revoked.push(u), later });
   /** Runs the later tasks, each alone, and the fetches each one started. */
   const runTasks = () => {
     const started: number[] = [];
@@ -106,6 +106,28 @@ describe('tile loader', () => {
     await Promise.resolve();
     expect(handed).toEqual(['t/a=blob:1', 't/b=undefined']);
     expect(calls.map((c) => c.url)).toEqual(['t/a', 't/b', 't/c']);
+  });
+
+  it('hands over a tile whose picture cannot be made during a hold as none, and the others and the next loads as without it', async () => {
+    let made = 0;
+    const { calls, loader, runTasks } = deferredFetches((bytes) => {
+      if (bytes.length === 0) throw new Error('no picture');
+      return `blob:${++made}`;
+    });
+    const handed: string[] = [];
+    const want = (url: string) => void loader.load(url).then((got) => handed.push(`${url}=${got}`));
+    want('t/bad');
+    want('t/good');
+    runTasks();
+    const release = loader.hold();
+    want('t/next');
+    calls[0].resolve(new Uint8Array());
+    calls[1].resolve(new Uint8Array([1]));
+    await flush();
+    release();
+    await Promise.resolve();
+    expect(handed).toEqual(['t/bad=undefined', 't/good=blob:1']);
+    expect(calls.map((c) => c.url)).toEqual(['t/bad', 't/good', 't/next']);
   });
 
   it('ends a hold by itself after its limit', async () => {

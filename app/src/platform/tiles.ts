@@ -108,8 +108,10 @@ export class TileLoader {
       }
       this.running++;
       this.fetchTile(next.url)
-        .then((bytes) => this.handOver(() => next.resolve(this.keep(next.url, this.toObjectUrl(bytes)))))
-        .catch(() => this.handOver(() => next.resolve(undefined)))
+        .then((bytes) => this.keep(next.url, this.toObjectUrl(bytes)))
+        .catch(() => undefined)
+        // Only the answer waits for a hold to end: a picture that cannot be made is none, held or not.
+        .then((image) => this.handOver(() => next.resolve(image)))
         .finally(() => {
           this.running--;
           this.pump();
