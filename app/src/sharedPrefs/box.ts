@@ -5,6 +5,7 @@ import { joinPath, type ByteFile, type FileLock, type Files } from '../platform/
 import { TimeSlices } from '../platform/time_slices';
 import { Adapters, FrameLog, LazyText, ValueWriter, framesOfKeys, readFrames, type BoxKey } from './box_codec';
 import type { Box, BoxValue, EncodedFrames, PreparedPuts, TypeAdapter } from './box_types';
+import { ABSENT, MemoryMap } from './memory_map';
 
 const DATA_EXTENSION = '.hive';
 const LOCK_EXTENSION = '.lock';
@@ -36,9 +37,8 @@ function deferred(): Deferred {
   return { promise, resolve, reject };
 }
 
-/** What memory held for a key before a change: nothing at all. */
-const ABSENT: unique symbol = Symbol('absent');
-type Before = BoxValue | LazyText | typeof ABSENT;
+/** What memory held for a key before a change (ABSENT: nothing at all). */
+type Before = BoxValue | LazyText | undefined | typeof ABSENT;
 
 /**
  * Changes made together: their frames lie one after the other in one buffer, go to the file in
@@ -159,7 +159,7 @@ class EncodedPuts implements PreparedPuts {
 
 export class StoreBox implements Box {
   private open = true;
-  private readonly entries: Map<BoxKey, BoxValue | LazyText>;
+  private readonly entries: MemoryMap<BoxValue | LazyText>;
   /**
    * Batches and jobs in queue order. What the file holds for a key is memory's value, or, while
    * changes of the key are queued or being written, what the oldest of them replaced.
@@ -185,7 +185,7 @@ export class StoreBox implements Box {
     private dead: number,
     /** Keys with a live value in the file. */
     private live: number,
-    entries: Map<BoxKey, BoxValue | LazyText>,
+    entries: MemoryMap<BoxValue | LazyText>,
     /** The frames in the file: where each key's live one lies is what a compaction copies. */
     private frames: FrameLog,
     private readonly options: OpenBoxOptions,
@@ -244,7 +244,7 @@ export class StoreBox implements Box {
   }
 
   keys(): string[] {
-    return [...this.entries.keys()].filter((key): key is string => typeof key === 'string');
+    return this.entries.keys().filter((key): key is string => typeof key === 'string');
   }
 
   put(key: string, value: BoxValue): Promise<void> {
@@ -298,9 +298,8 @@ export class StoreBox implements Box {
       const key = entries[i][0];
       seen.add(key);
       if (seen.size === i) return undefined;
-      const value = memory.get(key);
       keys[i] = key;
-      befores[i] = value !== undefined || memory.has(key) ? (value as BoxValue | LazyText) : ABSENT;
+      befores[i] = memory.held(key);
       yield;
     }
     return { keys, befores, since };
@@ -349,19 +348,8 @@ export class StoreBox implements Box {
 
   /** Memory takes the change at once; the batch notes what it replaced. */
   private record(batch: Batch, key: BoxKey, value: BoxValue, deleted: boolean): void {
-    const { entries } = this;
-    const before = entries.get(key);
-    let had: boolean;
-    if (deleted) {
-      had = entries.delete(key);
-    } else {
-      // Values are never undefined but for a put of it: the size tells a new key without a look-up.
-      const size = entries.size;
-      entries.set(key, value);
-      had = before !== undefined || entries.size === size;
-    }
     batch.keys.push(key);
-    batch.befores.push(had ? (before as BoxValue | LazyText) : ABSENT);
+    batch.befores.push(deleted ? this.entries.take(key) : this.entries.swap(key, value));
     this.changes++;
   }
 
@@ -508,7 +496,7 @@ export class StoreBox implements Box {
     }
     for (const [key, before] of held) {
       if (before === ABSENT) this.entries.delete(key);
-      else this.entries.set(key, before);
+      else this.entries.set(key, before as BoxValue | LazyText);
     }
     this.changes++;
   }

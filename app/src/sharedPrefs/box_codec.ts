@@ -2,6 +2,7 @@
 // The layout is fixed by files that existing installations already hold; every byte counts.
 import type { BoxReader, BoxValue, BoxWriter, EncodedFrames, TypeAdapter } from './box_types';
 import { crc32 } from './crc32';
+import { ABSENT, MemoryMap, bytesHash, keyHash } from './memory_map';
 import { wholeFrameEnd } from './whole_frames';
 
 /** A key of the file: the app uses text keys; integer keys are read and kept. */
@@ -531,7 +532,7 @@ export class FrameLog {
 
 /** What reading a store file found. */
 export interface FileContents {
-  entries: Map<BoxKey, BoxValue | LazyText>;
+  entries: MemoryMap<BoxValue | LazyText>;
   /** The good frames, for a compaction to find each key's live one. */
   frames: FrameLog;
   /** Frames that hold no live value: replaced, deleted, delete frames themselves, unreadable. */
@@ -549,7 +550,7 @@ export interface FileContents {
 export function readFrames(file: Uint8Array, adapters: Adapters, wholeEnd = 0): FileContents {
   // A plain view: the subarrays of a Node Buffer cost far more to make.
   const bytes = new Uint8Array(file.buffer, file.byteOffset, file.byteLength);
-  const entries = new Map<BoxKey, BoxValue | LazyText>();
+  const entries = new MemoryMap<BoxValue | LazyText>();
   const frames = new FrameLog();
   const unreadable = new Set<BoxKey>();
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
@@ -557,45 +558,46 @@ export function readFrames(file: Uint8Array, adapters: Adapters, wholeEnd = 0): 
   let dead = 0;
   let pos = 0;
   // This loop runs over every frame of the file: the common frame (a text key, a text that fills
-  // the frame) takes no call but the checksum, the key's string and the map's.
+  // the frame) takes no call but the checksum, the key's string and hash, and one look-up.
   for (;;) {
     const end = pos < wholeEnd ? pos + view.getUint32(pos, true) : wholeFrameEnd(bytes, view, pos);
     if (end < 0) break;
     const valueEnd = end - 4;
     let key: BoxKey;
+    let hash: number;
     let at: number;
     const kind = bytes[pos + 4];
     if (kind === KEY_TEXT) {
       at = pos + 6 + bytes[pos + 5];
       if (at > valueEnd) break;
       key = asciiKey(bytes, pos + 6, at);
+      hash = bytesHash(bytes, pos + 6, at);
     } else if (kind === KEY_INTEGER) {
       at = pos + 9;
       if (at > valueEnd) break;
       key = view.getUint32(pos + 5, true);
+      hash = keyHash(key);
     } else {
       break;
     }
     if (unreadable.size > 0 && unreadable.delete(key)) dead++;
     if (at === valueEnd) {
-      if (entries.delete(key)) dead++;
+      if (entries.take(key, hash) !== ABSENT) dead++;
       frames.add(key, end, true);
       dead++;
     } else {
       // A text whose count fills the frame exactly is left for its first read.
       const text = bytes[at] === ValueType.text && at + 5 <= valueEnd && view.getUint32(at + 1, true) === valueEnd - (at + 5);
       const value = text ? new LazyText(bytes, at, valueEnd) : readValue(reader, at, valueEnd);
-      const size = entries.size;
       if (value === UNREADABLE) {
         // The frame is intact but its value is not one this store reads (an unknown record
         // type): the key holds nothing, and the frames after it still count.
-        if (entries.delete(key)) dead++;
+        if (entries.take(key, hash) !== ABSENT) dead++;
         frames.add(key, end, true);
         unreadable.add(key);
       } else {
-        entries.set(key, value);
+        if (entries.swap(key, value, hash) !== ABSENT) dead++;
         frames.add(key, end);
-        if (entries.size === size) dead++;
       }
     }
     pos = end;
