@@ -15,11 +15,11 @@ export interface ByteFile {
   readStoreFile?(): Promise<StoreFileBytes>;
   size(): Promise<number>;
   /**
-   * Writes bytes at position, growing the file as needed. The bytes are handed over: the backend
-   * may take their whole buffer (every view of it is empty afterwards), so pass bytes whose buffer
-   * nothing else uses any more.
+   * Writes the parts one after the other from position, growing the file as needed. The bytes are
+   * handed over: the backend may take the whole buffer of each part (every view of it is empty
+   * afterwards), so pass parts whose buffers nothing else uses any more.
    */
-  write(position: number, bytes: Uint8Array): Promise<void>;
+  write(position: number, parts: readonly Uint8Array[]): Promise<void>;
   truncate(size: number): Promise<void>;
   /**
    * Writes a new file at path from byte ranges of this one, in the order given (start, end,
@@ -119,11 +119,12 @@ export class MemoryFiles implements Files {
     return {
       read: async () => this.bytesOf(path).slice(),
       size: async () => this.bytesOf(path).length,
-      write: async (position, bytes) => {
+      write: async (position, parts) => {
         const old = this.bytesOf(path);
-        const grown = new Uint8Array(Math.max(old.length, position + bytes.length));
+        const end = parts.reduce((at, part) => at + part.length, position);
+        const grown = new Uint8Array(Math.max(old.length, end));
         grown.set(old);
-        grown.set(bytes, position);
+        for (let i = 0, at = position; i < parts.length; at += parts[i++].length) grown.set(parts[i], at);
         this.contents.set(path, grown);
       },
       truncate: async (size) => {
@@ -167,7 +168,7 @@ export class MemoryFiles implements Files {
 export type OpfsOp =
   | { op: 'open' | 'exists' | 'remove'; path: string }
   | { op: 'read' | 'readStoreFile' | 'size' | 'close'; handle: number }
-  | { op: 'write'; handle: number; position: number; bytes: Uint8Array }
+  | { op: 'write'; handle: number; position: number; parts: readonly Uint8Array[] }
   | { op: 'truncate'; handle: number; size: number }
   | { op: 'copyRanges'; handle: number; path: string; ranges: readonly number[] }
   | { op: 'replace'; path: string; to: string }
@@ -212,13 +213,16 @@ export class OpfsFiles implements Files {
     return worker;
   }
 
-  /** The buffer of the request's `bytes` is handed over to the worker, not copied. */
+  /** The buffers of the request's `bytes` or `parts` are handed over to the worker, not copied. */
   private call<T>(request: OpfsOp): Promise<T> {
     const worker = this.start();
     const id = this.nextId++;
+    const parts = 'bytes' in request ? [request.bytes] : 'parts' in request ? request.parts : [];
+    // Each buffer once: parts may share one.
+    const buffers = new Set(parts.map((part) => part.buffer));
     return new Promise<T>((resolve, reject) => {
       this.pending.set(id, { resolve: resolve as (value: unknown) => void, reject });
-      worker.postMessage({ ...request, id } satisfies OpfsRequest, 'bytes' in request ? [request.bytes.buffer] : []);
+      worker.postMessage({ ...request, id } satisfies OpfsRequest, [...buffers]);
     });
   }
 
@@ -233,7 +237,7 @@ export class OpfsFiles implements Files {
       readStoreFile: () => this.call<StoreFileBytes>({ op: 'readStoreFile', handle }),
       size: () => this.call<number>({ op: 'size', handle }),
       // The buffer is handed to the worker as it is: a copy of megabytes is a long task at 4x.
-      write: (position, bytes) => this.call({ op: 'write', handle, position, bytes }),
+      write: (position, parts) => this.call({ op: 'write', handle, position, parts }),
       truncate: (size) => this.call({ op: 'truncate', handle, size }),
       copyRanges: (to, ranges) => this.call({ op: 'copyRanges', handle, path: to, ranges }),
       close: () => this.call({ op: 'close', handle }),

@@ -22,7 +22,7 @@ describe('node:fs byte files', () => {
   ])('copy %s into a new file, the ranges in the order given', async (_label, ranges) => {
     const files = new NodeFiles(tmp);
     const file = await files.open(join(tmp, 'a'));
-    await file.write(0, source);
+    await file.write(0, [source.subarray(0, 20_000), source.subarray(20_000)]);
     await file.copyRanges(join(tmp, 'b'), ranges);
     await file.close();
     const expected: number[] = [];
@@ -33,7 +33,7 @@ describe('node:fs byte files', () => {
   it('refuses a range past the end of the file and writes no new file', async () => {
     const files = new NodeFiles(tmp);
     const file = await files.open(join(tmp, 'a'));
-    await file.write(0, source.subarray(0, 100));
+    await file.write(0, [source.subarray(0, 100)]);
     await expect(file.copyRanges(join(tmp, 'b'), [0, 50, 90, 101])).rejects.toThrow(RangeError);
     await file.close();
     expect(await files.exists(join(tmp, 'b'))).toBe(false);

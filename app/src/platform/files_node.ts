@@ -74,7 +74,7 @@ export class NodeFiles implements Files {
     return {
       read: async () => fh.readFile(),
       size: async () => (await fh.stat()).size,
-      write: (position, bytes) => writeParts(fh, [bytes], position),
+      write: (position, parts) => writeParts(fh, parts, position),
       truncate: (size) => fh.truncate(size),
       copyRanges: async (to, ranges) => {
         // One read of the whole file: a read per frame would cost a call to the file system each.

@@ -50,12 +50,16 @@ function handleOf(id: number): SyncAccessHandle {
   return handle;
 }
 
-async function writeAll(handle: SyncAccessHandle, bytes: Uint8Array, position: number): Promise<void> {
-  let done = 0;
-  while (done < bytes.length) {
-    const n = handle.write(bytes.subarray(done), { at: position + done });
-    if (n <= 0) throw new Error('The file took no bytes.');
-    done += n;
+/** Writes the parts one after the other from position, then flushes once. */
+async function writeAll(handle: SyncAccessHandle, parts: readonly Uint8Array[], position: number): Promise<void> {
+  let at = position;
+  for (const bytes of parts) {
+    for (let done = 0; done < bytes.length; ) {
+      const n = handle.write(bytes.subarray(done), { at: at + done });
+      if (n <= 0) throw new Error('The file took no bytes.');
+      done += n;
+    }
+    at += bytes.length;
   }
   await handle.flush();
 }
@@ -111,7 +115,7 @@ async function writeFile(path: string, bytes: Uint8Array): Promise<void> {
   const handle = await (await fileHandle(path, true)).createSyncAccessHandle();
   try {
     await handle.truncate(0);
-    await writeAll(handle, bytes, 0);
+    await writeAll(handle, [bytes], 0);
   } finally {
     await handle.close();
   }
@@ -135,7 +139,7 @@ async function run(request: OpfsRequest): Promise<unknown> {
     case 'size':
       return handleOf(request.handle).getSize();
     case 'write':
-      return writeAll(handleOf(request.handle), request.bytes, request.position);
+      return writeAll(handleOf(request.handle), request.parts, request.position);
     case 'truncate': {
       const handle = handleOf(request.handle);
       await handle.truncate(request.size);

@@ -46,9 +46,10 @@ class FlakyFiles implements Files {
     const file = await this.inner.open(path);
     return {
       ...file,
-      write: async (position, bytes) => {
-        if (!(await this.fails('write', () => file.write(position, bytes.subarray(0, bytes.length >> 1))))) {
-          await file.write(position, bytes);
+      write: async (position, parts) => {
+        const bytes = Buffer.concat(parts);
+        if (!(await this.fails('write', () => file.write(position, [bytes.subarray(0, bytes.length >> 1)])))) {
+          await file.write(position, parts);
         }
       },
       truncate: async (size) => {
@@ -67,7 +68,7 @@ class WorkerLikeFiles extends MemoryFiles {
     const file = await super.open(path);
     return {
       ...file,
-      write: (position, bytes) => file.write(position, structuredClone(bytes, { transfer: [bytes.buffer] })),
+      write: (position, parts) => file.write(position, structuredClone(parts, { transfer: [...new Set(parts.map((part) => part.buffer))] })),
       readStoreFile: async () => {
         const bytes = await file.read();
         return { bytes, wholeEnd: wholeFramesEnd(bytes) };
@@ -88,7 +89,7 @@ async function readBytes(files: Files, path: string): Promise<Uint8Array> {
 async function overwrite(files: Files, path: string, bytes: Uint8Array): Promise<void> {
   const file = await files.open(path);
   await file.truncate(0);
-  await file.write(0, bytes);
+  await file.write(0, [bytes]);
   await file.close();
 }
 

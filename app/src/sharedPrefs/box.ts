@@ -437,12 +437,12 @@ export class StoreBox implements Box {
   }
 
   /**
-   * True when the batch's frames reached the file; otherwise it is undone and rejected. Its buffer
-   * is handed to the file as it stands (nothing writes into it any more): no copy.
+   * True when the batch's frames reached the file; otherwise it is undone and rejected. Its chunks
+   * are handed to the file as they stand (nothing writes into them any more): no copy.
    */
   private async writeBatch(batch: Batch): Promise<boolean> {
     try {
-      await this.file.write(this.size, batch.writer.bytes());
+      await this.file.write(this.size, batch.writer.parts());
     } catch (error) {
       // Whatever part of the write reached the file is cut off again: the next frame goes where
       // this one should have, and a reopen never finds a half frame in the middle.

@@ -101,6 +101,50 @@ describe('frames', () => {
     expect(encodeFrame('pswd', null, true)).toEqual(frame('pswd'));
   });
 
+  describe('many frames, written in chunks', () => {
+    const join = (parts: Uint8Array[]) => Uint8Array.from(parts.flatMap((part) => [...part]));
+    const values: BoxValue[] = ['short', 'ü'.repeat(900), 7, ['a', 'b'], 'x'.repeat(5000), null, new Map([[1, 'one']])];
+    const entries = Array.from({ length: 60 }, (_, i) => [`k${i}`, values[i % values.length]] as const);
+    const oneByOne = join(entries.map(([key, value]) => encodeFrame(key, value)));
+
+    it('parts and bytes are the frames one after the other; a frame never spans two parts', () => {
+      const writer = new ValueWriter(adapters(), 16);
+      const ends: number[] = [];
+      for (const [key, value] of entries) {
+        writer.writeFrame(key, value);
+        ends.push(writer.length);
+      }
+      const parts = writer.parts();
+      expect(parts.length).toBeGreaterThan(3);
+      expect(join(parts)).toEqual(oneByOne);
+      let at = 0;
+      for (const part of parts) {
+        at += part.length;
+        expect(ends).toContain(at);
+      }
+      expect(writer.bytes()).toEqual(oneByOne);
+      expect(writer.parts()).toEqual([oneByOne]);
+    });
+
+    it('after frames encoded elsewhere, those stay the first part as they are, uncopied', () => {
+      const ahead = encodeFrame('ahead', 'x'.repeat(100));
+      const writer = ValueWriter.after(adapters(), ahead);
+      for (const [key, value] of entries) writer.writeFrame(key, value);
+      const parts = writer.parts();
+      expect(parts[0].buffer).toBe(ahead.buffer);
+      expect(parts[0]).toEqual(ahead);
+      expect(join(parts)).toEqual(join([ahead, oneByOne]));
+    });
+
+    it('a frame that fails to encode leaves the parts as they were', () => {
+      const writer = new ValueWriter(adapters(), 16);
+      writer.writeFrame('a', 'x'.repeat(40));
+      expect(() => writer.writeFrame('b', [new Point(1, 2), Symbol('no type')] as unknown as BoxValue)).toThrow();
+      writer.writeFrame('c', true);
+      expect(join(writer.parts())).toEqual(join([encodeFrame('a', 'x'.repeat(40)), encodeFrame('c', true)]));
+    });
+  });
+
   it.each([
     ['an empty key', ''],
     ['a key of 256 characters', 'k'.repeat(256)],

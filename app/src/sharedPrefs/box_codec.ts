@@ -32,6 +32,8 @@ const KEY_INTEGER = 0;
 const KEY_TEXT = 1;
 const TEXT_KEY_RULE = 'Text keys must be ASCII and 1 to 255 characters long.';
 const MAX_TYPE_ID = 223;
+/** The writer's smallest chunk after its first. */
+const MIN_CHUNK = 4096;
 
 const utf8Encoder = new TextEncoder();
 // A text may begin with U+FEFF: without ignoreBOM the decoder would drop it.
@@ -82,11 +84,19 @@ function typeName(value: unknown): string {
   return typeof value;
 }
 
-/** Writes typed values into a growing buffer. */
+/**
+ * Writes typed values into a growing buffer. Frames go into chunks: when a frame may not fit, the
+ * chunk is set aside as it stands and a larger one begun, so frames once written are never copied.
+ */
 export class ValueWriter implements BoxWriter {
   private buf: Uint8Array;
   private view: DataView;
   private pos = 0;
+  /** The chunks set aside, each of whole frames, and the bytes in them. */
+  private full: Uint8Array[] = [];
+  private fullLength = 0;
+  /** The size of the chunk begun last: frames encoded elsewhere do not count. */
+  private chunkSize: number;
 
   constructor(
     private readonly adapters: Adapters,
@@ -94,6 +104,7 @@ export class ValueWriter implements BoxWriter {
   ) {
     this.buf = new Uint8Array(capacity);
     this.view = new DataView(this.buf.buffer);
+    this.chunkSize = Math.max(capacity, MIN_CHUNK / 2);
   }
 
   /** A writer that goes on after frames encoded elsewhere: their buffer becomes its own. */
@@ -106,12 +117,33 @@ export class ValueWriter implements BoxWriter {
   }
 
   get length(): number {
-    return this.pos;
+    return this.fullLength + this.pos;
   }
 
-  /** The bytes written so far (a view, valid until the next write). */
+  /**
+   * The bytes written so far in one piece (a view, valid until the next write): the chunks are
+   * joined first, when there are several.
+   */
   bytes(): Uint8Array {
+    if (this.full.length > 0) {
+      const joined = new Uint8Array(this.length);
+      let at = 0;
+      for (const part of this.parts()) {
+        joined.set(part, at);
+        at += part.length;
+      }
+      this.full = [];
+      this.fullLength = 0;
+      this.buf = joined;
+      this.view = new DataView(joined.buffer);
+      this.pos = at;
+    }
     return this.buf.subarray(0, this.pos);
+  }
+
+  /** The bytes written so far, chunk by chunk, in order (views, valid until the next write). */
+  parts(): Uint8Array[] {
+    return this.pos > 0 ? [...this.full, this.buf.subarray(0, this.pos)] : [...this.full];
   }
 
   private reserve(n: number): void {
@@ -120,6 +152,21 @@ export class ValueWriter implements BoxWriter {
     grown.set(this.buf.subarray(0, this.pos));
     this.buf = grown;
     this.view = new DataView(grown.buffer);
+  }
+
+  /**
+   * Room for a frame of about n bytes: where the chunk lacks it, the chunk is set aside and the
+   * frame begins one twice as large as the last one begun (or as large as the frame), without a
+   * copy.
+   */
+  private roomForFrame(n: number): void {
+    if (this.pos + n <= this.buf.length || this.pos === 0) return;
+    this.full.push(this.buf.subarray(0, this.pos));
+    this.fullLength += this.pos;
+    this.chunkSize = Math.max(n, 2 * this.chunkSize);
+    this.buf = new Uint8Array(this.chunkSize);
+    this.view = new DataView(this.buf.buffer);
+    this.pos = 0;
   }
 
   writeByte(byte: number): void {
@@ -234,6 +281,8 @@ export class ValueWriter implements BoxWriter {
    */
   writeFrame(key: BoxKey, value: BoxValue, deleted = false): void {
     checkKey(key);
+    // A text takes at most 3 bytes per UTF-16 unit; other values grow the chunk if they must.
+    this.roomForFrame(15 + (typeof key === 'string' ? key.length : 4) + (typeof value === 'string' && !deleted ? 3 * value.length : 64));
     const start = this.pos;
     try {
       // The length field and the key in one go: the length is set once the frame is whole.
