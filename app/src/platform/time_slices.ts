@@ -25,6 +25,18 @@ export function yieldToMain(): Promise<void> {
   });
 }
 
+type IdleCallback = (work: () => void, options: { timeout: number }) => number;
+
+/**
+ * Resolves once the browser is idle (its frame drawn, no task waiting), or after `timeoutMs` at
+ * most; at once where there is no idle callback (Node, some browsers).
+ */
+export function whenIdle(timeoutMs: number): Promise<void> {
+  const idle = (globalThis as { requestIdleCallback?: IdleCallback }).requestIdleCallback;
+  if (typeof idle !== 'function') return Promise.resolve();
+  return new Promise((resolve) => idle(() => resolve(), { timeout: timeoutMs }));
+}
+
 /**
  * Runs steps until a slice is used up, then yields. One instance serves every step of a piece of
  * work, so a step that ends early in a slice leaves the rest of it to the next.

@@ -432,6 +432,32 @@ describe.each([
       expect(entries(await reopen(box))).toEqual([['counter', 59], ['email', 'a@b.c']]);
     });
 
+    it('that a write sets off waits for the page to be idle, and that write settles only after it', async () => {
+      const idle: { work: () => void; timeout: number }[] = [];
+      vi.stubGlobal('requestIdleCallback', (work: () => void, { timeout }: { timeout: number }) => idle.push({ work, timeout }));
+      try {
+        const box = await openBox();
+        // 60 dead frames: not over the line yet.
+        for (let i = 0; i <= 60; i++) await box.put('counter', i);
+        expect(idle).toHaveLength(0);
+        const size = (await readBytes(files, data())).length;
+        let settled = false;
+        const crossing = box.put('counter', 61).then(() => (settled = true));
+        await vi.waitFor(() => expect(idle).toHaveLength(1));
+        // The write itself is in the file; its compaction waits, with a time limit.
+        expect((await readBytes(files, data())).length).toBeGreaterThan(size);
+        expect(idle[0].timeout).toBe(1000);
+        await new Promise((resolve) => setTimeout(resolve, 5));
+        expect(settled).toBe(false);
+        idle[0].work();
+        await crossing;
+        expect((await readBytes(files, data())).length).toBeLessThan(100);
+        expect(entries(await reopen(box))).toEqual([['counter', 61]]);
+      } finally {
+        vi.unstubAllGlobals();
+      }
+    });
+
     it('waits while the dead frames are at most 15 per cent of the live keys', async () => {
       const box = await openBox();
       for (let i = 0; i < 500; i++) await box.put(`k${i}`, i);

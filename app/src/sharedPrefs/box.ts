@@ -2,7 +2,7 @@
 // get answers from memory; put changes memory at once and queues its frame; queued frames go to
 // the file in put order, those made together in one write.
 import { joinPath, type ByteFile, type FileLock, type Files } from '../platform/files';
-import { TimeSlices } from '../platform/time_slices';
+import { TimeSlices, whenIdle } from '../platform/time_slices';
 import { Adapters, FrameLog, LazyText, ValueWriter, framesOfKeys, readFrames, type BoxKey } from './box_codec';
 import type { Box, BoxValue, EncodedFrames, PreparedPuts, TypeAdapter } from './box_types';
 import { ABSENT, MemoryMap } from './memory_map';
@@ -13,6 +13,8 @@ const LOCK_EXTENSION = '.lock';
 const DEAD_FRAMES_MIN = 60;
 /** ...and more than this share of the live keys. */
 const DEAD_FRAMES_RATIO = 0.15;
+/** A compaction that a write sets off waits at most this long for the page to be idle. */
+const COMPACTION_IDLE_WAIT_MS = 1000;
 
 export interface OpenBoxOptions {
   /** Runs with every clear (the main box clears the protected password with it). */
@@ -418,6 +420,9 @@ export class StoreBox implements Box {
           if (this.batch === head) this.batch = undefined;
           const written = await this.writeBatch(head);
           if (this.dead > DEAD_FRAMES_MIN && this.dead > DEAD_FRAMES_RATIO * this.live) {
+            // Its list of live frames is page work: not beside the drawing of what the write
+            // changed (a refresh's fleet list), which is usually under way right now.
+            await whenIdle(COMPACTION_IDLE_WAIT_MS);
             await this.rewrite().catch((error: unknown) => console.warn(`Store ${this.name}: compaction failed.`, error));
           }
           // Settled once the file is: a compaction that a write set off is part of that write.
