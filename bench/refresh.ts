@@ -15,7 +15,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { runInNewContext } from 'node:vm';
 import { setFlagsFromString } from 'node:v8';
-import { changedStatusTexts, foundStatusTexts, markerIconName, preparePuts, putAll, type TextPuts } from '../app/src/activity/fn_data_load';
+import { changedStatusTexts, foundFrames, foundStatusTexts, markerIconName, preparePuts, putAll, type TextPuts } from '../app/src/activity/fn_data_load';
 import { statusFrames } from '../app/src/activity/status_frames';
 import { newStatusTexts, objectsReplySteps, type NewStatusTexts } from '../app/src/activity/status_texts';
 import { HomeBloc } from '../app/src/bloc/home_bloc';
@@ -137,14 +137,16 @@ async function runScenario(box: Box, imeis: string[], helper: Helper, bloc: Home
       const posted = structuredClone(reply);
       const w1 = performance.now();
       const found = runAtOnce(newStatusTexts(posted, workerLast))!;
-      found.frames = statusFrames(found.texts);
+      const frames = statusFrames(found.texts);
       const w2 = performance.now();
-      const answer = structuredClone(found, { transfer: found.frames ? [found.frames.bytes.buffer] : [] });
+      const answer = structuredClone(found);
+      const framesAnswer = structuredClone(frames, { transfer: frames ? [frames.bytes.buffer] : [] });
       const w3 = performance.now();
       handOver = w1 - w0 + (w3 - w2);
       workerWork = w2 - w1;
       resumed = performance.now();
-      changed = await slices.run(foundStatusTexts(box, answer, (imei) => skipped.push(imei)));
+      const puts = await slices.run(foundStatusTexts(box, answer, (imei) => skipped.push(imei)));
+      changed = { entries: puts.entries, frames: foundFrames(puts, framesAnswer) };
       workerTexts = found.texts;
     } else {
       resumed = performance.now();

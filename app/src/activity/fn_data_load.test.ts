@@ -10,7 +10,7 @@ import { ValueWriter } from '../sharedPrefs/box_codec';
 import type { Box } from '../sharedPrefs/box_types';
 import { memoryBox } from '../test/memory_box';
 import { settingsArray, statusObject } from '../test/object_fixtures';
-import { changedStatusTexts, fnObjectFromJson, foundStatusTexts, markerIconName, preparePuts, putAll, storeObjectSettings, storeObjectStatus } from './fn_data_load';
+import { changedStatusTexts, fnObjectFromJson, foundFrames, foundStatusTexts, markerIconName, preparePuts, putAll, storeObjectSettings, storeObjectStatus } from './fn_data_load';
 import { statusFrames } from './status_frames';
 import { decodeObjectsReply, newStatusTexts } from './status_texts';
 
@@ -206,11 +206,11 @@ describe('the objects refresh read by the worker', () => {
     return { box, bytes };
   }
 
-  /** The worker's answer as the page gets it: with its frames, their buffer handed over. */
+  /** The worker's answers as the page gets them: the texts, then their frames, whose buffer is handed over. */
   function workerAnswer(reply: string, last: Map<string, string>) {
-    const found = runAtOnce(newStatusTexts(reply, last))!;
-    found.frames = statusFrames(found.texts);
-    return structuredClone(found, { transfer: found.frames ? [found.frames.bytes.buffer] : [] });
+    const found = structuredClone(runAtOnce(newStatusTexts(reply, last))!);
+    const frames = statusFrames(found.texts);
+    return { found, frames: structuredClone(frames, { transfer: frames ? [frames.bytes.buffer] : [] }) };
   }
 
   it('writes the store file that reading on the page writes, with the frames the worker encoded', async () => {
@@ -229,9 +229,10 @@ describe('the objects refresh read by the worker', () => {
       const objects = decodeObjectsReply(reply, known)!;
       const changed = await slices.run(changedStatusTexts(page.box, objects, () => undefined, known));
       await putAll(page.box, await slices.run(preparePuts(page.box, changed)));
-      const found = await slices.run(foundStatusTexts(worker.box, workerAnswer(reply, last), () => undefined));
+      const answer = workerAnswer(reply, last);
+      const found = await slices.run(foundStatusTexts(worker.box, answer.found, () => undefined));
       encoding.mockClear();
-      await putAll(worker.box, await slices.run(preparePuts(worker.box, found.entries, found.frames)));
+      await putAll(worker.box, await slices.run(preparePuts(worker.box, found.entries, foundFrames(found, answer.frames))));
       // The page encodes none of them.
       expect(encoding).not.toHaveBeenCalled();
       expect(found.entries).toEqual(changed);

@@ -138,17 +138,24 @@ export interface TextPuts {
   frames?: EncodedFrames;
 }
 
+/** The texts to put of a worker's answer, and their places among the answer's texts (for its frames). */
+export interface FoundPuts {
+  entries: [string, string][];
+  kept: number[];
+  /** How many texts the answer held. */
+  of: number;
+}
+
 /**
  * The "_objects" texts to put of the changed texts a worker found (see newStatusTexts), one
- * vehicle per step: those the store does not hold already, with their frames where the worker
- * sent them. The list takes what the worker read of each text. The statuses that did not fit go
- * to `skip`.
+ * vehicle per step: those the store does not hold already. The list takes what the worker read
+ * of each text. The statuses that did not fit go to `skip`.
  */
-export function* foundStatusTexts(box: Box, found: NewStatusTexts, skip: (imei: string, error: unknown) => void): Generator<void, TextPuts> {
+export function* foundStatusTexts(box: Box, found: NewStatusTexts, skip: (imei: string, error: unknown) => void): Generator<void, FoundPuts> {
   for (const [imei, error] of found.skipped) skip(imei, error);
   const entries: [string, string][] = [];
   const kept: number[] = [];
-  const { texts, frames } = found;
+  const { texts } = found;
   for (let i = 0; i < texts.length; i++) {
     yield;
     const [imei, text, facts] = texts[i];
@@ -158,7 +165,12 @@ export function* foundStatusTexts(box: Box, found: NewStatusTexts, skip: (imei: 
     entries.push([key, text]);
     kept.push(i);
   }
-  return { entries, frames: frames && (kept.length === texts.length ? frames : pickFrames(frames, kept)) };
+  return { entries, kept, of: texts.length };
+}
+
+/** The frames of found puts, out of the frames the worker encoded for all the answer's texts. */
+export function foundFrames(puts: FoundPuts, frames: EncodedFrames | undefined): EncodedFrames | undefined {
+  return frames && (puts.kept.length === puts.of ? frames : pickFrames(frames, puts.kept));
 }
 
 /**

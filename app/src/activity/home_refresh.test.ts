@@ -10,6 +10,7 @@ import { runAtOnce, TimeSlices } from '../platform/time_slices';
 import { LoginGeneration } from '../sharedPrefs/login_generation';
 import { memoryBox } from '../test/memory_box';
 import { HomeRefresh, REFRESH_INTERVAL_MS, type HomeRefreshDeps } from './home_refresh';
+import { statusFrames } from './status_frames';
 import { decodeObjectsReply, newStatusTexts } from './status_texts';
 import type { StatusTextsOffThread } from './status_texts_client';
 
@@ -557,7 +558,8 @@ describe('objects refresh read by a worker', () => {
       texts: async (reply) => {
         asked.texts++;
         if (fails) throw new Error('the worker failed');
-        return runAtOnce(newStatusTexts(reply, last));
+        const found = runAtOnce(newStatusTexts(reply, last));
+        return found && { found, frames: Promise.resolve(statusFrames(found.texts)) };
       },
       forget: () => {
         asked.forget++;

@@ -17,9 +17,9 @@ import { TimeSlices } from '../platform/time_slices';
 import { traceMark } from '../platform/trace';
 import type { Box } from '../sharedPrefs/box_types';
 import { MainPrefs } from '../sharedPrefs/main_prefs';
-import { changedStatusTexts, foundStatusTexts, preparePuts, putAll, type TextPuts } from './fn_data_load';
-import { objectsReplySteps, type NewStatusTexts } from './status_texts';
-import type { StatusTextsOffThread } from './status_texts_client';
+import { changedStatusTexts, foundFrames, foundStatusTexts, preparePuts, putAll, type TextPuts } from './fn_data_load';
+import { objectsReplySteps } from './status_texts';
+import type { StatusTextsOffThread, StatusTextsRead } from './status_texts_client';
 
 export const REFRESH_INTERVAL_MS = 10_000;
 
@@ -65,7 +65,7 @@ export interface HomeRefreshDeps<Item> {
 }
 
 /** A reply read: its statuses, decoded on the page, or the changed texts the worker found. */
-type ReadReply = { objects: Map<string, JsonValue | JsonText> } | { found: NewStatusTexts };
+type ReadReply = { objects: Map<string, JsonValue | JsonText> } | StatusTextsRead;
 
 /** The outcome of one objects refresh. */
 export type RefreshOutcome = 'applied' | 'empty' | 'older' | 'invalid' | 'disposed';
@@ -279,8 +279,7 @@ export class HomeRefresh<Item> {
     const offThread = this.offThread;
     if (offThread) {
       try {
-        const found = await offThread.texts(reply);
-        return found && { found };
+        return await offThread.texts(reply);
       } catch (error) {
         // A shell disposed meanwhile ended the worker: the reply is of no use now.
         if (this.disposed) return undefined;
@@ -309,10 +308,13 @@ export class HomeRefresh<Item> {
       return true;
     }
     const skip = (imei: string, error: unknown) => this.deps.log(`objects refresh: object ${imei} skipped: ${String(error)}`);
-    const changed: TextPuts =
-      'objects' in read
-        ? { entries: await slices.run(changedStatusTexts(box, read.objects, skip, this.statusTexts)) }
-        : await slices.run(foundStatusTexts(box, read.found, skip));
+    let changed: TextPuts;
+    if ('objects' in read) changed = { entries: await slices.run(changedStatusTexts(box, read.objects, skip, this.statusTexts)) };
+    else {
+      // Taken in while the worker encodes their frames.
+      const found = await slices.run(foundStatusTexts(box, read.found, skip));
+      changed = { entries: found.entries, frames: foundFrames(found, await read.frames) };
+    }
     const puts = await slices.run(preparePuts(box, changed.entries, changed.frames));
     if (this.disposed || this.deps.box() !== box) {
       this.notStored(read);

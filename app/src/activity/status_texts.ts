@@ -4,7 +4,6 @@ import { checkedStatusEnd, checkedStatusFactsText, statusFactsText } from '../he
 import { JsonText, readJsonObjectSteps, writeJson, type JsonValue } from '../helper/ordered_json';
 import { FnObjectModel } from '../model/model_fn_object';
 import { runAtOnce } from '../platform/time_slices';
-import type { EncodedFrames } from '../sharedPrefs/box_types';
 
 // An account without objects is sent as an empty JSON array.
 const EMPTY_LIST = /^[ \t\n\r]*\[[ \t\n\r]*\][ \t\n\r]*$/;
@@ -54,8 +53,6 @@ export function statusTextOf(status: JsonValue | JsonText): { text: string; mode
 export interface NewStatusTexts {
   texts: [imei: string, text: string, facts: string | undefined][];
   skipped: [imei: string, error: string][];
-  /** The store frames of `texts`, in order, where the worker encoded them (status_frames.ts). */
-  frames?: EncodedFrames;
 }
 
 /**

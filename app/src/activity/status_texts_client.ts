@@ -1,11 +1,19 @@
 // The page's side of the status texts worker (status_texts_worker.ts).
+import type { EncodedFrames } from '../sharedPrefs/box_types';
 import type { NewStatusTexts } from './status_texts';
-import type { StatusTextsAsk } from './status_texts_worker';
+import type { StatusTextsAnswer, StatusTextsAsk } from './status_texts_worker';
+
+/** A reply's changed texts, and their store frames, which come a little later. */
+export interface StatusTextsRead {
+  found: NewStatusTexts;
+  /** Undefined when the worker could not encode them (or ended first): the store encodes them. */
+  frames: Promise<EncodedFrames | undefined>;
+}
 
 /** Reads objects replies into their changed status texts in a worker. */
 export interface StatusTextsOffThread {
   /** The texts that changed since the last reply it read; undefined when the reply is not a JSON object. */
-  texts(reply: string): Promise<NewStatusTexts | undefined>;
+  texts(reply: string): Promise<StatusTextsRead | undefined>;
   /** The texts of the last reply were not stored: the next reply's texts all count as changed. */
   forget(): void;
   dispose(): void;
@@ -15,13 +23,22 @@ export interface StatusTextsOffThread {
 export function statusTextsWorker(): StatusTextsOffThread | undefined {
   if (typeof Worker === 'undefined') return undefined;
   const worker = new Worker(new URL('./status_texts_worker.ts', import.meta.url), { type: 'module' });
-  // Answers come in the order of the asks.
-  const waiting: { resolve(found: NewStatusTexts | undefined): void; reject(error: Error): void }[] = [];
-  worker.onmessage = (event: MessageEvent<NewStatusTexts | null>) => waiting.shift()?.resolve(event.data ?? undefined);
+  // Answers come in the order of the asks, each reply's frames after its texts.
+  const waiting: { resolve(read: StatusTextsRead | undefined): void; reject(error: Error): void }[] = [];
+  const framesWaiting: ((frames: EncodedFrames | undefined) => void)[] = [];
+  worker.onmessage = (event: MessageEvent<StatusTextsAnswer>) => {
+    const answer = event.data;
+    if ('frames' in answer) return framesWaiting.shift()?.(answer.frames);
+    const ask = waiting.shift();
+    if (!answer.texts) return ask?.resolve(undefined);
+    const frames = new Promise<EncodedFrames | undefined>((resolve) => framesWaiting.push(resolve));
+    ask?.resolve({ found: answer.texts, frames });
+  };
   let failed = false;
   const fail = () => {
     failed = true;
     for (const ask of waiting.splice(0)) ask.reject(new Error('the status texts worker failed'));
+    for (const frames of framesWaiting.splice(0)) frames(undefined);
   };
   worker.onerror = fail;
   worker.onmessageerror = fail;
