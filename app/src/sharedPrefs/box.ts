@@ -342,16 +342,16 @@ export class StoreBox implements Box {
     }
     batch.ends.push(batch.writer.length);
     if (deleted) (batch.deletes ??= new Set()).add(batch.keys.length);
-    this.record(batch, key, value, deleted);
+    this.record(batch, key, value, deleted, batch.writer.keyHash);
     if (batch === this.batch) return batch.done.promise;
     this.batch = batch;
     return this.enqueue(batch);
   }
 
   /** Memory takes the change at once; the batch notes what it replaced. */
-  private record(batch: Batch, key: BoxKey, value: BoxValue, deleted: boolean): void {
+  private record(batch: Batch, key: BoxKey, value: BoxValue, deleted: boolean, hash?: number): void {
     batch.keys.push(key);
-    batch.befores.push(deleted ? this.entries.take(key) : this.entries.swap(key, value));
+    batch.befores.push(deleted ? this.entries.take(key, hash) : this.entries.swap(key, value, hash));
     this.changes++;
   }
 

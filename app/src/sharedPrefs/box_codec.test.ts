@@ -4,6 +4,7 @@ import { Adapters, FrameLog, LazyText, ValueReader, ValueWriter, readFrames } fr
 import { runAtOnce } from '../platform/time_slices';
 import type { BoxReader, BoxValue, BoxWriter, TypeAdapter } from './box_types';
 import { crc32 } from './crc32';
+import { keyHash } from './memory_map';
 import { wholeFramesEnd } from './whole_frames';
 
 // A small record of two numbered fields, as the app's adapters write theirs.
@@ -255,6 +256,18 @@ describe('reading frames', () => {
     expect(found.unreadable).toEqual(['rec']);
     expect(found.goodLength).toBe(bytes.length);
   });
+
+  it.each(['a', 'is_logged_in', '356938035643809_objects', '~!@#$%^&*() {}[]', 'k'.repeat(255)])(
+    'hashes key %j as memory does, where its frame is written and where it is read',
+    (key) => {
+      const writer = new ValueWriter(adapters());
+      writer.writeFrame(key, 'v');
+      expect(writer.keyHash).toBe(keyHash(key));
+      // Read with another hash, the key would be in memory under a place its text never finds.
+      const found = readFrames(join(frame('before', [3, 1]), writer.bytes()), adapters());
+      expect(found.entries.has(key)).toBe(true);
+    },
+  );
 
   it('an integer key is read and kept', () => {
     const body = [0, ...u32(7), 3, 1];

@@ -2,7 +2,7 @@
 // The layout is fixed by files that existing installations already hold; every byte counts.
 import type { BoxReader, BoxValue, BoxWriter, EncodedFrames, TypeAdapter } from './box_types';
 import { crc32 } from './crc32';
-import { ABSENT, MemoryMap, bytesHash, keyHash } from './memory_map';
+import { ABSENT, FNV_OFFSET, FNV_PRIME, MemoryMap, keyHash } from './memory_map';
 import { wholeFrameEnd } from './whole_frames';
 
 /** A key of the file: the app uses text keys; integer keys are read and kept. */
@@ -92,6 +92,8 @@ export class ValueWriter implements BoxWriter {
   private buf: Uint8Array;
   private view: DataView;
   private pos = 0;
+  /** keyHash of the last frame's key, worked out as its bytes were written. */
+  keyHash = 0;
   /** The chunks set aside, each of whole frames, and the bytes in them. */
   private full: Uint8Array[] = [];
   private fullLength = 0;
@@ -287,6 +289,7 @@ export class ValueWriter implements BoxWriter {
     try {
       // The length field and the key in one go: the length is set once the frame is whole.
       if (typeof key === 'number') {
+        this.keyHash = keyHash(key);
         this.reserve(9);
         this.buf[start + 4] = KEY_INTEGER;
         this.setUint32At(start + 5, key);
@@ -313,12 +316,15 @@ export class ValueWriter implements BoxWriter {
   private writeAsciiKey(key: string): void {
     const { buf } = this;
     let at = this.pos;
+    let hash = FNV_OFFSET;
     for (let i = 0; i < key.length; i++) {
       const code = key.charCodeAt(i);
       if (code > 0x7f) throw new RangeError(TEXT_KEY_RULE);
       buf[at++] = code;
+      hash = Math.imul(hash ^ code, FNV_PRIME);
     }
     this.pos = at;
+    this.keyHash = hash;
   }
 }
 
@@ -620,7 +626,7 @@ export function readFrames(file: Uint8Array, adapters: Adapters, wholeEnd = 0): 
       at = pos + 6 + bytes[pos + 5];
       if (at > valueEnd) break;
       key = asciiKey(bytes, pos + 6, at);
-      hash = bytesHash(bytes, pos + 6, at);
+      hash = asciiKeyHash;
     } else if (kind === KEY_INTEGER) {
       at = pos + 9;
       if (at > valueEnd) break;
@@ -661,10 +667,17 @@ const keyCodes: number[][] = [];
  * The text key in bytes [start, end): one flat string at once (keys are at most 255 bytes), which
  * is cheaper to hash than one built up, and from a reused array, not a view made per frame.
  */
+let asciiKeyHash = 0;
 function asciiKey(bytes: Uint8Array, start: number, end: number): string {
   const n = end - start;
   const codes = (keyCodes[n] ??= new Array<number>(n).fill(0));
-  for (let i = 0; i < n; i++) codes[i] = bytes[start + i];
+  let hash = FNV_OFFSET;
+  for (let i = 0; i < n; i++) {
+    const code = bytes[start + i];
+    codes[i] = code;
+    hash = Math.imul(hash ^ code, FNV_PRIME);
+  }
+  asciiKeyHash = hash;
   return String.fromCharCode.apply(null, codes);
 }
 

@@ -1,8 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { BoxKey } from './box_codec';
-import { ABSENT, MemoryMap, bytesHash, keyHash } from './memory_map';
-
-const ascii = (text: string) => Uint8Array.from(text, (c) => c.charCodeAt(0));
+import { ABSENT, MemoryMap } from './memory_map';
 
 describe('memory map', () => {
   it.each([11, 97, 2026])('answers as a Map would through a seeded mix of sets, deletes and regrowth (seed %i)', (seed) => {
@@ -59,16 +57,4 @@ describe('memory map', () => {
     expect(map.keys()).toEqual(['k50', ...Array.from({ length: 100 }, (_, i) => `n${i}`)]);
     expect(map.get('k50')).toBe(50);
   });
-
-  it.each(['a', 'is_logged_in', '356938035643809_objects', '~!@#$%^&*() {}[]', 'k'.repeat(255)])(
-    'hashes the bytes of text key %j as the key itself, so a key read from a file is found by its text',
-    (key) => {
-      const bytes = ascii(`..${key}..`);
-      const hash = bytesHash(bytes, 2, 2 + key.length);
-      expect(hash).toBe(keyHash(key));
-      const map = new MemoryMap<string>();
-      map.swap(key, 'read', hash);
-      expect(map.get(key)).toBe('read');
-    },
-  );
 });

@@ -1,8 +1,8 @@
 // Memory's map of a store: keys to values, in the order keys were first set, as a hash table over
 // typed arrays. A JS Map cost each put two look-ups (what the key held, then the set) and each
 // frame read at open a hash of a new key string and a set into a table that grows one entry at a
-// time; here a change is one look-up that also tells what the key held, and a key read from the
-// file comes with its hash, worked out from its bytes.
+// time; here a change is one look-up that also tells what the key held, and a key comes with its
+// hash, worked out as its bytes are written or read (FNV-1a, as keyHash).
 import type { BoxKey } from './box_codec';
 
 /** What a key held before a change: nothing at all. */
@@ -11,8 +11,9 @@ export const ABSENT: unique symbol = Symbol('absent');
 /** The place of an entry whose key was deleted: no key equals it. */
 const HOLE: unique symbol = Symbol('hole');
 
-const FNV_OFFSET = 0x811c9dc5 | 0;
-const FNV_PRIME = 0x01000193;
+/** FNV-1a: a text key's hash is h = imul(h ^ byte, FNV_PRIME) over its bytes from FNV_OFFSET. */
+export const FNV_OFFSET = 0x811c9dc5 | 0;
+export const FNV_PRIME = 0x01000193;
 /** Spreads a hash over the table's cells by its high bits (Fibonacci hashing). */
 const SPREAD = 0x9e3779b1 | 0;
 const MIN_ENTRIES = 8;
@@ -22,13 +23,6 @@ export function keyHash(key: BoxKey): number {
   if (typeof key === 'number') return Math.imul(key | 0, FNV_PRIME) ^ FNV_OFFSET;
   let h = FNV_OFFSET;
   for (let i = 0; i < key.length; i++) h = Math.imul(h ^ key.charCodeAt(i), FNV_PRIME);
-  return h;
-}
-
-/** keyHash of the text key whose characters are bytes[start, end). */
-export function bytesHash(bytes: Uint8Array, start: number, end: number): number {
-  let h = FNV_OFFSET;
-  for (let i = start; i < end; i++) h = Math.imul(h ^ bytes[i], FNV_PRIME);
   return h;
 }
 
