@@ -9,6 +9,9 @@ export const objectRequests = async (sim: Sim) => (await sim.log()).filter((r) =
 
 export const card = (page: Page, imei: string) => page.locator(`.home-card[data-imei="${imei}"]`);
 
+/** The vehicles whose cards are drawn now. */
+export const shownImeis = (page: Page) => page.locator('.home-card').evaluateAll((cards) => cards.map((c) => c.getAttribute('data-imei') ?? ''));
+
 /** Scrolls the virtualised list until the vehicle's card is drawn. */
 export async function reveal(page: Page, imei: string) {
   const list = page.locator('.home-list');

@@ -2,6 +2,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { openSeedPage, privateFiles } from './private_files';
+import { shownImeis } from './home_shell';
 import { route } from './screens';
 import { DEMO, MANAGER } from './sim_session';
 
@@ -23,8 +24,6 @@ async function openMenu(page: Page) {
   await page.locator('.home-app-bar').getByRole('button', { name: 'Menu' }).click();
   await expect(page.locator('.drawer-content')).toHaveAttribute('data-drawer', 'open');
 }
-
-const shownImeis = (page: Page) => page.locator('.home-card').evaluateAll((cards) => cards.map((c) => c.getAttribute('data-imei') ?? ''));
 
 test('logout from the drawer: login screen, the store file emptied, still logged out after a reload, and the next account sees only its fleet', async ({
   page,

@@ -1,12 +1,19 @@
 // The roads out of a login against relay + simulator: a refused session under a covering screen,
 // a short server outage, and the push topic of a login that has ended.
 import { pushTopic } from '../app/src/controller/logout';
+import type { Page } from '@playwright/test';
 import { expect, test, type Sim } from './fixtures';
+import { card, shownImeis } from './home_shell';
 import { openHome, route } from './screens';
 import { DEMO, MANAGER } from './sim_session';
 
 const OBJECTS = 'func/fn_objects.php';
 const CONNECT = 'func/fn_connect.php';
+
+/** Every vehicle that had a card still has one (the rows ahead of the screen join after the first frame). */
+async function expectCards(page: Page, imeis: readonly string[]) {
+  for (const imei of imeis) await expect(card(page, imei)).toHaveCount(1);
+}
 
 const requestsTo = async (sim: Sim, script: string) => (await sim.log()).filter((r) => r.path.endsWith(script)).length;
 
@@ -40,7 +47,8 @@ test('a session refused while the About page is open ends on the login screen, a
 test('a 30-second outage of error pages keeps the user on the fleet list with the store, and the refreshes resume', async ({ page, sim }) => {
   await page.clock.install();
   await openHome(page);
-  const shown = await page.locator('.home-card').count();
+  const shown = await shownImeis(page);
+  expect(shown.length).toBeGreaterThan(0);
 
   await sim.fault({ kind: 'status500' });
   for (let tick = 1; tick <= 3; tick++) {
@@ -49,7 +57,7 @@ test('a 30-second outage of error pages keeps the user on the fleet list with th
     await expect.poll(() => requestsTo(sim, CONNECT)).toBeGreaterThanOrEqual(tick);
   }
   await expect(route(page, 'home')).toBeVisible();
-  await expect(page.locator('.home-card')).toHaveCount(shown);
+  await expectCards(page, shown);
 
   await sim.fault({ kind: 'none' });
   await sim.clearLog();
@@ -71,7 +79,7 @@ test('a 30-second outage of error pages keeps the user on the fleet list with th
   // The stored login and fleet are still there: a reload opens the home shell at once.
   await page.goto('/');
   await expect(route(page, 'home')).toBeVisible();
-  await expect(page.locator('.home-card')).toHaveCount(shown);
+  await expectCards(page, shown);
 });
 
 test('after a refused session the old topic is left, and the next account gets none of its messages', async ({ page, sim }) => {

@@ -6,7 +6,7 @@ import { appNavigator, NavigatorHost } from './platform/navigator';
 import { ToastHost } from './platform/overlays';
 import { ResponsiveWrapper } from './component/responsive_wrapper';
 import { SplashScreen } from './activity/activity_splash';
-import { preloadHomeScreen } from './activity/screens';
+import { preloadHomeScreen, runHomeCodeAhead } from './activity/screens';
 import { registerServiceWorker } from './platform/notifications';
 import { MainPrefs } from './sharedPrefs/main_prefs';
 import { openMainBox } from './sharedPrefs/open_main_box';
@@ -36,6 +36,7 @@ export function MyApp() {
  * still drawn. The splash opens the same store. Tells whether the start is a signed-in one.
  */
 function preloadStart(): Promise<boolean> {
+  runHomeCodeAhead();
   return openMainBox().then(
     (box) => {
       if (box.get(MainPrefs.isLoggedIn) !== true) return false;

@@ -55,14 +55,33 @@ export function loadedScreen(load: () => Promise<ComponentType>) {
 }
 
 const login = loadedScreen(() => import('./activity_login').then((m) => m.LoginScreen));
-// The code loads once, and the first home screen comes with its stored fleet built.
+
+let homeCodeRun: Promise<typeof import('./activity_home')> | undefined;
+/**
+ * The home screen's module, imported once: each import() of it walks its module graph again, a
+ * task per step, which took 100 to 200 ms of a busy start even with every module loaded.
+ */
+function homeCode(): Promise<typeof import('./activity_home')> {
+  homeCodeRun ??= import('./activity_home').catch((error: unknown) => {
+    homeCodeRun = undefined;
+    throw error;
+  });
+  return homeCodeRun;
+}
+
+// The code loads once, and the first home screen comes with its rules and its stored fleet built.
 const home = loadedScreen(async () => {
-  applyStartStyles();
-  const { prepareHomeScreen, HomeScreen } = await import('./activity_home');
+  const [, { prepareHomeScreen, HomeScreen }] = await Promise.all([applyStartStyles(), homeCode()]);
   await prepareHomeScreen();
   return HomeScreen;
 });
 
 export const preloadHomeScreen = home.preload;
+/**
+ * Runs the home screen's code (which the page has loaded already) while the store opens, neither
+ * its style sheets nor its stored fleet: run once the store had answered, it and the engine's
+ * caching of its compiled code came between the store's answer and the first card.
+ */
+export const runHomeCodeAhead = () => void homeCode().catch(() => undefined);
 export const loginScreen = login.build;
 export const homeScreen = home.build;

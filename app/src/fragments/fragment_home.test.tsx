@@ -118,6 +118,26 @@ describe('fleet list page', () => {
     expect(screen.queryAllByText('Fetching')).toHaveLength(0);
   });
 
+  it('draws only the cards on the screen in its first frame, the rows ahead of the screen after it', async () => {
+    // A phone's list, 800 px high: rows of 308 px start at 0, 308 and 616 on it.
+    const height = vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(800);
+    const width = vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(frameWidth());
+    onTestFinished(() => {
+      height.mockRestore();
+      width.mockRestore();
+    });
+    const stored = new ReplayingStream<HomeItem[]>();
+    stored.sink.next(['1', '2', '3', '4', '5', '6', '7', '8', '9'].map((imei) => item(imei, 'm')));
+    Globals.homeBloc = { homeListStream: stored.stream } as unknown as HomeBloc;
+    drawn.length = 0;
+    const names = () => [...new Set(drawn.filter((text) => text.startsWith('CAR ')))];
+    render(<HomeFragment />);
+    expect(names()).toEqual(['CAR 1', 'CAR 2', 'CAR 3']);
+    await vi.waitFor(() => expect(names()).toEqual(['CAR 1', 'CAR 2', 'CAR 3', 'CAR 4', 'CAR 5']));
+    // The cards drawn first are not drawn again for it.
+    expect(drawn.filter((text) => text === 'CAR 1')).toHaveLength(1);
+  });
+
   it('draws a list over "Fetching" at once and one over a shown list as a transition', () => {
     const stream = withStream();
     const drawnAs = (list: HomeItem[]) => {

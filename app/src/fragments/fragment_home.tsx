@@ -132,11 +132,26 @@ function useRecycledRows(items: readonly HomeItem[], wanted: readonly VirtualIte
   return slots.map((imei) => (imei === undefined ? undefined : rows.get(imei)));
 }
 
+/** Rows drawn beyond the screen's edge, ready for a scroll. */
+const ROWS_AHEAD = 2;
+
+/**
+ * The rows ahead of the screen join once the list's first frame is drawn: that frame holds only
+ * the cards on the screen (the two cards more of a phone's first frame were about a third of the
+ * work of a start's first commit and frame).
+ */
+function useRowsAhead(): number {
+  const [ahead, setAhead] = useState(0);
+  useEffect(() => afterNextFrame(() => setAhead(ROWS_AHEAD)), []);
+  return ahead;
+}
+
 /** The card list: one card per item, built as it scrolls into view; map tiles wait while it flies past. */
 export function HomeList({ items }: { items: readonly HomeItem[] }) {
   const scroller = useRef<HTMLDivElement>(null);
   const width = useWidth(scroller, frameWidth);
   const gate = useScrollGate(scroller);
+  const overscan = useRowsAhead();
   // Rows are keyed by index (the virtualiser's default): every row has the same height, so a new
   // list of as many vehicles places them as before. A key function of each list made the
   // virtualiser place all of a large fleet's rows again on every refresh.
@@ -144,7 +159,7 @@ export function HomeList({ items }: { items: readonly HomeItem[] }) {
     count: items.length,
     getScrollElement: () => scroller.current,
     estimateSize: rowHeight,
-    overscan: 2,
+    overscan,
     paddingEnd: LIST_END_PADDING,
     initialRect: { width: 390, height: 800 },
     // Rows follow a scroll in the next render, not in a synchronous one inside each scroll event.
