@@ -4,7 +4,9 @@
 //   list ("fleet list"; a list that comes during a pass waits for it) to its markers handed to the
 //   map's source ("markers fleet"), and on to the map idle again with them drawn ("markers drawn
 //   fleet"); to the end of the task that hands them over, where the library copies the changes for
-//   its worker (both also on the thread's own clock, which the machine's load sways less); the
+//   its worker (both also on the thread's own clock, which the machine's load sways less); to the
+//   source's new data on the page ("markers loaded fleet": the library has read its worker's reply,
+//   which for data fetched by the worker holds a copy of it); the
 //   garbage collection inside the pass, the longest task of that stretch, and the animation frames
 //   the page ran in it;
 // - the frame times while the map is dragged to and fro with every marker on it, and with none
@@ -107,6 +109,11 @@ interface Refresh {
   /** `pass` and `sent` on the thread's own clock, which the machine's load sways less. */
   passRan?: number;
   sentRan?: number;
+  /**
+   * List to the page holding the source's new data: the library's handling of its worker's reply
+   * (a copy of what the worker loaded) included. Undefined when the next list came first.
+   */
+  loaded?: number;
   /** The part of `pass` that garbage collection took. */
   collecting: number;
   /** List to the map idle with the markers drawn, busy main thread; undefined when the next list came first. */
@@ -123,6 +130,7 @@ function refreshesOf(events: TraceEvent[]): Refresh[] {
   const lists = marks('fleet list');
   const handed = marks('markers fleet');
   const drawn = marks('markers drawn fleet');
+  const loaded = marks('markers loaded fleet');
   const frames = marks('FireAnimationFrame');
   // The thread's clock at each of the pass's marks, and at the end of each task.
   const ran = new Map(events.filter((e) => on(e) && e.tts !== undefined && (e.name === 'fleet list' || e.name === 'markers fleet')).map((e) => [e.ts, e.tts!]));
@@ -141,6 +149,7 @@ function refreshesOf(events: TraceEvent[]): Refresh[] {
     counted = before.length;
     const nextList = lists.find((t) => t > set) ?? Infinity;
     const shown = drawn.find((t) => t >= set && t < nextList);
+    const taken = loaded.find((t) => t >= set && t < nextList);
     const end = shown ?? Math.min(nextList, tasks.at(-1)!.end);
     const overlapping = tasks.filter((t) => t.ts < end && t.end > from);
     const handing = tasks.find((t) => t.ts <= set && t.end >= set);
@@ -150,6 +159,7 @@ function refreshesOf(events: TraceEvent[]): Refresh[] {
       sent: busy(from, handing?.end ?? set),
       passRan: ranBetween(from, set),
       sentRan: ranBetween(from, handing?.end ?? set),
+      loaded: taken === undefined ? undefined : busy(from, taken),
       collecting: collections.reduce((sum, e) => sum + Math.max(0, Math.min(set, e.ts + e.dur!) - Math.max(from, e.ts)), 0) / 1000,
       drawn: shown === undefined ? undefined : busy(from, shown),
       longest: Math.max(0, ...overlapping.map((t) => t.end - t.ts)) / 1000,
@@ -205,6 +215,8 @@ try {
   console.info(`list to the end of the task that hands them over (the library's copy for its worker), main thread: ${mmm(passes.map((p) => p.sent))}`);
   const onClock = (values: (number | undefined)[]) => (values.every((v) => v !== undefined) ? mmm(values as number[]) : 'not in the trace');
   console.info(`  the same two on the thread's own clock: ${onClock(passes.map((p) => p.passRan))}; ${onClock(passes.map((p) => p.sentRan))}`);
+  const loadedIn = passes.flatMap((p) => (p.loaded === undefined ? [] : [p.loaded]));
+  console.info(`list to the source's new data on the page (its worker's reply read), main thread: ${loadedIn.length > 0 ? mmm(loadedIn) : 'none'}`);
   console.info(
     `list to markers drawn (map idle), main thread: ${drawnIn.length > 0 ? mmm(drawnIn) : 'none'}; not drawn before the next list: ${passes.length - drawnIn.length}`,
   );

@@ -21,6 +21,7 @@ interface FakeSource {
    * find the tiles that diff touches, until whole data replaces them.
    */
   changedWhileKept: string[];
+  on(): void;
 }
 
 /** The library's map as far as marker sets use it: sources, layers and images held in memory. */
@@ -46,6 +47,7 @@ class FakeLibreMap {
       features: [],
       diffs: [],
       changedWhileKept: [],
+      on: () => undefined,
       setData: (data) => {
         kept = [];
         // The library's worker holds a copy, as sent.

@@ -467,6 +467,10 @@ class MapLibreView implements MapView {
       drawnMarkPending: false,
     };
     this.sets.push(set as unknown as LiveSet);
+    // When the page has the worker's reply for the source's new data: the benchmark's mark.
+    (this.map.getSource(set.source) as GeoJSONSource).on('data', (event: { sourceDataType?: string }) => {
+      if (event.sourceDataType === 'content') traceMark(`markers loaded ${set.name}`);
+    });
     return {
       setMarkers: (markers) => this.setMarkers(set, markers),
       remove: () => {
