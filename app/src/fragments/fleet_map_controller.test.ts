@@ -113,6 +113,61 @@ describe('fleet map markers', () => {
     }
   });
 
+  // The home stream hands the very item again for a vehicle whose texts did not change: such
+  // items, reordered, named twice beside a changed item of the same IMEI, must show as new ones do.
+  it.each([false, true])('shows exactly the first item of each vehicle over lists that hand the same items again (made at once: %s)', async (atOnce) => {
+    const { controller, view, shown } = setUp({ atOnce });
+    controller.attachMap(view);
+    const variants = (imei: string) => [
+      vehicle(imei),
+      vehicle(imei, { lat: '38.8' }),
+      vehicle(imei, { angle: '180' }),
+      vehicle(imei, { lat: 'not a number' }),
+      vehicle(imei, { status: 'false' }),
+    ];
+    const pool = ['1', '2', '3', '4', '5'].map(variants);
+    // Seeded, so a failing run can be replayed.
+    let state = 7;
+    const random = () => ((state = (state * 1103515245 + 12345) % 2 ** 31) / 2 ** 31);
+    // The first item with a marker of each IMEI claims it.
+    const claimers = (list: HomeItem[]) => {
+      const first = new Map<string, HomeItem>();
+      for (const item of list) if (item.status !== 'false' && !first.has(item.imei)) first.set(item.imei, item);
+      return first;
+    };
+    let last: HomeItem[] = [];
+    for (let step = 0; step < 300; step++) {
+      // Mostly the last list's items again, a few changed, some vehicles named twice or left out.
+      const pick = <T,>(from: readonly T[]) => from[Math.floor(random() * from.length)];
+      const list = pool.flatMap((items) => {
+        const again = last.filter((item) => item.imei === items[0].imei);
+        const one = again.length > 0 && random() < 0.7 ? pick(again) : pick(items);
+        if (random() < 0.1) return [];
+        return random() < 0.25 ? [one, random() < 0.5 && again.length > 0 ? pick(again) : pick(items)] : [one];
+      });
+      // Mostly in the last list's order; now and then a few items trade places.
+      if (random() < 0.5) {
+        for (let i = list.length - 1; i > 0; i--) {
+          const j = Math.floor(random() * (i + 1));
+          [list[i], list[j]] = [list[j], list[i]];
+        }
+      }
+      const before = new Map(view.sets[0]?.markers.map((m) => [m.id, m]) ?? []);
+      await controller.showList(list);
+      // A claimer is shown where its position reads.
+      const claimed = claimers(list);
+      const expected = [...claimed.values()].flatMap((item) => {
+        const lat = Number(item.lat);
+        return Number.isNaN(lat) ? [] : [{ id: item.imei, lat, lng: -9.1, image: `m|CAR ${item.imei}|${item.angle}|40` }];
+      });
+      expect(shown(), `step ${step}`).toEqual(expected);
+      // A vehicle claimed by the same item as in the last list keeps the very marker.
+      const claimedBefore = claimers(last);
+      for (const m of view.sets[0].markers) if (claimedBefore.get(m.id) === claimed.get(m.id) && before.has(m.id)) expect(m, `step ${step}`).toBe(before.get(m.id));
+      last = list;
+    }
+  });
+
   it('lets a vehicle that leaves the list leave the map, and shows it where it comes back', async () => {
     const { controller, view, shown } = setUp();
     controller.attachMap(view);

@@ -13,7 +13,7 @@ export type MarkerMaker = (state: string, name: string, angle: string, speed: nu
 interface Kept {
   item: HomeItem;
   marker: LabelledMarker;
-  /** The last pass that had it. */
+  /** The last pass that had it; negated, a pass that had its IMEI but made it again or showed none. */
   pass: number;
   /** Its place in `order`, when that pass put it there. */
   slot: number;
@@ -58,9 +58,20 @@ export class FleetMarkers {
     const order: Kept[] = [];
     let next = 0;
     let waiting = false;
-    for (const item of list) {
-      if (!hasMarker(item)) continue;
+    // Indexed, as the loops below: a pass every few seconds runs mostly unoptimised, where an
+    // array's iterator costs a call per item.
+    for (let i = 0; i < list.length; i++) {
+      const item = list[i];
       const guess = last[next];
+      // The very item of the last pass at its place (its texts unchanged): one comparison, and the
+      // check that this pass has not had its IMEI yet.
+      if (guess !== undefined && guess.item === item && guess.pass !== generation && guess.pass !== -generation) {
+        next++;
+        this.reuse(guess, generation, order);
+        slots.push(guess.marker);
+        continue;
+      }
+      if (!hasMarker(item)) continue;
       const before = guess !== undefined && guess.item.imei === item.imei ? guess : this.kept.get(item.imei);
       if (before?.pass === generation || (fresh.size > 0 && fresh.has(item.imei))) continue;
       if (before) next = before.slot + 1;
@@ -74,6 +85,7 @@ export class FleetMarkers {
       const position = positionOf(item.lat, item.lng);
       if (!position) {
         fresh.add(item.imei);
+        if (before) before.pass = -generation;
         continue;
       }
       if (looksSame) {
@@ -85,6 +97,7 @@ export class FleetMarkers {
         continue;
       }
       fresh.add(item.imei);
+      if (before) before.pass = -generation;
       const made = this.made(item, position, generation);
       if (made instanceof Promise) waiting = true;
       else if (made) this.reuse(this.kept.get(item.imei)!, generation, order);

@@ -540,13 +540,18 @@ class MapLibreView implements MapView {
     let kept = 0;
     for (let i = 0; i < markers.length; i++) {
       // Markers mostly come in the order of the call before: the entry at the same place is tried
-      // first. The entries only ever hold shown markers: a put removes none of its own.
-      const id = markers[i].id;
+      // first, and holding the very marker it costs one comparison. The entries only ever hold
+      // shown markers: a put removes none of its own.
+      const m = markers[i];
       const before = entries[i];
-      const entry = before !== undefined && before.marker.id === id ? before : set.shown.get(id);
+      if (before !== undefined && before.marker === m) {
+        kept++;
+        continue;
+      }
+      const entry = before !== undefined && before.marker.id === m.id ? before : set.shown.get(m.id);
       entries[i] = entry;
       if (entry) kept++;
-      if (entry?.marker !== markers[i]) redrawn++;
+      if (entry?.marker !== m) redrawn++;
     }
     // Usually every marker shown before is there still, and none is gone.
     return redrawn + set.shown.size - kept;
