@@ -5,7 +5,7 @@ import { joinPath, type ByteFile, type FileLock, type Files } from '../platform/
 import { TimeSlices, whenIdle } from '../platform/time_slices';
 import { Adapters, FrameLog, LazyText, ValueWriter, framesOfKeys, readFrames, type BoxKey } from './box_codec';
 import type { Box, BoxValue, EncodedFrames, PreparedPuts, TypeAdapter } from './box_types';
-import { ABSENT, MemoryMap } from './memory_map';
+import { ABSENT, MemoryMap, keyHash } from './memory_map';
 
 const DATA_EXTENSION = '.hive';
 const LOCK_EXTENSION = '.lock';
@@ -69,6 +69,8 @@ class Batch {
 interface NotedBefores {
   keys: BoxKey[];
   befores: Before[];
+  /** keyHash of each key, so that making the puts hashes none again. */
+  hashes: Int32Array;
   /** The count of memory's changes when the notes began: they hold while it stays so. */
   since: number;
 }
@@ -295,16 +297,18 @@ export class StoreBox implements Box {
     const memory = this.entries;
     const keys = new Array<BoxKey>(entries.length);
     const befores = new Array<Before>(entries.length);
-    const seen = new Set<BoxKey>();
+    const hashes = new Int32Array(entries.length);
+    const seen = new MemoryMap<true>();
     for (let i = 0; i < entries.length; i++) {
       const key = entries[i][0];
-      seen.add(key);
-      if (seen.size === i) return undefined;
+      const hash = keyHash(key);
+      if (seen.swap(key, true, hash) !== ABSENT) return undefined;
       keys[i] = key;
-      befores[i] = memory.held(key);
+      befores[i] = memory.held(key, hash);
+      hashes[i] = hash;
       yield;
     }
-    return { keys, befores, since };
+    return { keys, befores, hashes, since };
   }
 
   /** Makes prepared puts at once, in their order, as that many puts in a row would be. */
@@ -320,7 +324,8 @@ export class StoreBox implements Box {
     if (noted && noted.since === this.changes) {
       // Memory took no change since its values were noted: it only takes the new ones.
       batch = new Batch(writer, [...encoded.ends], noted.keys, noted.befores);
-      for (const [key, value] of puts.entries) this.entries.set(key, value);
+      const { hashes } = noted;
+      for (let i = 0; i < puts.entries.length; i++) this.entries.swap(puts.entries[i][0], puts.entries[i][1], hashes[i]);
       this.changes++;
     } else {
       batch = new Batch(writer, [...encoded.ends]);

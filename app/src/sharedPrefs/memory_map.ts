@@ -67,8 +67,8 @@ export class MemoryMap<V> {
   }
 
   /** What the key holds, ABSENT when it holds nothing. */
-  held(key: BoxKey): V | undefined | typeof ABSENT {
-    const entry = this.find(key, keyHash(key));
+  held(key: BoxKey, hash = keyHash(key)): V | undefined | typeof ABSENT {
+    const entry = this.find(key, hash);
     return entry < 0 ? ABSENT : this.valueList[entry];
   }
 
