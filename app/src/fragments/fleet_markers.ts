@@ -25,9 +25,6 @@ type Made = LabelledMarker | undefined | Promise<LabelledMarker | undefined>;
 const sameLook = (a: HomeItem, b: HomeItem) =>
   a.status === b.status && a.deviceName === b.deviceName && a.angle === b.angle && a.speed === b.speed && a.imageName === b.imageName;
 
-/** Expired and not connected vehicles have no marker, though the fleet list shows them. */
-export const hasMarker = (item: HomeItem) => !item.expired && item.status !== 'false';
-
 export class FleetMarkers {
   /**
    * Markers by IMEI (two vehicles of one name are two markers), updated in place by each pass so that
@@ -71,7 +68,9 @@ export class FleetMarkers {
         slots.push(guess.marker);
         continue;
       }
-      if (!hasMarker(item)) continue;
+      // Expired and not connected vehicles have no marker, though the fleet list shows them.
+      // Written here rather than called: a call per vehicle showed in the pass's profile.
+      if (item.expired || item.status === 'false') continue;
       const before = guess !== undefined && guess.item.imei === item.imei ? guess : this.kept.get(item.imei);
       if (before?.pass === generation || (fresh.size > 0 && fresh.has(item.imei))) continue;
       if (before) next = before.slot + 1;
