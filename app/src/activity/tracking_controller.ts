@@ -35,7 +35,7 @@ import { ReportRequest, readElementPath } from '../network/report_request';
 import type { LocationService } from '../platform/location';
 import type { MapMarker, MapView, MarkerSet, Polyline, Towards } from '../platform/map/map_view';
 import type { LoginScope } from '../sharedPrefs/login_generation';
-import { traceMark, traceStamp } from '../platform/trace';
+import { traceStamp } from '../platform/trace';
 import { decodeObjectsReply, statusTextOf } from './status_texts';
 
 export const REFRESH_MS = 10_000;
@@ -245,7 +245,7 @@ export class TrackingController {
     const box = this.deps.scope.box();
     if (!box) return;
     this.applied = number;
-    traceMark('tracking update');
+    traceStamp('tracking update');
     void box.put(`${this.args.imei}_objects`, text).catch(() => undefined);
     if (!this.closed) await this.updateUI();
   }
@@ -312,7 +312,7 @@ export class TrackingController {
     // The record and its tiles are shown in one step: the screen draws once per update.
     const rows = pass.below ? this.tileRows() : undefined;
     if (model || rows) this.set({ ...(model && { model }), ...(rows && { rows }) });
-    traceMark('tracking updated');
+    traceStamp('tracking updated');
   }
 
   /** The vehicle's settings, decoded again only when their stored text changed. */

@@ -28,11 +28,15 @@ export function SpeedGauge({ value, max = 180, warning = 120, size = 80 }: { val
       <svg width={size} height={size} viewBox={`0 0 ${size} ${size}`}>
         <path d={arc(radius, START_DEGREES, angleOf(warning), centre)} className="speed-gauge-dial" />
         <path d={arc(radius, angleOf(warning), START_DEGREES + SWEEP_DEGREES, centre)} className="speed-gauge-warning" />
-        <g className="speed-gauge-needle" style={{ transform: `rotate(${needle}deg)`, transformOrigin: `${centre}px ${centre}px` }}>
-          <line x1={centre} y1={centre} x2={centre + radius - 6} y2={centre} />
-        </g>
-        <circle cx={centre} cy={centre} r={3} className="speed-gauge-hub" />
       </svg>
+      {/* An element of its own, not a part of the dial's drawing: the compositor swings it, where a
+          turn inside the drawing would restyle and repaint the gauge in every frame of the swing. */}
+      <div className="speed-gauge-needle" style={{ transform: `rotate(${needle}deg)` }}>
+        <svg width={size} height={size} viewBox={`0 0 ${size} ${size}`}>
+          <line x1={centre} y1={centre} x2={centre + radius - 6} y2={centre} />
+          <circle cx={centre} cy={centre} r={3} className="speed-gauge-hub" />
+        </svg>
+      </div>
       <div className="speed-gauge-value">{Math.round(value)}</div>
       <div className="speed-gauge-unit">km/h</div>
     </div>

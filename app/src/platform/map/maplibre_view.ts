@@ -21,7 +21,7 @@ import { Globals } from '../../globals';
 import { drawLabelBox, MARKER_PIXEL_RATIO } from '../../helper/marker_bitmap';
 import { cssColor, markerFont, markerPartsLayout } from '../../helper/marker_style';
 import { fetchImageBytes } from '../tiles';
-import { traceMark } from '../trace';
+import { traceMark, traceStamp } from '../trace';
 import { Glide, nextGlide, screenOf, type MapScreen } from './glide';
 import { LABEL_FONT, LABEL_FONT_FACES } from './label_font';
 import { LineOverlay } from './line_overlay';
@@ -764,7 +764,7 @@ class MapLibreView implements MapView {
       }
     }
     // A marker found where its glide has it changed nothing on screen.
-    if (changed) traceMark(`markers ${set.name}`);
+    if (changed) traceStamp(`markers ${set.name}`);
   }
 
   /**
