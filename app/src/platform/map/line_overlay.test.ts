@@ -4,54 +4,77 @@ import type { Map as LibreMap } from 'maplibre-gl';
 import { LatLng } from '../../animarker/models/lat_lng';
 import { LineOverlay } from './line_overlay';
 
-/** A map that places a position at ten pixels per degree, shifted by its pan, and counts its placings. */
+/**
+ * A map that places a position at `scale` pixels per degree (ten at first), shifted by its pan,
+ * and counts its placings; its zoom is its scale.
+ */
 function fakeMap() {
   const container = document.createElement('div');
   const canvas = container.appendChild(document.createElement('canvas'));
   const listeners = new Map<string, () => void>();
-  const state = { pan: 0, placed: 0 };
+  const state = { pan: 0, scale: 10, placed: 0, version: 0 };
   const map = {
     getCanvas: () => canvas,
     on: (name: string, listener: () => void) => listeners.set(name, listener),
     off: (name: string) => listeners.delete(name),
     project: ([lng, lat]: [number, number]) => {
       state.placed++;
-      return { x: lng * 10 + state.pan, y: lat * 10 };
+      return { x: lng * state.scale + state.pan, y: lat * state.scale };
     },
+    getZoom: () => state.scale,
+    getBearing: () => 0,
+    getPitch: () => 0,
   };
-  const pan = (by: number) => {
-    state.pan += by;
+  const move = (change: Partial<Pick<typeof state, 'pan' | 'scale'>>) => {
+    Object.assign(state, change);
+    state.version++;
     listeners.get('move')?.();
   };
-  // The camera's version changes with its pan.
+  const pan = (by: number) => move({ pan: state.pan + by });
   const screen = {
     get version() {
-      return state.pan;
+      return state.version;
     },
     project: (p: LatLng) => map.project([p.longitude, p.latitude]),
   };
-  return { map: map as unknown as LibreMap, container, state, pan, listeners, screen };
+  return { map: map as unknown as LibreMap, container, state, pan, move, listeners, screen };
 }
+
+/** The overlay's pan, in pixels; [0, 0] when it has none. */
+const shiftOf = (container: HTMLElement) => {
+  const match = /translate\((-?[\d.]+)px, (-?[\d.]+)px\)/.exec(container.querySelector('svg')!.parentElement!.style.transform);
+  return match ? [Number(match[1]), Number(match[2])] : [0, 0];
+};
 
 const style = { color: 0xfff44336, width: 3, joint: 'bevel', cap: 'round' } as const;
 const points = (...lngs: number[]) => lngs.map((lng) => new LatLng(1, lng));
 
 describe('the overlay of a growing line', () => {
-  it('places only the new points as the line grows, all of them again when the camera moves', () => {
-    const { map, container, state, pan, screen } = fakeMap();
+  it('places only the new points as the line grows; a pan moves it whole, a zoom places all points again', () => {
+    const { map, container, state, pan, move, screen } = fakeMap();
     const overlay = new LineOverlay(map, style, screen);
     const line = () => container.querySelector('polyline')!.getAttribute('points')!.trim();
     const growing = points(1, 2);
     overlay.show(growing);
     overlay.show([...growing, ...points(3)]);
     expect(line()).toBe('10.0,10.0 20.0,10.0 30.0,10.0');
-    expect(state.placed).toBe(3);
+    const placed = state.placed;
 
+    // Pans: one position is placed, to know how far; the points stay as they were drawn.
     pan(5);
-    expect(line()).toBe('15.0,10.0 25.0,10.0 35.0,10.0');
+    pan(-2);
+    expect([line(), shiftOf(container), state.placed - placed]).toEqual(['10.0,10.0 20.0,10.0 30.0,10.0', [3, 0], 2]);
+    // A point added after a pan lies where the map has it, in the overlay's own places.
+    overlay.show([...growing, ...points(3, 4)]);
+    expect(line()).toBe('10.0,10.0 20.0,10.0 30.0,10.0 40.0,10.0');
+
+    // A zoom: every point is placed again, at the pan it has now.
+    move({ scale: 20 });
+    expect([line(), shiftOf(container)]).toEqual(['23.0,20.0 43.0,20.0 63.0,20.0 83.0,20.0', [0, 0]]);
+    pan(5);
     // A list that starts elsewhere (the map took a piece over) is placed anew.
     overlay.show(points(3, 4));
-    expect(line()).toBe('35.0,10.0 45.0,10.0');
+    expect([line(), shiftOf(container)]).toEqual(['68.0,20.0 88.0,20.0', [0, 0]]);
     overlay.show([]);
     expect(line()).toBe('');
   });
@@ -96,7 +119,7 @@ describe('the trail of a line whose end heads on towards a target', () => {
     const made = recordAnimations();
     let now = 1000;
     vi.spyOn(performance, 'now').mockImplementation(() => now);
-    const { map, container, pan, screen } = fakeMap();
+    const { map, container, pan, move, screen } = fakeMap();
     const overlay = new LineOverlay(map, style, screen);
     const line = () => container.querySelector('polyline')!.getAttribute('points')!.trim();
     const trail = () => container.querySelector('svg')!.nextElementSibling as HTMLElement;
@@ -118,18 +141,24 @@ describe('the trail of a line whose end heads on towards a target', () => {
     overlay.show(upTo(3), { ...towards, inMs: 300 });
     expect([line(), made.length]).toEqual(['10.0,10.0', 1]);
 
-    // The camera moves: all points are placed, and the bar with them; its growth goes on.
+    // The camera pans: the line and the bar move with the overlay; the growth goes on.
     pan(5);
-    expect(line()).toBe('15.0,10.0 65.0,10.0 85.0,10.0');
-    expect(trail().style.transform).toBe('translate(15px, 10px) rotate(0rad)');
+    expect([line(), shiftOf(container)]).toEqual(['10.0,10.0', [5, 0]]);
+    expect(trail().style.transform).toBe('translate(10px, 10px) rotate(0rad)');
     expect(made.length).toBe(1);
 
     // A point off the bar's way, and then a new target: the line takes the point, the bar starts there.
     overlay.show(upTo(4), { ...towards, inMs: 300 });
-    expect(line()).toBe('15.0,10.0 65.0,10.0 85.0,10.0 100.0,10.0');
+    expect(line()).toBe('10.0,10.0 60.0,10.0 80.0,10.0 95.0,10.0');
     expect(made.map((m) => m.cancelled)).toEqual([true, false]);
     overlay.show(upTo(4), { position: new LatLng(11, 9.5), inMs: 1000 });
-    expect(trail().style.transform).toBe(`translate(100px, 10px) rotate(${Math.PI / 2}rad)`);
+    expect(trail().style.transform).toBe(`translate(95px, 10px) rotate(${Math.PI / 2}rad)`);
+    expect(made.length).toBe(3);
+
+    // A zoom places the line and the bar anew, with no pan left.
+    move({ scale: 20 });
+    expect([line(), shiftOf(container)]).toEqual(['25.0,20.0 125.0,20.0 165.0,20.0 195.0,20.0', [0, 0]]);
+    expect(trail().style.transform).toBe(`translate(195px, 20px) rotate(${Math.PI / 2}rad)`);
     expect(made.length).toBe(3);
 
     // Standing still: no bar.
