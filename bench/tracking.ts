@@ -4,8 +4,9 @@
 // to the next (the goal is measured on this last one: the main-thread time the step causes), and the
 // 100 ms beats missed, during the re-centre eases and elsewhere; per
 // 10-second update: the tasks from the reply to the update's end and the frame after it, glide
-// steps' own tasks left out; and the longest task while the marker glides. Prints figures;
-// asserts nothing.
+// steps' own tasks left out; the longest task while the marker glides; and per 10 s the frames,
+// layouts, paints and style updates of the page, counts that the machine's load sways less than
+// times. Prints figures; asserts nothing.
 //
 //   npm run build && npx tsx bench/tracking.ts [--points 1000] [--seconds 30] [--trace file.json]
 //   npx tsx bench/tracking.ts --read file.json [--seconds 30]   (the figures of a saved trace)
@@ -93,6 +94,14 @@ function report(traced: string, path: string): void {
     causedCosts.push(busy(own.ts, nextTask.ts));
   }
   const longest = Math.max(...tasks.map((t) => t.end - t.ts)) / 1000;
+  // The page's own drawing work, which varies less with the machine's load than its times do.
+  const work = (name: string) => {
+    const found = events.filter((e) => onMain(e) && e.name === name && e.dur !== undefined);
+    return `${((found.length / seconds) * 10).toFixed(1)} (${((found.reduce((sum, e) => sum + e.dur!, 0) / 1000 / seconds) * 10).toFixed(1)} ms)`;
+  };
+  const mapFrames = new Set(events.filter((e) => onMain(e) && e.name === 'FireAnimationFrame').map((e) => taskAt(e.ts)));
+  const frameTasks = new Set(frames.map(taskAt));
+  const pageFrames = [...frameTasks].filter((t) => !mapFrames.has(t)).length;
 
   // Passes the glide's beat missed: a gap of n beats between steps missed n - 1 of them. Those
   // during a re-centre ease (its 500 ms and a beat), where the map's frames hold the thread, and
@@ -119,6 +128,9 @@ function report(traced: string, path: string): void {
   console.info(`  its own tasks:                 ${figures(updateOwnCosts)}`);
   console.info(`  with the frame after it:       ${figures(updateCosts)}  (goal: at most 16 ms)`);
   console.info(`longest task while gliding: ${longest.toFixed(2)} ms`);
+  const per10 = (n: number) => ((n / seconds) * 10).toFixed(1);
+  console.info(`per 10 s: frames ${per10(frameTasks.size)} (${per10(mapFrames.size)} running the map's frame callback, ${per10(pageFrames)} of the page alone);`);
+  console.info(`  layouts ${work('Layout')}, paints ${work('Paint')}, style updates ${work('UpdateLayoutTree')}`);
   console.info(SHARED_MACHINE_NOTE);
 }
 
