@@ -44,6 +44,8 @@ function shellFiles(): Plugin {
 
 /** What a signed-in start runs next after the entry: the home screen and the first objects request. */
 const SIGNED_IN_START = ['src/activity/activity_home.tsx', 'src/activity/first_objects.ts'];
+/** What a signed-out start runs next: the login screen. */
+const SIGNED_OUT_START = ['src/activity/activity_login.tsx'];
 
 /**
  * Preloads the code of a signed-in start from the page itself, so that it loads beside the entry
@@ -64,32 +66,43 @@ function preloadSignedInStart(): Plugin {
         const entry = chunks.find((chunk) => chunk.isEntry && chunk.fileName !== 'sw.js');
         // The entry's own imports are preloaded by the build already.
         const skip = new Set([entry?.fileName, ...(entry?.imports ?? [])]);
-        const scripts = new Set<string>();
-        const styles = new Set<string>();
-        const add = (name: string) => {
-          const chunk = byName.get(name);
-          if (!chunk || skip.has(name) || scripts.has(name)) return;
-          scripts.add(name);
-          // A chunk's imports' sheets come before its own, as its code's loader applies them.
-          chunk.imports.forEach(add);
-          for (const css of chunk.viteMetadata?.importedCss ?? []) styles.add(css);
+        /** The chunks the sources' code imports (without the entry's) and their sheets, in the order its loader applies them. */
+        const codeOf = (sources: readonly string[]) => {
+          const scripts = new Set<string>();
+          const styles = new Set<string>();
+          const add = (name: string) => {
+            const chunk = byName.get(name);
+            if (!chunk || skip.has(name) || scripts.has(name)) return;
+            scripts.add(name);
+            // A chunk's imports' sheets come before its own, as its code's loader applies them.
+            chunk.imports.forEach(add);
+            for (const css of chunk.viteMetadata?.importedCss ?? []) styles.add(css);
+          };
+          for (const source of sources) {
+            const chunk = chunks.find((c) => c.moduleIds.some((id) => id.endsWith(source)));
+            if (!chunk) throw new Error(`No chunk for ${source}`);
+            add(chunk.fileName);
+          }
+          return { scripts, styles };
         };
-        for (const source of SIGNED_IN_START) {
-          const chunk = chunks.find((c) => c.moduleIds.some((id) => id.endsWith(source)));
-          if (!chunk) throw new Error(`No chunk for ${source}`);
-          add(chunk.fileName);
-        }
+        const { scripts, styles } = codeOf(SIGNED_IN_START);
+        // A sheet the login screen's code imports as well applies from the start: the loader of that
+        // code, finding it in the page, would not apply it either.
+        const shared = codeOf(SIGNED_OUT_START).styles;
         const storeStart = chunks.find((chunk) => chunk.isEntry && chunk.name === 'store_start');
         if (!storeStart) throw new Error('No chunk for the store start');
         return [
           // Run as soon as it is loaded, before the entry's code has: the store's lock and worker.
           { tag: 'script', attrs: { type: 'module', async: true, crossorigin: true, src: `./${storeStart.fileName}` }, injectTo: 'head-prepend' as const },
           ...[...scripts].map((name) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `./${name}` }, injectTo: 'head' as const })),
-          // Loaded with the page but applied to nothing until the home screen's code is asked for
-          // (platform/start_styles.ts): a start that shows the login screen draws none of their rules.
+          // Loaded with the page but applied to nothing until the home screen is asked for
+          // (platform/start_styles.ts): a start that shows the login screen draws none of their
+          // rules, but for those of the sheets its own code imports too.
           ...[...styles].map((name) => ({
             tag: 'link',
-            attrs: { rel: 'stylesheet', media: 'not all', [START_STYLES_ATTRIBUTE]: true, crossorigin: true, href: `./${name}` },
+            attrs: shared.has(name)
+              ? { rel: 'stylesheet', crossorigin: true, href: `./${name}` }
+              : { rel: 'stylesheet', media: 'not all', [START_STYLES_ATTRIBUTE]: true, crossorigin: true, href: `./${name}` },
             injectTo: 'head' as const,
           })),
         ];

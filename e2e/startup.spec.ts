@@ -98,9 +98,16 @@ test.describe("the home screen's style sheets come with the page", () => {
   });
   const firstCorner = (page: Page) => page.evaluate(() => (window as unknown as { __firstCorner: string }).__firstCorner);
 
-  test('a signed-out start applies none of them, the home screen after the login each once', async ({ appPage: page }) => {
+  test("a signed-out start applies only the one its login screen imports too, the home screen's after the login each once", async ({
+    appPage: page,
+  }) => {
     await expect(page.getByRole('button', { name: 'Demo Login' })).toBeVisible();
-    expect(await homeSheets(page)).toEqual(appliedOnce.map(([name]) => [name, 'not all']));
+    expect(await homeSheets(page)).toEqual([
+      ['model_change_password', 'all'],
+      ['activity_home', 'not all'],
+    ]);
+    // The login screen's fading block is drawn with that shared sheet's rules.
+    expect(await page.locator('.fade-animation').first().evaluate((block) => getComputedStyle(block).animationName)).toContain('fade-animation-opacity');
     await page.getByRole('button', { name: 'Demo Login' }).click();
     await expect(page.locator('.home-card').first()).toBeVisible({ timeout: 15_000 });
     expect([await homeSheets(page), await firstCorner(page)]).toEqual([appliedOnce, '5px']);
