@@ -79,3 +79,22 @@ export function* newStatusTexts(reply: string, last: Map<string, string>): Gener
   }
   return found;
 }
+
+/**
+ * Changed texts per message of the worker. The page reads a message in one task: a refresh's
+ * 1,700 changed texts in one took it 50-110 ms at 4x slower CPU on a busy machine.
+ */
+export const TEXTS_PER_ANSWER = 256;
+
+/** The texts in parts of at most `size`, in order, the skipped statuses with the last; one part at least. */
+export function textsInParts({ texts, skipped }: NewStatusTexts, size: number): NewStatusTexts[] {
+  const parts: NewStatusTexts[] = [];
+  for (let at = 0; at + size < texts.length; at += size) parts.push({ texts: texts.slice(at, at + size), skipped: [] });
+  parts.push({ texts: texts.slice(parts.length * size), skipped });
+  return parts;
+}
+
+/** The parts of textsInParts joined again. */
+export function joinedTexts(parts: readonly NewStatusTexts[]): NewStatusTexts {
+  return parts.length === 1 ? parts[0] : { texts: parts.flatMap((part) => part.texts), skipped: parts.flatMap((part) => part.skipped) };
+}

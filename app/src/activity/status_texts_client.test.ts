@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { EncodedFrames } from '../sharedPrefs/box_types';
-import type { NewStatusTexts } from './status_texts';
+import { joinedTexts, textsInParts, type NewStatusTexts } from './status_texts';
 import { statusTextsWorker } from './status_texts_client';
 import type { StatusTextsAnswer, StatusTextsAsk } from './status_texts_worker';
 
@@ -64,6 +64,33 @@ describe('the status texts worker, from the page', () => {
     expect(await asks[1]).toBeUndefined();
     const third = await asks[2];
     expect([third?.found, await third?.frames]).toEqual([texts('3'), undefined]);
+  });
+
+  it('takes the texts of a reply in parts, joined in order once the last has come', async () => {
+    const client = statusTextsWorker()!;
+    const worker = ScriptedWorker.last;
+    let read: Awaited<ReturnType<typeof client.texts>> | 'waiting' = 'waiting';
+    void client.texts('first').then((r) => (read = r));
+    worker.answer({ texts: texts('1'), more: true });
+    worker.answer({ texts: texts('2'), more: true });
+    await Promise.resolve();
+    expect(read).toBe('waiting');
+    worker.answer({ texts: { texts: texts('3').texts, skipped: [['4', 'not a status']] } });
+    await vi.waitFor(() => expect(read).not.toBe('waiting'));
+    expect((read as unknown as { found: NewStatusTexts }).found).toEqual({
+      texts: [...texts('1').texts, ...texts('2').texts, ...texts('3').texts],
+      skipped: [['4', 'not a status']],
+    });
+  });
+
+  it.each([0, 1, 3, 4, 5, 9])('cuts %i texts into parts of at most 4, the skipped ones with the last, and joins them back', (count) => {
+    const found: NewStatusTexts = { texts: Array.from({ length: count }, (_, i) => texts(String(i)).texts[0]), skipped: [['x', 'bad']] };
+    const parts = textsInParts(found, 4);
+    expect(parts.map((part) => part.texts.length)).toEqual(
+      count === 0 ? [0] : Array.from({ length: Math.ceil(count / 4) }, (_, i) => Math.min(4, count - 4 * i)),
+    );
+    expect(parts.map((part) => part.skipped.length)).toEqual(parts.map((_, i) => (i === parts.length - 1 ? 1 : 0)));
+    expect(joinedTexts(parts)).toEqual(found);
   });
 
   it.each([

@@ -1,6 +1,6 @@
 // The page's side of the status texts worker (status_texts_worker.ts).
 import type { EncodedFrames } from '../sharedPrefs/box_types';
-import type { NewStatusTexts } from './status_texts';
+import { joinedTexts, type NewStatusTexts } from './status_texts';
 import type { StatusTextsAnswer, StatusTextsAsk } from './status_texts_worker';
 
 /** A reply's changed texts, and their store frames, which come a little later. */
@@ -26,17 +26,23 @@ export function statusTextsWorker(): StatusTextsOffThread | undefined {
   // Answers come in the order of the asks, each reply's frames after its texts.
   const waiting: { resolve(read: StatusTextsRead | undefined): void; reject(error: Error): void }[] = [];
   const framesWaiting: ((frames: EncodedFrames | undefined) => void)[] = [];
+  // The parts of the texts of the reply being answered.
+  let parts: NewStatusTexts[] = [];
   worker.onmessage = (event: MessageEvent<StatusTextsAnswer>) => {
     const answer = event.data;
     if ('frames' in answer) return framesWaiting.shift()?.(answer.frames);
-    const ask = waiting.shift();
-    if (!answer.texts) return ask?.resolve(undefined);
+    if (!answer.texts) return waiting.shift()?.resolve(undefined);
+    parts.push(answer.texts);
+    if (answer.more) return;
+    const found = joinedTexts(parts);
+    parts = [];
     const frames = new Promise<EncodedFrames | undefined>((resolve) => framesWaiting.push(resolve));
-    ask?.resolve({ found: answer.texts, frames });
+    waiting.shift()?.resolve({ found, frames });
   };
   let failed = false;
   const fail = () => {
     failed = true;
+    parts = [];
     for (const ask of waiting.splice(0)) ask.reject(new Error('the status texts worker failed'));
     for (const frames of framesWaiting.splice(0)) frames(undefined);
   };
