@@ -1,6 +1,7 @@
 // The local store against a fair raw baseline on node:fs: 10,000 puts of 500-byte JSON texts
 // until they are in the file, against the same values framed with their CRC-32 by hand and
 // written once; then reopening the file, against a raw read plus the CRC-32 of every frame.
+// Also the page's part of a reopen in the browser, where the file worker has checked the frames.
 // Run: npx tsx bench/store.ts
 import { mkdtemp, open, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -9,7 +10,9 @@ import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 import { NodeFiles } from '../app/src/platform/files_node';
 import { LocalStore, type StoreBox } from '../app/src/sharedPrefs/box';
+import { Adapters, readFrames } from '../app/src/sharedPrefs/box_codec';
 import { crc32 } from '../app/src/sharedPrefs/crc32';
+import { wholeFramesEnd } from '../app/src/sharedPrefs/whole_frames';
 import { SHARED_MACHINE_NOTE, mmm, ratios } from './figures';
 
 setFlagsFromString('--expose-gc');
@@ -109,6 +112,8 @@ interface Round {
   rawWrite: number;
   open: number;
   rawRead: number;
+  /** Reading the file's frames into memory once they are checked: the page's part in the browser. */
+  pagePart: number;
   fileBytes: number;
 }
 
@@ -145,7 +150,13 @@ async function round(): Promise<Round> {
     await box.close();
     gc();
     const rawRead = await rawReadCrc(path);
-    return { put, compactWall, compactOwn, rawWrite, open: opened, rawRead, fileBytes: stored.length };
+    const wholeEnd = wholeFramesEnd(stored);
+    gc();
+    const t3 = performance.now();
+    const read = readFrames(stored, new Adapters(), wholeEnd);
+    const pagePart = performance.now() - t3;
+    if (read.entries.size !== PUTS) throw new Error('the checked frames read differently');
+    return { put, compactWall, compactOwn, rawWrite, open: opened, rawRead, pagePart, fileBytes: stored.length };
   } finally {
     await rm(dir, { recursive: true, force: true });
   }
@@ -166,3 +177,4 @@ console.info(`  of it the store's own, up to the copy ${mmm(all((r) => r.compact
 console.info(`reopen                              ${mmm(all((r) => r.open))}`);
 console.info(`  raw: read + CRC-32 per frame       ${mmm(all((r) => r.rawRead))}`);
 console.info(`  store / raw                        ${mmm(ratios(all((r) => r.open), all((r) => r.rawRead)), 'x', 2)}   (goal: at most 2x)`);
+console.info(`  the page's part, frames checked    ${mmm(all((r) => r.pagePart), 'ms', 2)}   (in the browser the file worker checks them)`);
