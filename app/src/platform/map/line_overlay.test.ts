@@ -12,7 +12,7 @@ function fakeMap() {
   const container = document.createElement('div');
   const canvas = container.appendChild(document.createElement('canvas'));
   const listeners = new Map<string, () => void>();
-  const state = { pan: 0, scale: 10, placed: 0, version: 0 };
+  const state = { pan: 0, scale: 10, pitch: 0, placed: 0, version: 0 };
   const map = {
     getCanvas: () => canvas,
     on: (name: string, listener: () => void) => listeners.set(name, listener),
@@ -23,9 +23,9 @@ function fakeMap() {
     },
     getZoom: () => state.scale,
     getBearing: () => 0,
-    getPitch: () => 0,
+    getPitch: () => state.pitch,
   };
-  const move = (change: Partial<Pick<typeof state, 'pan' | 'scale'>>) => {
+  const move = (change: Partial<Pick<typeof state, 'pan' | 'scale' | 'pitch'>>) => {
     Object.assign(state, change);
     state.version++;
     listeners.get('move')?.();
@@ -77,6 +77,23 @@ describe('the overlay of a growing line', () => {
     expect([line(), shiftOf(container)]).toEqual(['68.0,20.0 88.0,20.0', [0, 0]]);
     overlay.show([]);
     expect(line()).toBe('');
+  });
+
+  it('places every point again on each pan of a tilted map, where places do not all move alike', () => {
+    const { map, container, state, pan, move, screen } = fakeMap();
+    const overlay = new LineOverlay(map, style, screen);
+    const line = () => container.querySelector('polyline')!.getAttribute('points')!.trim();
+    overlay.show(points(1, 2));
+    move({ pitch: 30 });
+    const placed = state.placed;
+    pan(5);
+    pan(5);
+    // Each pan places the two points and the pan's anchor.
+    expect([line(), shiftOf(container), state.placed - placed]).toEqual(['20.0,10.0 30.0,10.0', [0, 0], 6]);
+    // Flat again: a pan moves the overlay whole once more.
+    move({ pitch: 0 });
+    pan(5);
+    expect([line(), shiftOf(container)]).toEqual(['20.0,10.0 30.0,10.0', [5, 0]]);
   });
 
   it('lies right above the canvas, under markers added later, takes no taps, and leaves with its listeners', () => {

@@ -3,8 +3,8 @@
 // nothing. A line whose end heads on towards a target (as a gliding marker does) has that stretch
 // drawn as a bar that the compositor grows, so points added along it change nothing on screen.
 // The overlay lies under the marker elements, follows every camera move, and takes no taps. A pan
-// (as each re-centre is) moves the whole overlay by the compositor; only a zoom, a turn or a tilt
-// places its points again.
+// (as each re-centre is) moves the whole overlay by the compositor; a zoom, a turn, a tilt or any
+// move of a tilted map places its points again.
 import type { Map as LibreMap } from 'maplibre-gl';
 import type { LatLng } from '../../animarker/models/lat_lng';
 import { cssColor } from '../../helper/marker_style';
@@ -119,7 +119,8 @@ export class LineOverlay {
 
   private readonly moved = (): void => {
     const placedFor = this.placedFor;
-    if (placedFor?.view !== this.view()) return this.redraw();
+    // On a tilted map a pan moves near and far places by different amounts: all are placed again.
+    if (placedFor?.view !== this.view() || this.map.getPitch() !== 0) return this.redraw();
     const now = this.map.project([placedFor.anchor.longitude, placedFor.anchor.latitude]);
     this.setShift({ x: now.x - placedFor.at.x, y: now.y - placedFor.at.y });
   };
