@@ -663,11 +663,14 @@ export function readFrames(file: Uint8Array, adapters: Adapters, wholeEnd = 0): 
 /** Arrays of each key length, refilled for every key read. */
 const keyCodes: number[][] = [];
 
+/** keyHash of the key asciiKey read last: handed on beside the string, not in an object per frame. */
+let asciiKeyHash = 0;
+
 /**
  * The text key in bytes [start, end): one flat string at once (keys are at most 255 bytes), which
- * is cheaper to hash than one built up, and from a reused array, not a view made per frame.
+ * is cheaper to hash than one built up, and from a reused array, not a view made per frame. Its
+ * hash is worked out in the same loop and left in `asciiKeyHash`.
  */
-let asciiKeyHash = 0;
 function asciiKey(bytes: Uint8Array, start: number, end: number): string {
   const n = end - start;
   const codes = (keyCodes[n] ??= new Array<number>(n).fill(0));
